@@ -1,0 +1,51 @@
+import type { Observable } from 'rxjs';
+
+export interface ProviderInfo {
+  readonly providerId: string;
+}
+
+/** The signed-in account as the app sees it. */
+export interface IdentityUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  readonly phoneNumber: string | null;
+  readonly providerData: readonly ProviderInfo[];
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+}
+
+export interface CredentialResult {
+  readonly user: IdentityUser | null;
+}
+
+/**
+ * An error of the identity service. `code` is given without any service prefix:
+ * "wrong-password", "user-not-found", "requires-recent-login", ...
+ */
+export class IdentityError extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? '');
+    this.name = 'IdentityError';
+  }
+}
+
+export function isIdentityError(error: unknown): error is IdentityError {
+  return error instanceof IdentityError;
+}
+
+export interface Identity {
+  /** The current user or null once on subscription, then again after every sign-in and sign-out. */
+  authStateChanges(): Observable<IdentityUser | null>;
+  currentUser(): IdentityUser | null;
+  signInWithEmail(email: string, password: string): Promise<CredentialResult>;
+  createUserWithEmail(email: string, password: string): Promise<CredentialResult>;
+  signInWithGoogleCredential(idToken: string | null, accessToken: string | null): Promise<CredentialResult>;
+  signInWithAppleCredential(idToken: string, rawNonce: string): Promise<CredentialResult>;
+  signOut(): Promise<void>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  deleteUser(user: IdentityUser): Promise<void>;
+}
