@@ -159,4 +159,20 @@ export function buildConfig(values: EnvValues): OvelleConfig {
   return config;
 }
 
-export const config: OvelleConfig = buildConfig(env);
+/**
+ * A page that serves the web build may set `globalThis.__OVELLE_ENV__` before the bundle runs
+ * (the browser tests do, to point one build at services on free ports); its values win.
+ */
+function runtimeOverrides(): EnvValues {
+  const values = (globalThis as { __OVELLE_ENV__?: unknown }).__OVELLE_ENV__;
+  if (!values || typeof values !== 'object') return {};
+  const known = Object.keys(env) as (keyof typeof env)[];
+  return Object.fromEntries(
+    known.flatMap((key) => {
+      const value = (values as Record<string, unknown>)[key];
+      return typeof value === 'string' ? [[key, value]] : [];
+    }),
+  );
+}
+
+export const config: OvelleConfig = buildConfig({ ...env, ...runtimeOverrides() });

@@ -48,4 +48,10 @@ export interface Identity {
   signOut(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
   deleteUser(user: IdentityUser): Promise<void>;
+  /**
+   * Google sign-in through the service's own popup, for the web where no native Google client exists.
+   * Optional: only the web implementation over the real service offers it. A closed popup fails with
+   * "popup-closed-by-user" or "cancelled-popup-request".
+   */
+  signInWithGooglePopup?(): Promise<CredentialResult>;
 }

@@ -1,0 +1,79 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+
+/** SDKs that only the platform layer may import. */
+const platformSdks = [
+  'firebase',
+  'firebase/*',
+  '@firebase/*',
+  '@react-native-async-storage/async-storage',
+  'expo-localization',
+  'expo-keep-awake',
+  'expo-crypto',
+  'expo-apple-authentication',
+  '@react-native-google-signin/google-signin',
+  'expo-notifications',
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'web-build/**',
+      '.expo/**',
+      'functions/lib/**',
+      'e2e/results/**',
+      'e2e/report/**',
+      'coverage/**',
+      '.local_cloud_data/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['**/*.{js,cjs,mjs}'],
+    languageOptions: {
+      globals: { require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly', __dirname: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', URL: 'readonly', fetch: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // The platform boundary: screens and shared modules reach SDKs and platform implementations
+    // only through src/platform/<service>/index.ts and its types.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: platformSdks, message: 'Use the platform layer (src/platform/<service>) instead of the SDK.' },
+            {
+              group: ['**/platform/*/*', '!**/platform/*/index', '!**/platform/*/types'],
+              message: 'Import the platform service through its index or types, not an implementation.',
+            },
+            { group: ['**/local_cloud/**'], message: 'The app never imports the local cloud.' },
+          ],
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Linking', 'AppState', 'Keyboard'],
+              message: 'Use src/platform/links, lifecycle or keyboard.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

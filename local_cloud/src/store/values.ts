@@ -1,0 +1,253 @@
+/**
+ * Checking, comparing and walking values in their wire form, which is also how they are kept in SQLite:
+ * the service never needs richer objects, and what it stores is exactly what it sends.
+ */
+import type { WireFields, WireQuery, WireValue } from '../../../src/platform/store/local_protocol';
+import { invalid } from '../errors';
+
+/** The store's limits. They match the production store's, so data that works here works there. */
+export const LIMITS = {
+  documentBytes: 1024 * 1024,
+  depth: 20,
+  fieldNameBytes: 1500,
+  pathBytes: 6 * 1024,
+  inItems: 30,
+  queryLimit: 10_000,
+} as const;
+
+const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
+const MAX_SECONDS = 253402300799; // 9999-12-31T23:59:59Z
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+/** Splits a path into segments, or explains what is wrong with it. */
+export function pathSegments(path: unknown, kind: 'document' | 'collection'): string[] {
+  if (typeof path !== 'string' || path === '') throw invalid(`The ${kind} path must be a non-empty text`);
+  if (Buffer.byteLength(path) > LIMITS.pathBytes) throw invalid(`The ${kind} path is longer than ${LIMITS.pathBytes} bytes`);
+  const segments = path.split('/');
+  for (const segment of segments) {
+    if (segment === '' || segment === '.' || segment === '..' || /^__.*__$/.test(segment)) {
+      throw invalid(`Invalid ${kind} path "${path}": segment "${segment}" is not allowed`);
+    }
+  }
+  if ((segments.length % 2 === 0) !== (kind === 'document')) {
+    throw invalid(
+      `"${path}" is not a ${kind} path: a ${kind} path has an ${kind === 'document' ? 'even' : 'odd'} number of segments`,
+    );
+  }
+  return segments;
+}
+
+export function checkFieldName(name: string, where: string): void {
+  if (name === '') throw invalid(`Empty field name in ${where}`);
+  if (Buffer.byteLength(name) > LIMITS.fieldNameBytes) throw invalid(`Field name longer than ${LIMITS.fieldNameBytes} bytes in ${where}`);
+}
+
+/** Splits a dotted field path ("a.b.c") into names. */
+export function fieldPath(path: unknown, where: string): string[] {
+  if (typeof path !== 'string' || path === '') throw invalid(`The field path in ${where} must be a non-empty text`);
+  const names = path.split('.');
+  for (const name of names) {
+    if (name === '') throw invalid(`Invalid field path "${path}" in ${where}`);
+    checkFieldName(name, where);
+  }
+  return names;
+}
+
+/** Throws an invalid-argument error unless `value` is a well-formed wire value. */
+export function checkValue(value: unknown, where: string, depth = 0, insideList = false): asserts value is WireValue {
+  if (depth > LIMITS.depth) throw invalid(`${where} is nested more than ${LIMITS.depth} levels deep`);
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalid(`${where} is not a finite number`);
+    return;
+  }
+  if (Array.isArray(value)) {
+    // The production store rejects a list directly inside a list; refusing it here keeps the two alike.
+    if (insideList) throw invalid(`${where} is a list inside a list, which the store does not allow`);
+    value.forEach((item, i) => checkValue(item, `${where}[${i}]`, depth + 1, true));
+    return;
+  }
+  if (!isPlainObject(value)) throw invalid(`${where} is ${describe(value)}, not a store value`);
+  const keys = Object.keys(value);
+  if (keys.length !== 1) throw invalid(`${where} is an object with ${keys.length} keys; a tagged value has exactly one`);
+  const tag = keys[0];
+  const body = value[tag];
+  switch (tag) {
+    case '$map':
+      checkFields(body, where, depth + 1);
+      return;
+    case '$time': {
+      if (!isPlainObject(body)) throw invalid(`${where}: "$time" needs {"seconds", "nanos"}`);
+      const { seconds, nanos } = body;
+      if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < MIN_SECONDS || seconds > MAX_SECONDS) {
+        throw invalid(`${where}: timestamp seconds must be a whole number between years 1 and 9999`);
+      }
+      if (typeof nanos !== 'number' || !Number.isInteger(nanos) || nanos < 0 || nanos > 999_999_999) {
+        throw invalid(`${where}: timestamp nanos must be a whole number in [0, 999999999]`);
+      }
+      if (Object.keys(body).length !== 2) throw invalid(`${where}: "$time" takes only "seconds" and "nanos"`);
+      return;
+    }
+    case '$geo': {
+      if (!isPlainObject(body)) throw invalid(`${where}: "$geo" needs {"latitude", "longitude"}`);
+      const { latitude, longitude } = body;
+      if (typeof latitude !== 'number' || !(latitude >= -90 && latitude <= 90)) {
+        throw invalid(`${where}: latitude must be a number in [-90, 90]`);
+      }
+      if (typeof longitude !== 'number' || !(longitude >= -180 && longitude <= 180)) {
+        throw invalid(`${where}: longitude must be a number in [-180, 180]`);
+      }
+      if (Object.keys(body).length !== 2) throw invalid(`${where}: "$geo" takes only "latitude" and "longitude"`);
+      return;
+    }
+    case '$ref':
+      pathSegments(body, 'document');
+      return;
+    default:
+      throw invalid(`${where} has the unknown tag "${tag}"`);
+  }
+}
+
+export function checkFields(fields: unknown, where: string, depth = 0): asserts fields is WireFields {
+  if (!isPlainObject(fields)) throw invalid(`${where} must be a map of fields, not ${describe(fields)}`);
+  for (const [name, value] of Object.entries(fields)) {
+    checkFieldName(name, where);
+    checkValue(value, `${where}.${name}`, depth + 1);
+  }
+}
+
+export function documentSize(fields: WireFields): number {
+  return Buffer.byteLength(JSON.stringify(fields));
+}
+
+export function checkDocumentSize(fields: WireFields, path: string): void {
+  const size = documentSize(fields);
+  if (size > LIMITS.documentBytes) {
+    throw invalid(`Document "${path}" would be ${size} bytes, more than the limit of ${LIMITS.documentBytes}`);
+  }
+}
+
+// Ranks of value kinds in the store's total order.
+function rank(value: WireValue): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (typeof value === 'string') return 4;
+  if (Array.isArray(value)) return 8;
+  if ('$time' in value) return 3;
+  if ('$ref' in value) return 6;
+  if ('$geo' in value) return 7;
+  return 9;
+}
+
+function compareScalars(a: number | string, b: number | string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The store's total order of values: null < bool < number < timestamp < text < reference < geo point < list < map. */
+export function compareValues(a: WireValue, b: WireValue): number {
+  const ra = rank(a);
+  const rb = rank(b);
+  if (ra !== rb) return ra - rb;
+  if (a === null || b === null) return 0;
+  if (typeof a === 'boolean' || typeof a === 'number' || typeof a === 'string') {
+    return compareScalars(a as number | string, b as number | string);
+  }
+  if (Array.isArray(a)) {
+    const bl = b as WireValue[];
+    for (let i = 0; i < Math.min(a.length, bl.length); i++) {
+      const c = compareValues(a[i], bl[i]);
+      if (c !== 0) return c;
+    }
+    return a.length - bl.length;
+  }
+  if ('$time' in a) {
+    const bt = (b as typeof a).$time;
+    return compareScalars(a.$time.seconds, bt.seconds) || compareScalars(a.$time.nanos, bt.nanos);
+  }
+  if ('$ref' in a) return compareScalars(a.$ref, (b as typeof a).$ref);
+  if ('$geo' in a) {
+    const bg = (b as typeof a).$geo;
+    return compareScalars(a.$geo.latitude, bg.latitude) || compareScalars(a.$geo.longitude, bg.longitude);
+  }
+  const am = (a as { $map: WireFields }).$map;
+  const bm = (b as { $map: WireFields }).$map;
+  const ak = Object.keys(am).sort();
+  const bk = Object.keys(bm).sort();
+  for (let i = 0; i < Math.min(ak.length, bk.length); i++) {
+    const c = compareScalars(ak[i], bk[i]) || compareValues(am[ak[i]], bm[bk[i]]);
+    if (c !== 0) return c;
+  }
+  return ak.length - bk.length;
+}
+
+export function valuesEqual(a: WireValue, b: WireValue): boolean {
+  return compareValues(a, b) === 0;
+}
+
+/** The value at a field path, or undefined when some part of the path is missing. */
+export function fieldAt(fields: WireFields, names: readonly string[]): WireValue | undefined {
+  let current: WireFields = fields;
+  for (let i = 0; i < names.length; i++) {
+    const value = current[names[i]];
+    if (i === names.length - 1) return value;
+    if (value === undefined || value === null || typeof value !== 'object' || Array.isArray(value) || !('$map' in value)) {
+      return undefined;
+    }
+    current = value.$map;
+  }
+  return undefined;
+}
+
+/** A query checked and brought into the form the engine runs. */
+export interface CheckedQuery {
+  readonly collection: string;
+  readonly filters: readonly { names: string[]; op: '==' | 'in'; value: WireValue }[];
+  readonly orderBy: readonly string[][];
+  readonly limit?: number;
+  /** Canonical text of the query: watches of equal queries share one evaluation. */
+  readonly key: string;
+}
+
+export function checkQuery(query: unknown): CheckedQuery {
+  if (!isPlainObject(query)) throw invalid(`The query must be an object, not ${describe(query)}`);
+  const known = new Set(['collection', 'where', 'orderBy', 'limit']);
+  for (const key of Object.keys(query)) if (!known.has(key)) throw invalid(`Unknown query property "${key}"`);
+  const collection = query.collection;
+  pathSegments(collection, 'collection');
+  const where = query.where ?? [];
+  if (!Array.isArray(where)) throw invalid('The query\'s "where" must be a list');
+  const filters = where.map((filter: unknown, i) => {
+    if (!isPlainObject(filter)) throw invalid(`Filter ${i} must be an object`);
+    const names = fieldPath(filter.field, `filter ${i}`);
+    const op = filter.op;
+    const value: unknown = filter.value;
+    if (op !== '==' && op !== 'in') throw invalid(`Filter ${i} has the unsupported operator ${JSON.stringify(op)}; use "==" or "in"`);
+    checkValue(value, `the value of filter ${i}`);
+    if (op === 'in') {
+      if (!Array.isArray(value)) throw invalid(`The "in" filter on "${filter.field}" needs a list`);
+      if (value.length === 0 || value.length > LIMITS.inItems) {
+        throw invalid(`The "in" filter on "${filter.field}" needs 1 to ${LIMITS.inItems} items, not ${value.length}`);
+      }
+    }
+    return { names, op, value } as const;
+  });
+  const orderByRaw = query.orderBy ?? [];
+  if (!Array.isArray(orderByRaw)) throw invalid('The query\'s "orderBy" must be a list of field paths');
+  const orderBy = orderByRaw.map((field: unknown, i) => fieldPath(field, `order ${i}`));
+  const limit = query.limit;
+  if (limit !== undefined && (typeof limit !== 'number' || !Number.isInteger(limit) || limit <= 0 || limit > LIMITS.queryLimit)) {
+    throw invalid(`The query limit must be a whole number from 1 to ${LIMITS.queryLimit}`);
+  }
+  const key = JSON.stringify([collection, filters, orderBy, limit ?? null]);
+  return { collection: collection as string, filters, orderBy, limit: limit as number | undefined, key };
+}

@@ -1,0 +1,53 @@
+import { registerRootComponent } from 'expo';
+import React, { useSyncExternalStore } from 'react';
+
+import { MvAppState } from './app_state';
+import { installFrameworkErrorHook, installPlatformErrorHook } from './platform/error_hooks';
+import { initCloud } from './platform/firebase_app';
+import { localisation } from './platform/localisation';
+import { setWakeLock } from './platform/wake_lock';
+import { LocalisationRoot, MyApp } from './my_app';
+
+type StartupState = { phase: 'starting' } | { phase: 'running' };
+
+let startup: StartupState = { phase: 'starting' };
+const listeners = new Set<() => void>();
+
+function setStartup(next: StartupState) {
+  startup = next;
+  listeners.forEach((listener) => listener());
+}
+
+/** Native platforms need the root registered while the bundle loads; it renders nothing until start-up ran. */
+function Root() {
+  const state = useSyncExternalStore(
+    (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    () => startup,
+  );
+  if (state.phase !== 'running') return null;
+  return (
+    <LocalisationRoot>
+      <MyApp />
+    </LocalisationRoot>
+  );
+}
+
+/**
+ * Start-up, strictly in order: localisation (awaited), wake lock off, the cloud app (awaited),
+ * the app state (restore in the background), the two error hooks, wake lock off again, then the root.
+ * A failure of the localisation or the cloud app ends start-up: the root never runs.
+ */
+export async function main(): Promise<void> {
+  registerRootComponent(Root);
+  await localisation.init();
+  void setWakeLock(false).catch(() => undefined);
+  await initCloud();
+  void MvAppState.instance;
+  installFrameworkErrorHook();
+  installPlatformErrorHook();
+  void setWakeLock(false).catch(() => undefined);
+  setStartup({ phase: 'running' });
+}

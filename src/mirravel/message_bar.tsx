@@ -1,0 +1,128 @@
+import { createContext, useContext, useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** How long a bar stays up before it leaves by itself (the toolkit's usual transient length). */
+export const MESSAGE_BAR_DURATION_MS = 4000;
+
+export interface MessageBarOptions {
+  /** Dismiss the bar shown at this moment first, instead of waiting behind it. */
+  readonly replace?: boolean;
+}
+
+/** The screen on which message bars appear; operations that report to the user take one. */
+export interface MessageBarHost {
+  show(text: string, options?: MessageBarOptions): void;
+}
+
+export function showMessageBar(screen: MessageBarHost, text: string, options: MessageBarOptions = {}): void {
+  screen.show(text, options);
+}
+
+interface Bar {
+  readonly id: number;
+  readonly text: string;
+}
+
+export interface BarQueue {
+  readonly current: Bar | null;
+  readonly waiting: readonly Bar[];
+  readonly nextId: number;
+}
+
+type BarAction = { type: 'show'; text: string; replace: boolean } | { type: 'expire'; id: number };
+
+export const emptyBarQueue: BarQueue = { current: null, waiting: [], nextId: 1 };
+
+/**
+ * One bar at a time: a new bar waits behind the shown one unless it replaces it; a replacing bar
+ * dismisses only the shown bar, bars already waiting keep their turn.
+ */
+export function barQueueReducer(state: BarQueue, action: BarAction): BarQueue {
+  switch (action.type) {
+    case 'show': {
+      const bar = { id: state.nextId, text: action.text };
+      const current = action.replace ? null : state.current;
+      const waiting = [...state.waiting, bar];
+      if (current) return { current, waiting, nextId: state.nextId + 1 };
+      const [head, ...rest] = waiting;
+      return { current: head ?? null, waiting: rest, nextId: state.nextId + 1 };
+    }
+    case 'expire': {
+      // A timer of a bar that was already replaced must not dismiss its successor.
+      if (state.current?.id !== action.id) return state;
+      const [head, ...rest] = state.waiting;
+      return { current: head ?? null, waiting: rest, nextId: state.nextId };
+    }
+  }
+}
+
+const noScreen: MessageBarHost = {
+  show(text) {
+    if (__DEV__) console.warn(`Message bar shown outside a MessageBarProvider: ${text}`);
+  },
+};
+
+const MessageBarContext = createContext<MessageBarHost>(noScreen);
+
+/** The screen handle for the operations that report through message bars. */
+export function useMessageBar(): MessageBarHost {
+  return useContext(MessageBarContext);
+}
+
+/** Mounted once at the app root, around the navigation, so bars sit above every page. */
+export function MessageBarProvider({ children }: { children: ReactNode }) {
+  const [state, dispatch] = useReducer(barQueueReducer, emptyBarQueue);
+  const host = useMemo<MessageBarHost>(
+    () => ({ show: (text, options) => dispatch({ type: 'show', text, replace: options?.replace ?? false }) }),
+    [],
+  );
+  const current = state.current;
+
+  useEffect(() => {
+    if (!current) return undefined;
+    const timer = setTimeout(() => dispatch({ type: 'expire', id: current.id }), MESSAGE_BAR_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [current]);
+
+  return (
+    <MessageBarContext.Provider value={host}>
+      {children}
+      {current ? (
+        <View
+          key={current.id}
+          testID="message-bar"
+          style={styles.bar}
+          role="alert"
+          accessibilityLiveRegion="polite"
+          pointerEvents="none"
+        >
+          <Text style={styles.text} numberOfLines={1}>
+            {current.text}
+          </Text>
+        </View>
+      ) : null}
+    </MessageBarContext.Provider>
+  );
+}
+
+const BAR_BACKGROUND = '#323232';
+const BAR_TEXT_COLOR = '#FFFFFF';
+const BAR_TEXT_SIZE = 14;
+const BAR_PADDING_VERTICAL = 14;
+const BAR_PADDING_HORIZONTAL = 16;
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: BAR_PADDING_VERTICAL,
+    paddingHorizontal: BAR_PADDING_HORIZONTAL,
+    backgroundColor: BAR_BACKGROUND,
+  },
+  text: {
+    color: BAR_TEXT_COLOR,
+    fontSize: BAR_TEXT_SIZE,
+  },
+});

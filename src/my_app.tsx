@@ -1,0 +1,94 @@
+import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import React, { Component, createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { authenticatedUserStream } from './auth/auth_util';
+import { currentUser, ovelleFirebaseUserStream, type OvelleFirebaseUser } from './auth/firebase_user_provider';
+import { navigationRef, type RootStackParamList } from './navigation/routes';
+import { appScreens } from './navigation/screens';
+import { OnboardingWidget } from './onboarding/onboarding_widget';
+import { i18n } from './platform/localisation';
+import { reportFrameworkError } from './platform/error_hooks';
+import { TrackListWidget } from './track_list/track_list_widget';
+
+const APP_TITLE = 'Ovelle';
+const navigationTheme: Theme = { ...DefaultTheme, dark: false, colors: { ...DefaultTheme.colors, background: '#000000' } };
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Changes with every rebuild of the root, so that the root page chooses its home again. */
+const RootBuildContext = createContext<{ builds: number; locale: string }>({ builds: 0, locale: '' });
+
+/** The localisation root: every screen below follows the current locale. */
+export function LocalisationRoot({ children }: { children: ReactNode }) {
+  return <I18nextProvider i18n={i18n}>{children}</I18nextProvider>;
+}
+
+class DroppingErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown) {
+    reportFrameworkError(error);
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+/** The root page: the home chosen from the sign-in state at every build of the root. */
+function HomePage() {
+  useContext(RootBuildContext);
+  return currentUser()?.loggedIn ? <TrackListWidget /> : <OnboardingWidget />;
+}
+
+/** The application root. */
+export function MyApp() {
+  // Rebuilds on every change of the locale.
+  const { i18n: current } = useTranslation();
+  const startupUser = useRef<OvelleFirebaseUser | undefined>(undefined);
+  const [builds, setBuilds] = useState(0);
+  const rootBuild = useMemo(() => ({ builds, locale: current.language }), [builds, current.language]);
+
+  useEffect(() => {
+    // Kept for the whole run so that the user's document stays current.
+    const userDocumentSubscription = authenticatedUserStream.subscribe(() => undefined);
+    return () => userDocumentSubscription.unsubscribe();
+  }, []);
+
+  useEffect(() => {
+    // Only the first event rebuilds the root; later sign-ins and sign-outs are followed by the screens.
+    ovelleFirebaseUserStream().subscribe((user) => {
+      if (startupUser.current !== undefined) return;
+      startupUser.current = user;
+      setBuilds((n) => n + 1);
+    });
+  }, []);
+
+  useEffect(() => {
+    if (typeof document !== 'undefined') document.documentElement.lang = current.language;
+  }, [current.language]);
+
+  return (
+    <DroppingErrorBoundary>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider>
+          <RootBuildContext.Provider value={rootBuild}>
+            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+              <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Home" component={HomePage} />
+                {appScreens.map((screen) => (
+                  <Stack.Screen key={screen.name} name={screen.name} component={screen.component} options={screen.options} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </RootBuildContext.Provider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </DroppingErrorBoundary>
+  );
+}

@@ -1,0 +1,60 @@
+import React, { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { openPage } from '../navigation/routes';
+
+const SCREEN_BACKGROUND = '#000000';
+const TITLE_COLOR = '#FFFFFF';
+const LABEL_COLOR = '#828282';
+const ACTION_COLOR = '#6FCF97';
+const CONTENT_PADDING = 32;
+
+export interface OnboardingWidgetProps {
+  /** Page hint of a notification that opened the screen. */
+  tab?: number;
+}
+
+/** The first screen of a visitor who is not signed in: what Ovelle is, and the way to sign in. */
+export function OnboardingWidget(_props: OnboardingWidgetProps) {
+  const { t } = useTranslation();
+
+  useEffect(() => {
+    logFirebaseEvent('screen_view', { screen_name: 'Onboarding' });
+  }, []);
+
+  return (
+    <SafeAreaView style={styles.screen} testID="onboarding-screen">
+      <View style={styles.content}>
+        <Text style={styles.title} accessibilityRole="header" testID="onboarding-title">
+          {t('onboarding.first_page.title')}
+        </Text>
+        <Text style={styles.label}>{t('sign_in.bottom_lbl')}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('onboarding.sign_in_btn')}
+          testID="onboarding-sign-in"
+          style={styles.action}
+          onPress={() => {
+            logFirebaseEvent('ONBOARDING_EmailIconButton_ON_TAP');
+            logFirebaseEvent('EmailIconButton_Navigate-To');
+            openPage('SignIn');
+          }}
+        >
+          <Text style={styles.actionText}>{t('onboarding.sign_in_btn')}</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+  content: { flex: 1, justifyContent: 'center', padding: CONTENT_PADDING, gap: 16 },
+  title: { color: TITLE_COLOR, fontSize: 24, letterSpacing: 0.8 },
+  label: { color: LABEL_COLOR, fontSize: 16 },
+  action: { alignSelf: 'flex-start', paddingVertical: 8 },
+  actionText: { color: ACTION_COLOR, fontSize: 16 },
+});
