@@ -23,6 +23,7 @@ const webBuild = join(scratch, 'web');
 const steps: Step[] = [
   { title: 'Type check: app', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
   { title: 'Type check: local cloud', command: bin('tsc'), args: ['--noEmit', '-p', 'local_cloud/tsconfig.json'] },
+  { title: 'Type check: scripts and browser tests', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.tools.json'] },
   ...(existsSync(join(root, 'functions', 'tsconfig.json'))
     ? [{ title: 'Type check: functions', command: bin('tsc'), args: ['--noEmit', '-p', 'functions/tsconfig.json'] }]
     : []),

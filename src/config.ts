@@ -32,6 +32,8 @@ export interface OvelleConfig {
   readonly defaultCoverUrl: string;
   readonly onboardingVideoIds: { readonly intro: string; readonly preview: string };
   readonly youtubeHosts: { readonly embed: string; readonly script: string };
+  /** OAuth client ids of the native Google sign-in client (the web uses the identity service's popup). */
+  readonly googleSignIn: { readonly webClientId: string; readonly iosClientId: string };
 }
 
 // Expo inlines only direct `process.env.EXPO_PUBLIC_*` reads, so every variable is named here.
@@ -56,6 +58,8 @@ const env = {
   previewVideoId: process.env.EXPO_PUBLIC_OVELLE_PREVIEW_VIDEO_ID,
   youtubeEmbedHost: process.env.EXPO_PUBLIC_OVELLE_YOUTUBE_EMBED_HOST,
   youtubeScriptHost: process.env.EXPO_PUBLIC_OVELLE_YOUTUBE_SCRIPT_HOST,
+  googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  googleIosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
 };
 
 export type EnvValues = { readonly [K in keyof typeof env]?: string };
@@ -139,6 +143,10 @@ export function buildConfig(values: EnvValues): OvelleConfig {
     youtubeHosts: {
       embed: trimSlash(pick(values.youtubeEmbedHost, backend === 'local' ? `${localCloudUrl}/youtube` : 'https://www.youtube.com')),
       script: trimSlash(pick(values.youtubeScriptHost, backend === 'local' ? `${localCloudUrl}/youtube` : 'https://www.youtube.com')),
+    },
+    googleSignIn: {
+      webClientId: pick(values.googleWebClientId, ''),
+      iosClientId: pick(values.googleIosClientId, ''),
     },
   };
 

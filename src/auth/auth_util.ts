@@ -20,19 +20,19 @@ export type SignInStep = () => Promise<CredentialResult | null | undefined>;
 /** The identity service renews an expired token when asked; asking hourly keeps it fresh. */
 export const JWT_REFRESH_INTERVAL_MS = 3600 * 1000;
 
-let document: UsersRecord | undefined;
+let userDocument: UsersRecord | undefined;
 let jwtTimer: ReturnType<typeof setInterval> | undefined;
 // Counts calls of updateUserJwtTimer, so a token fetch that was overtaken starts no timer.
 let jwtGeneration = 0;
 
 /** The latest users document delivered by `authenticatedUserStream`; none while signed out. */
 export function currentUserDocument(): UsersRecord | undefined {
-  return document;
+  return userDocument;
 }
 
 /** Drops the module state so a test starts as a fresh run. */
 export function resetAuthStateForTests(): void {
-  document = undefined;
+  userDocument = undefined;
   if (jwtTimer !== undefined) clearInterval(jwtTimer);
   jwtTimer = undefined;
   jwtGeneration = 0;
@@ -53,11 +53,11 @@ export function currentUserUid(): string {
 // The users document wins over the identity user, so a name or e-mail edited in the account
 // settings shows everywhere; an empty text in the document still counts as its value.
 export function currentUserEmail(): string {
-  return document?.email ?? identityUser()?.email ?? '';
+  return userDocument?.email ?? identityUser()?.email ?? '';
 }
 
 export function currentUserDisplayName(): string {
-  return document?.displayName ?? identityUser()?.displayName ?? '';
+  return userDocument?.displayName ?? identityUser()?.displayName ?? '';
 }
 
 function usersDocumentRef(uid: string): DocumentReference {
@@ -95,7 +95,7 @@ export const authenticatedUserStream: Observable<UsersRecord | undefined> = defe
       : UsersRecord.getDocument(usersDocumentRef(uid)).pipe(catchError(() => EMPTY)),
   ),
   tap((record) => {
-    document = record;
+    userDocument = record;
   }),
   share(),
 );

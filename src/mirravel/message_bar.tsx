@@ -92,9 +92,9 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           key={current.id}
           testID="message-bar"
           style={styles.bar}
+          accessible
           role="alert"
           accessibilityLiveRegion="polite"
-          pointerEvents="none"
         >
           <Text style={styles.text} numberOfLines={1}>
             {current.text}
@@ -120,6 +120,8 @@ const styles = StyleSheet.create({
     paddingVertical: BAR_PADDING_VERTICAL,
     paddingHorizontal: BAR_PADDING_HORIZONTAL,
     backgroundColor: BAR_BACKGROUND,
+    // The bar only informs: taps go through to the page below.
+    pointerEvents: 'none',
   },
   text: {
     color: BAR_TEXT_COLOR,

@@ -22,11 +22,13 @@ export function TrackListWidget() {
   return (
     <SafeAreaView style={styles.screen} testID="track-list-screen">
       <View style={styles.content}>
-        <AuthUserStreamWidget>
-          <Text style={styles.greeting} testID="track-list-greeting">
-            {t('track_list.title', { name: currentUserDisplayName() })}
-          </Text>
-        </AuthUserStreamWidget>
+        <AuthUserStreamWidget
+          child={() => (
+            <Text style={styles.greeting} testID="track-list-greeting">
+              {t('track_list.title', { name: currentUserDisplayName() })}
+            </Text>
+          )}
+        />
         <Text style={styles.heading} accessibilityRole="header">
           {t('track_list.heading')}
         </Text>

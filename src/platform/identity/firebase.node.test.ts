@@ -95,7 +95,9 @@ describe('e-mail accounts', () => {
     await identity.sendPasswordResetEmail('ann@example.com');
     const response = await fetch(`${emulator.url}/emulator/v1/projects/${PROJECT}/oobCodes`);
     const { oobCodes } = (await response.json()) as { oobCodes: { email: string; requestType: string }[] };
-    expect(oobCodes).toContainEqual(expect.objectContaining({ email: 'ann@example.com', requestType: 'PASSWORD_RESET' }));
+    expect(oobCodes).toContainEqual(
+      expect.objectContaining({ email: 'ann@example.com', requestType: 'PASSWORD_RESET' }),
+    );
   });
 
   it('deletes the signed-in user: the account is gone', async () => {

@@ -117,7 +117,7 @@ export class CollectionReference extends Query {
     return new DocumentReference(`${this.path}/${id}`);
   }
 
-  toString(): string {
+  override toString(): string {
     return `CollectionReference(${this.path})`;
   }
 }

@@ -1,0 +1,101 @@
+/**
+ * Runs the local cloud from the command line:
+ *   tsx local_cloud/src/main.ts [--port 8790] [--data-dir DIR] [--reset] [--auth-emulator host:port] [--public-url URL]
+ */
+import { DEFAULT_DATA_DIR, DEFAULT_PORT, startLocalCloud } from './server';
+
+interface Flags {
+  port: number;
+  dataDir: string;
+  reset: boolean;
+  authEmulator: string;
+  publicUrl?: string;
+}
+
+function usage(problem: string): never {
+  console.error(`${problem}
+Usage: tsx local_cloud/src/main.ts [--port N] [--data-dir DIR] [--reset] [--auth-emulator host:port] [--public-url URL]
+  --port           port to listen on (env OVELLE_CLOUD_PORT, default ${DEFAULT_PORT}; 0 = a free port)
+  --data-dir       folder of the database (env OVELLE_CLOUD_DATA, default .local_cloud_data in the repository)
+  --reset          start with an empty store (sample content is written again)
+  --auth-emulator  Auth emulator host:port (env FIREBASE_AUTH_EMULATOR_HOST, default localhost:9099)
+  --public-url     address clients reach the service under (default http://localhost:<port>)`);
+  process.exit(2);
+}
+
+export function parseFlags(args: readonly string[], env: NodeJS.ProcessEnv): Flags {
+  const flags: Flags = {
+    port: env.OVELLE_CLOUD_PORT ? Number(env.OVELLE_CLOUD_PORT) : DEFAULT_PORT,
+    dataDir: env.OVELLE_CLOUD_DATA || DEFAULT_DATA_DIR,
+    reset: false,
+    authEmulator: env.FIREBASE_AUTH_EMULATOR_HOST || 'localhost:9099',
+  };
+  for (let i = 0; i < args.length; i++) {
+    const [name, inline] = args[i].split(/=(.*)/s, 2);
+    const value = () => {
+      const v = inline ?? args[++i];
+      if (v === undefined || v === '') usage(`${name} needs a value`);
+      return v;
+    };
+    switch (name) {
+      case '--port':
+        flags.port = Number(value());
+        break;
+      case '--data-dir':
+        flags.dataDir = value();
+        break;
+      case '--reset':
+        flags.reset = true;
+        break;
+      case '--auth-emulator':
+        flags.authEmulator = value();
+        break;
+      case '--public-url':
+        flags.publicUrl = value();
+        break;
+      case '--help':
+      case '-h':
+        usage('');
+        break;
+      default:
+        usage(`Unknown option ${args[i]}`);
+    }
+  }
+  if (!Number.isInteger(flags.port) || flags.port < 0 || flags.port > 65535) usage(`Invalid port ${flags.port}`);
+  if (!/^[^\s:]+:\d+$/.test(flags.authEmulator)) usage(`--auth-emulator must be host:port, not "${flags.authEmulator}"`);
+  return flags;
+}
+
+async function main(): Promise<void> {
+  const flags = parseFlags(process.argv.slice(2), process.env);
+  const cloud = await startLocalCloud({
+    port: flags.port,
+    dataDir: flags.dataDir,
+    reset: flags.reset,
+    authEmulatorHost: flags.authEmulator,
+    publicUrl: flags.publicUrl,
+  });
+  console.log(`Local cloud listening on ${cloud.url}`);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`Local cloud stopping (${signal})`);
+    cloud.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Local cloud: error while stopping', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error('Local cloud failed to start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,160 @@
+/**
+ * Sample content, written on first start into an empty store: tracks in English and Russian with their
+ * presenters, quotes in both languages and the onboarding pages.
+ *
+ * Addresses in the content are absolute, built from the service's public address. The address the
+ * content was built for is kept in the database; when the service later starts under another address
+ * (another port), the content's addresses are moved over, so they always point at the running service.
+ */
+import type { WireFields } from '../../../src/platform/store/local_protocol';
+import { getMeta, setMeta } from '../db';
+import type { CloudModule } from '../registry';
+import type { DocumentEngine } from '../store/engine';
+
+const CONTENT_COLLECTIONS = ['tracks', 'presenters', 'quotes', 'static'];
+const ORIGIN_KEY = 'content_origin';
+
+interface Presenter {
+  id: string;
+  name: string;
+}
+
+const PRESENTERS: Presenter[] = [
+  { id: 'emma-hart', name: 'Emma Hart' },
+  { id: 'daniel-reed', name: 'Daniel Reed' },
+  { id: 'anna-sokolova', name: 'Анна Соколова' },
+  { id: 'ivan-orlov', name: 'Иван Орлов' },
+];
+
+interface Track {
+  id: string;
+  title: string;
+  duration: string;
+  artist: string;
+  trackName: string;
+  video: string;
+  premium: boolean;
+  language: 'EN' | 'RU';
+  presenter: string;
+  color: string;
+  order: number;
+}
+
+const TRACKS: Track[] = [
+  { id: 'breath-en-1', title: 'Morning Calm', duration: '05:00', artist: 'Ovelle Sound', trackName: 'First Light', video: 'breath_en_1.mp4', premium: false, language: 'EN', presenter: 'emma-hart', color: '#070C17', order: 1 },
+  { id: 'breath-ru-1', title: 'Утреннее спокойствие', duration: '05:00', artist: 'Ovelle Sound', trackName: 'Рассвет', video: 'breath_ru_1.mp4', premium: false, language: 'RU', presenter: 'anna-sokolova', color: '#0B1A2E', order: 2 },
+  { id: 'breath-en-2', title: 'Box Breathing', duration: '04:00', artist: 'Lumen Drift', trackName: 'Four Corners', video: 'breath_en_2.mp4', premium: false, language: 'EN', presenter: 'daniel-reed', color: '#1B2A3A', order: 3 },
+  { id: 'breath-ru-2', title: 'Дыхание по квадрату', duration: '04:00', artist: 'Lumen Drift', trackName: 'Четыре стороны', video: 'breath_ru_2.mp4', premium: true, language: 'RU', presenter: 'ivan-orlov', color: '#22163A', order: 4 },
+  { id: 'breath-en-3', title: 'Deep Relaxation', duration: '07:30', artist: 'Quiet Harbour', trackName: 'Low Tide', video: 'breath_en_3.mp4', premium: true, language: 'EN', presenter: 'emma-hart', color: '#0F2A24', order: 5 },
+  { id: 'breath-ru-3', title: 'Глубокое расслабление', duration: '07:30', artist: 'Quiet Harbour', trackName: 'Отлив', video: 'breath_ru_3.mp4', premium: false, language: 'RU', presenter: 'anna-sokolova', color: '#2A1A0F', order: 6 },
+  { id: 'breath-en-4', title: 'Evening Wind-Down', duration: '10:00', artist: 'Ovelle Sound', trackName: 'Dusk', video: 'breath_en_4.mp4', premium: false, language: 'EN', presenter: 'daniel-reed', color: '#14122B', order: 7 },
+];
+
+const QUOTES: { language: 'EN' | 'RU'; author: string; quote: string }[] = [
+  { language: 'EN', author: 'Cicero', quote: 'While I breathe, I hope.' },
+  { language: 'EN', author: 'Lao Tzu', quote: 'Nature does not hurry, yet everything is accomplished.' },
+  { language: 'EN', author: 'Ralph Waldo Emerson', quote: 'Adopt the pace of nature: her secret is patience.' },
+  { language: 'EN', author: 'Marcus Aurelius', quote: 'Very little is needed to make a happy life; it is all within yourself, in your way of thinking.' },
+  { language: 'EN', author: 'James Allen', quote: 'Calmness of mind is one of the beautiful jewels of wisdom.' },
+  { language: 'EN', author: 'Seneca', quote: 'Nothing, to my way of thinking, is a better proof of a well ordered mind than a man’s ability to stop just where he is and pass some time in his own company.' },
+  { language: 'RU', author: 'Цицерон', quote: 'Пока дышу — надеюсь.' },
+  { language: 'RU', author: 'Лао-цзы', quote: 'Природа не торопится, и всё же всё свершается.' },
+  { language: 'RU', author: 'Марк Аврелий', quote: 'Для счастливой жизни нужно совсем немногое: всё это внутри тебя, в твоём образе мыслей.' },
+  { language: 'RU', author: 'Александр Пушкин', quote: 'На свете счастья нет, но есть покой и воля.' },
+  { language: 'RU', author: 'Джеймс Аллен', quote: 'Спокойствие ума — одна из прекрасных драгоценностей мудрости.' },
+  { language: 'RU', author: 'Народная пословица', quote: 'Тише едешь — дальше будешь.' },
+];
+
+/** The sample documents for a service reachable at `origin`, by path. */
+export function sampleContent(origin: string): Map<string, WireFields> {
+  const media = (file: string) => `${origin}/media/${file}`;
+  const docs = new Map<string, WireFields>();
+  for (const presenter of PRESENTERS) {
+    docs.set(`presenters/${presenter.id}`, { name: presenter.name, photo: media(`presenters/${presenter.id}.svg`) });
+  }
+  const presenterName = new Map(PRESENTERS.map((p) => [p.id, p.name]));
+  for (const track of TRACKS) {
+    docs.set(`tracks/${track.id}`, {
+      title: track.title,
+      duration: track.duration,
+      artist: track.artist,
+      trackName: track.trackName,
+      url: media(`videos/${track.video}`),
+      premium: track.premium,
+      thumbnail: media('default_cover.svg'),
+      language: track.language,
+      presenter: presenterName.get(track.presenter) ?? '',
+      cover_bg_image: media('default_cover.svg'),
+      cover_bg_color: track.color,
+      presenter_ref: { $ref: `presenters/${track.presenter}` },
+      order: track.order,
+    });
+  }
+  const counters = { EN: 0, RU: 0 };
+  for (const quote of QUOTES) {
+    const n = ++counters[quote.language];
+    docs.set(`quotes/${quote.language.toLowerCase()}-${n}`, { author: quote.author, language: quote.language, quote: quote.quote });
+  }
+  docs.set('static/onboarding-1', {
+    string1: 'Breathe with Ovelle',
+    string2: 'Short guided sessions with music and a calm voice.',
+    string3: 'A few minutes a day is enough to feel the difference.',
+    image_url: media('default_cover.svg'),
+    video_url: 'ovelle-intro',
+    page: 'onboarding-1',
+  });
+  docs.set('static/onboarding-2', {
+    string1: 'Make it a habit',
+    string2: 'Complete a session every day and watch your streak grow.',
+    string3: 'Fourteen days in a row earn a small celebration.',
+    image_url: media('default_cover.svg'),
+    video_url: 'ovelle-preview',
+    page: 'onboarding-2',
+  });
+  return docs;
+}
+
+function rebase(fields: WireFields, from: string, to: string): { fields: WireFields; changed: boolean } {
+  let changed = false;
+  const walk = (value: unknown): unknown => {
+    if (typeof value === 'string' && value.startsWith(from + '/')) {
+      changed = true;
+      return to + value.slice(from.length);
+    }
+    if (Array.isArray(value)) return value.map(walk);
+    if (typeof value === 'object' && value !== null && '$map' in value) {
+      return { $map: Object.fromEntries(Object.entries((value as { $map: WireFields }).$map).map(([k, v]) => [k, walk(v)])) };
+    }
+    return value;
+  };
+  const next = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, walk(v)])) as WireFields;
+  return { fields: next, changed };
+}
+
+export function seedOrRebase(store: DocumentEngine, db: Parameters<typeof getMeta>[0], origin: string): void {
+  const previous = getMeta(db, ORIGIN_KEY);
+  if (previous === undefined) {
+    if (store.size === 0) {
+      for (const [path, fields] of sampleContent(origin)) store.write('set', path, fields);
+    }
+    setMeta(db, ORIGIN_KEY, origin);
+    return;
+  }
+  if (previous === origin) return;
+  for (const collection of CONTENT_COLLECTIONS) {
+    for (const doc of store.all(collection)) {
+      const { fields, changed } = rebase(doc.fields ?? {}, previous, origin);
+      if (changed) store.write('set', doc.path, fields);
+    }
+  }
+  setMeta(db, ORIGIN_KEY, origin);
+}
+
+export function seedModule(enabled: boolean): CloudModule {
+  return {
+    name: 'seed',
+    register({ store, db, publicUrl }) {
+      if (enabled) seedOrRebase(store, db, publicUrl);
+    },
+  };
+}

@@ -1,0 +1,178 @@
+/**
+ * The local cloud: the stand-in for the cloud project on a developer's machine and in tests.
+ * One Fastify service with a WebSocket for the document store and HTTP routes for everything else.
+ */
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { resolve } from 'node:path';
+import { createTokenVerifier } from './auth';
+import { openDatabase } from './db';
+import { CloudError, errorBody, type CloudErrorCode } from './errors';
+import { builtInModules } from './modules';
+import { seedModule } from './modules/seed';
+import type { CloudContext, CloudModule, MessageHandler } from './registry';
+import { HARD_LIMIT_BYTES, registerSocket } from './socket';
+import { DocumentEngine } from './store/engine';
+
+export const PROJECT_ID = 'demo-ovelle';
+export const DEFAULT_PORT = 8790;
+export const REPOSITORY_ROOT = resolve(__dirname, '..', '..');
+export const DEFAULT_DATA_DIR = resolve(REPOSITORY_ROOT, '.local_cloud_data');
+export const DEFAULT_MEDIA_DIR = resolve(__dirname, '..', 'media');
+
+export interface LocalCloudOptions {
+  /** 0 picks a free port. Default 8790. */
+  readonly port?: number;
+  /** Interface to listen on; default all interfaces, so that a phone on the same network can connect. */
+  readonly host?: string;
+  readonly dataDir?: string;
+  /** Wipe the data folder's database first. */
+  readonly reset?: boolean;
+  /** "host:port" of the Auth emulator. Default: FIREBASE_AUTH_EMULATOR_HOST, else localhost:9099. */
+  readonly authEmulatorHost?: string;
+  readonly projectId?: string;
+  /** Address clients use to reach the service; sample content is built from it. Default http://localhost:<port>. */
+  readonly publicUrl?: string;
+  readonly mediaDir?: string;
+  /** Write the sample content into an empty store (default true). */
+  readonly seed?: boolean;
+  /** Feature modules; default the built-in ones. */
+  readonly modules?: readonly CloudModule[];
+  /** Log every request (default false). */
+  readonly logRequests?: boolean;
+}
+
+export interface LocalCloud {
+  /** The public address, without a trailing slash. */
+  readonly url: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly app: FastifyInstance;
+  /** The store itself, past the access rules: for seeding and tests. */
+  readonly store: DocumentEngine;
+  close(): Promise<void>;
+}
+
+const STATUS_CODES: Record<number, CloudErrorCode> = {
+  400: 'invalid-argument',
+  401: 'unauthenticated',
+  403: 'permission-denied',
+  404: 'not-found',
+  413: 'resource-exhausted',
+  415: 'invalid-argument',
+};
+
+function allowCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length, Content-Type');
+    if (request.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? '*');
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+}
+
+async function listen(app: FastifyInstance, port: number, host: string | undefined): Promise<number> {
+  try {
+    await app.listen({ port, host: host ?? '::' });
+  } catch (error) {
+    // Machines without IPv6 cannot bind "::"; all IPv4 interfaces will do.
+    if (host !== undefined || (error as NodeJS.ErrnoException).code !== 'EAFNOSUPPORT') throw error;
+    await app.listen({ port, host: '0.0.0.0' });
+  }
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : port;
+}
+
+export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<LocalCloud> {
+  const dataDir = resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  const projectId = options.projectId ?? PROJECT_ID;
+  const authEmulatorHost = options.authEmulatorHost ?? process.env.FIREBASE_AUTH_EMULATOR_HOST ?? 'localhost:9099';
+  const reset = options.reset ?? false;
+
+  const app = Fastify({ logger: options.logRequests ?? false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof CloudError) return reply.code(error.httpStatus).send(errorBody(error.code, error.message));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(errorBody(STATUS_CODES[status] ?? 'invalid-argument', error.message));
+    }
+    app.log.error(error);
+    return reply.code(500).send(errorBody('internal', 'The local cloud failed to handle the request'));
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send(errorBody('not-found', `No route for ${request.method} ${request.url.split('?')[0]}`)),
+  );
+  allowCors(app);
+  await app.register(websocket, { options: { maxPayload: HARD_LIMIT_BYTES } });
+
+  const db = openDatabase(dataDir, reset);
+  const closers: (() => void | Promise<void>)[] = [];
+  let tokens: ReturnType<typeof createTokenVerifier> | undefined;
+  try {
+    const store = new DocumentEngine(db);
+    tokens = createTokenVerifier(projectId, authEmulatorHost);
+    const handlers = new Map<string, MessageHandler>();
+    let port = options.port ?? DEFAULT_PORT;
+
+    // The public address is needed by modules (sample content), so the port is bound before they register:
+    // Fastify accepts routes only before listening, hence the listen happens in the routes' own plugin order.
+    let publicUrl = options.publicUrl?.replace(/\/+$/, '') ?? '';
+    const context: CloudContext = {
+      app,
+      db,
+      store,
+      tokens,
+      projectId,
+      get publicUrl() {
+        return publicUrl;
+      },
+      dataDir,
+      mediaDir: resolve(options.mediaDir ?? DEFAULT_MEDIA_DIR),
+      reset,
+      handleMessage(type, handler) {
+        if (type === 'auth' || handlers.has(type)) throw new Error(`The message type "${type}" is already handled`);
+        handlers.set(type, handler);
+      },
+      onClose(listener) {
+        closers.push(listener);
+      },
+    };
+
+    registerSocket(app, handlers, tokens);
+    const modules = options.modules ?? builtInModules;
+    for (const module of modules) await module.register(context);
+    await app.ready();
+    port = await listen(app, port, options.host);
+    publicUrl ||= `http://localhost:${port}`;
+    // Content addresses depend on the port, known only now.
+    await seedModule(options.seed ?? true).register(context);
+
+    const verifier = tokens;
+    let closing: Promise<void> | undefined;
+    return {
+      url: publicUrl,
+      port,
+      dataDir,
+      app,
+      store,
+      close() {
+        closing ??= (async () => {
+          for (const closer of closers.reverse()) await closer();
+          await app.close();
+          await verifier.close();
+          db.close();
+        })();
+        return closing;
+      },
+    };
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    await tokens?.close().catch(() => undefined);
+    db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,89 @@
+import type { Observable } from 'rxjs';
+
+import type { CollectionReference, DocumentReference, WriteMap } from '../../platform/store/types';
+import { toFirestore } from './util/firestore_util';
+import { recordCollection, watchRecord } from './util/record_access';
+import {
+  dateTime,
+  dateTimeList,
+  integer,
+  MvRecord,
+  RecordKind,
+  text,
+  type BuilderFields,
+  type RecordBuilder,
+  type RecordFields,
+} from './util/schema_util';
+
+const fields = {
+  displayName: text('display_name'),
+  email: text('email'),
+  uid: text('uid'),
+  createdTime: dateTime('created_time'),
+  phoneNumber: text('phone_number'),
+  photoUrl: text('photo_url'),
+  streakDaysCompleted: integer('streak_days_completed'),
+  streakTimestamps: dateTimeList('streak_timestamps'),
+  streakLastTimestamp: dateTime('streak_last_timestamp'),
+};
+type Fields = typeof fields;
+
+export type UsersRecordBuilder = RecordBuilder<Fields, UsersRecord>;
+
+/** A user's document in "users"; its id is the user's uid. */
+export interface UsersRecord extends RecordFields<Fields> {}
+export class UsersRecord extends MvRecord<Fields> {
+  static readonly kind: RecordKind<Fields, UsersRecord> = new RecordKind('UsersRecord', fields, (v) => new UsersRecord(v));
+  static readonly serializer = UsersRecord.kind.serializer;
+
+  static build(fill?: (builder: UsersRecordBuilder) => void): UsersRecord {
+    return UsersRecord.kind.build(fill);
+  }
+
+  static builder(): UsersRecordBuilder {
+    return UsersRecord.kind.builder();
+  }
+
+  static get collection(): CollectionReference {
+    return recordCollection('users');
+  }
+
+  static getDocument(ref: DocumentReference): Observable<UsersRecord> {
+    return watchRecord(ref, UsersRecord.serializer);
+  }
+
+  private constructor(values: BuilderFields<Fields>) {
+    super(UsersRecord.kind, values);
+  }
+}
+
+export interface UsersRecordData {
+  displayName?: string | null;
+  email?: string | null;
+  uid?: string | null;
+  createdTime?: Date | null;
+  phoneNumber?: string | null;
+  photoUrl?: string | null;
+  streakDaysCompleted?: number | null;
+  streakLastTimestamp?: Date | null;
+}
+
+/**
+ * The field map for writing a users document: exactly the wire names of the values given (an empty
+ * text is a value). Callers add store transforms to it afterwards.
+ */
+export function createUsersRecordData(data: UsersRecordData = {}): WriteMap {
+  const given = <T>(value: T | null | undefined) => (value === null ? undefined : value);
+  const record = UsersRecord.build((b) => {
+    b.displayName = given(data.displayName);
+    b.email = given(data.email);
+    b.uid = given(data.uid);
+    b.createdTime = given(data.createdTime);
+    b.phoneNumber = given(data.phoneNumber);
+    b.photoUrl = given(data.photoUrl);
+    b.streakDaysCompleted = given(data.streakDaysCompleted);
+    b.streakTimestamps = undefined;
+    b.streakLastTimestamp = given(data.streakLastTimestamp);
+  });
+  return toFirestore(UsersRecord.serializer, record);
+}

@@ -1,0 +1,188 @@
+import { Oxygen_400Regular } from '@expo-google-fonts/oxygen/400Regular';
+import { Oxygen_700Bold } from '@expo-google-fonts/oxygen/700Bold';
+import type { TextStyle } from 'react-native';
+
+import { colorFromArgb } from '../extensions/hex_color';
+import { loadFontFamilies, useFontFamilies, type FontAsset } from '../platform/fonts';
+import { OVL_FONT_FAMILY } from './ovl_icons';
+
+export type MvTextStyle = TextStyle;
+
+/** Numeric font weight, as CSS counts it (400 regular, 700 bold). */
+export type MvFontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+const REGULAR: MvFontWeight = 400;
+const BOLD: MvFontWeight = 700;
+
+/**
+ * React Native knows a custom font only by the family name it was loaded under, one file per
+ * weight. Styles therefore carry the family of their weight and no `fontWeight`: asking for bold
+ * on top of the bold file would make Android and the browsers embolden it a second time.
+ */
+export const OXYGEN_FAMILIES: Readonly<Record<400 | 700, string>> = {
+  400: 'Oxygen_400Regular',
+  700: 'Oxygen_700Bold',
+};
+
+/** The family name that every Oxygen style is known by in the design ("Oxygen"). */
+export const OXYGEN = 'Oxygen';
+
+const THEME_FONTS: Record<string, FontAsset> = {
+  [OXYGEN_FAMILIES[400]]: Oxygen_400Regular as FontAsset,
+  [OXYGEN_FAMILIES[700]]: Oxygen_700Bold as FontAsset,
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  [OVL_FONT_FAMILY]: require('../../assets/fonts/Ovl.ttf') as FontAsset,
+};
+
+/** Loads the Oxygen weights and the "Ovl" icon font; the app root awaits this before its first screen. */
+export function loadThemeFonts(): Promise<void> {
+  return loadFontFamilies(THEME_FONTS);
+}
+
+/** Hook form of `loadThemeFonts`: `[loaded, error]`. */
+export function useThemeFonts(): [boolean, Error | null] {
+  return useFontFamilies(THEME_FONTS);
+}
+
+function toNumericWeight(weight: TextStyle['fontWeight']): MvFontWeight | undefined {
+  if (weight === undefined) return undefined;
+  if (weight === 'normal') return REGULAR;
+  if (weight === 'bold') return BOLD;
+  const n = Number(weight);
+  return Number.isFinite(n) ? (n as MvFontWeight) : undefined;
+}
+
+/**
+ * The Oxygen file that stands for a weight. Only regular and bold are bundled; in between, the
+ * nearer one wins the way a browser picks a face (up to 500 regular, from 600 bold).
+ */
+export function oxygenFamily(weight: TextStyle['fontWeight'] | MvFontWeight): string {
+  const w = toNumericWeight(weight as TextStyle['fontWeight']) ?? REGULAR;
+  return w >= 600 ? OXYGEN_FAMILIES[700] : OXYGEN_FAMILIES[400];
+}
+
+/** The weight of a style: an explicit `fontWeight`, else the one implied by its Oxygen family. */
+export function fontWeightOf(style: TextStyle): MvFontWeight {
+  const explicit = toNumericWeight(style.fontWeight);
+  if (explicit !== undefined) return explicit;
+  return style.fontFamily === OXYGEN_FAMILIES[700] ? BOLD : REGULAR;
+}
+
+export interface OxygenStyleValues {
+  color?: string;
+  fontSize?: number;
+  fontWeight?: TextStyle['fontWeight'] | MvFontWeight;
+  letterSpacing?: number;
+  /** A multiple of the font size (1.25 = a line 25 % taller than the font), as the designs give it. */
+  lineHeight?: number;
+  decoration?: TextStyle['textDecorationLine'];
+  fontStyle?: TextStyle['fontStyle'];
+}
+
+/** A render-ready Oxygen style; values left out are left out of the style. */
+export function oxygenStyle(values: OxygenStyleValues): MvTextStyle {
+  const style: MvTextStyle = { fontFamily: oxygenFamily(values.fontWeight ?? REGULAR) };
+  if (values.fontSize !== undefined) style.fontSize = values.fontSize;
+  if (values.color !== undefined) style.color = values.color;
+  if (values.letterSpacing !== undefined) style.letterSpacing = values.letterSpacing;
+  if (values.fontStyle !== undefined) style.fontStyle = values.fontStyle;
+  if (values.decoration !== undefined) style.textDecorationLine = values.decoration;
+  if (values.lineHeight !== undefined && values.fontSize !== undefined) {
+    style.lineHeight = values.lineHeight * values.fontSize;
+  }
+  return style;
+}
+
+export type OverrideValues = Omit<OxygenStyleValues, 'fontStyle'>;
+
+/**
+ * A new Oxygen style from `base`: colour, size, weight and letter spacing fall back to the
+ * base's, the italic setting is always the base's, and decoration and line height are only
+ * the ones given here (the base's are dropped on purpose, so a tall base line never leaks in).
+ */
+export function override(base: MvTextStyle, values: OverrideValues = {}): MvTextStyle {
+  return oxygenStyle({
+    color: values.color ?? (base.color as string | undefined),
+    fontSize: values.fontSize ?? base.fontSize,
+    fontWeight: values.fontWeight ?? fontWeightOf(base),
+    letterSpacing: values.letterSpacing ?? base.letterSpacing,
+    fontStyle: base.fontStyle,
+    lineHeight: values.lineHeight,
+    decoration: values.decoration,
+  });
+}
+
+export const TextStyleHelper = { override } as const;
+
+export interface ThemeTypography {
+  readonly title1: MvTextStyle;
+  readonly title2: MvTextStyle;
+  readonly title3: MvTextStyle;
+  readonly subtitle2: MvTextStyle;
+  readonly bodyText1: MvTextStyle;
+  readonly bodyText2: MvTextStyle;
+}
+
+export interface MirravelTheme extends ThemeTypography {
+  readonly primaryColor: string;
+  readonly secondaryColor: string;
+  readonly tertiaryColor: string;
+  readonly primaryBackground: string;
+  readonly secondaryBackground: string;
+  readonly primaryText: string;
+  readonly purpleText: string;
+  readonly typography: ThemeTypography;
+}
+
+const SUBTITLE_GREY = colorFromArgb(0xff616161);
+
+function themeTypography(theme: Pick<MirravelTheme, 'primaryText' | 'secondaryColor' | 'primaryColor'>): ThemeTypography {
+  return Object.freeze({
+    title1: oxygenStyle({ fontSize: 28, color: theme.primaryText, fontWeight: REGULAR }),
+    title2: oxygenStyle({ fontSize: 24, color: theme.secondaryColor, fontWeight: BOLD }),
+    title3: oxygenStyle({ fontSize: 20, color: theme.primaryColor, fontWeight: REGULAR }),
+    subtitle2: oxygenStyle({ fontSize: 16, color: SUBTITLE_GREY, fontWeight: REGULAR }),
+    bodyText1: oxygenStyle({ fontSize: 14, color: theme.primaryColor, fontWeight: REGULAR }),
+    bodyText2: oxygenStyle({ fontSize: 12, color: theme.primaryColor, fontWeight: REGULAR }),
+  });
+}
+
+/** The app's one theme: light in name, dark in look (white text on dark surfaces). */
+export class LightModeTheme implements MirravelTheme {
+  readonly primaryColor = colorFromArgb(0xffffffff);
+  readonly secondaryColor = colorFromArgb(0xff6fcf97);
+  readonly tertiaryColor = colorFromArgb(0xff828282);
+  readonly primaryBackground = colorFromArgb(0x00000000);
+  readonly secondaryBackground = colorFromArgb(0xff333333);
+  readonly primaryText = colorFromArgb(0xffffffff);
+  readonly purpleText = colorFromArgb(0xffbb6bd9);
+  readonly typography: ThemeTypography = themeTypography(this);
+
+  get title1(): MvTextStyle {
+    return this.typography.title1;
+  }
+  get title2(): MvTextStyle {
+    return this.typography.title2;
+  }
+  get title3(): MvTextStyle {
+    return this.typography.title3;
+  }
+  get subtitle2(): MvTextStyle {
+    return this.typography.subtitle2;
+  }
+  get bodyText1(): MvTextStyle {
+    return this.typography.bodyText1;
+  }
+  get bodyText2(): MvTextStyle {
+    return this.typography.bodyText2;
+  }
+}
+
+const lightModeTheme = new LightModeTheme();
+
+/** There is no dark theme and no theme switching, so the theme is one shared, frozen object. */
+export const MirravelTheme = {
+  of(): MirravelTheme {
+    return lightModeTheme;
+  },
+} as const;

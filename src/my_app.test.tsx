@@ -1,0 +1,82 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Subject } from 'rxjs';
+
+import type { IdentityUser } from './platform/identity/types';
+
+const mockAuthStates = new Subject<IdentityUser | null>();
+jest.mock('./platform/identity', () => ({
+  getIdentity: () => ({ authStateChanges: () => mockAuthStates.asObservable() }),
+}));
+jest.mock('./backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: () => undefined }));
+jest.mock('./auth/auth_util', () => {
+  const { NEVER } = jest.requireActual('rxjs');
+  return {
+    authenticatedUserStream: NEVER,
+    AuthUserStreamWidget: ({ child }: { child: () => React.ReactNode }) => child(),
+    currentUserDisplayName: () => 'Ada',
+    loggedIn: () => require('./auth/firebase_user_provider').currentUser()?.loggedIn ?? false,
+    updateUserJwtTimer: async () => undefined,
+  };
+});
+
+import { resetCurrentUserForTests } from './auth/firebase_user_provider';
+import { LocalisationRoot, MyApp } from './my_app';
+import { localisation } from './platform/localisation';
+
+const ada = { uid: 'ada', email: 'ada@example.com', displayName: 'Ada', providerData: [] } as unknown as IdentityUser;
+
+async function renderApp() {
+  await render(
+    <LocalisationRoot>
+      <MyApp />
+    </LocalisationRoot>,
+  );
+}
+
+beforeAll(() => localisation.init());
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetCurrentUserForTests();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('MyApp', () => {
+  it('shows the onboarding until the first user event, then the track list of a restored sign-in', async () => {
+    await renderApp();
+    expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+
+    await act(async () => {
+      mockAuthStates.next(null);
+      jest.advanceTimersByTime(500);
+      mockAuthStates.next(ada);
+      jest.advanceTimersByTime(10);
+    });
+    expect(screen.getByTestId('track-list-screen')).toBeTruthy();
+  });
+
+  it('does not rebuild for later sign-in changes, but chooses again when the locale changes', async () => {
+    await renderApp();
+    await act(async () => {
+      mockAuthStates.next(ada);
+      jest.advanceTimersByTime(10);
+    });
+    expect(screen.getByTestId('track-list-screen')).toBeTruthy();
+
+    await act(async () => {
+      mockAuthStates.next(null);
+      jest.advanceTimersByTime(10);
+    });
+    // Signing out is followed by the screens themselves; the root keeps its page.
+    expect(screen.getByTestId('track-list-screen')).toBeTruthy();
+
+    await act(async () => {
+      await localisation.setLocale('ru');
+    });
+    expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+    expect(screen.getByText('Войти')).toBeTruthy();
+    await act(async () => {
+      await localisation.setLocale('en');
+    });
+  });
+});

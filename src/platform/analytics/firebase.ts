@@ -1,0 +1,33 @@
+import { getAnalytics, isSupported, logEvent, type Analytics } from 'firebase/analytics';
+
+import { getFirebaseApp } from '../firebase_app';
+import type { AnalyticsSink } from './types';
+
+/**
+ * Google Analytics for Firebase in the browser. Where the browser cannot run it (no cookies or
+ * IndexedDB, a blocked script) events are dropped, with one warning so that it is not a silent loss.
+ */
+export function createFirebaseAnalyticsSink(): AnalyticsSink {
+  let analytics: Promise<Analytics | null> | undefined;
+  const ready = () =>
+    (analytics ??= isSupported()
+      .then((supported) => {
+        if (supported) return getAnalytics(getFirebaseApp());
+        console.warn('Firebase Analytics is not supported in this browser; analytics events are dropped');
+        return null;
+      })
+      .catch((error: unknown) => {
+        console.warn(`Firebase Analytics could not start (${String(error)}); analytics events are dropped`);
+        return null;
+      }));
+
+  return {
+    logEvent(name, params) {
+      void ready()
+        .then((instance) => {
+          if (instance) logEvent(instance, name, params);
+        })
+        .catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import { httpsCallable, type Functions } from 'firebase/functions';
+
+import { CallableError, type CallableFunctions } from './types';
+
+/**
+ * The SDK reports "functions/<code>" with the server's details; the app sees the bare code.
+ * Anything else (a bug in the caller) passes through untouched.
+ */
+export function toCallableError(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && code.startsWith('functions/')) {
+    const { message, details } = error as { message?: unknown; details?: unknown };
+    return new CallableError(code.slice('functions/'.length), typeof message === 'string' ? message : '', details);
+  }
+  return error;
+}
+
+export function createFirebaseCallables(functions: Functions): CallableFunctions {
+  return {
+    async call(name, data, options) {
+      const callable = httpsCallable(
+        functions,
+        name,
+        options?.timeoutMs !== undefined ? { timeout: options.timeoutMs } : undefined,
+      );
+      try {
+        return (await callable(data)).data;
+      } catch (e) {
+        throw toCallableError(e);
+      }
+    },
+  };
+}

@@ -1,0 +1,2 @@
+export { appActivityChanges } from './activity';
+export * from './types';

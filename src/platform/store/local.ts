@@ -1,0 +1,479 @@
+/**
+ * The document store over the local cloud's WebSocket (see local_protocol.ts for the wire format).
+ *
+ * One socket per store. Requests and watches are kept until they are answered or cancelled, so a lost
+ * connection costs nothing: the client reconnects with backoff, sends the current ID token, opens every
+ * watch again and re-sends what was not answered. Writes carry an id, so a write re-sent after a lost
+ * acknowledgement is applied once.
+ */
+import { Observable, type Subscription } from 'rxjs';
+
+import {
+  STORE_SOCKET_PATH,
+  type ClientMessage,
+  type ServerMessage,
+  type WireDocument,
+  type WireFields,
+  type WireQuery,
+  type WireTransform,
+  type WireValue,
+  type WireWriteFields,
+} from './local_protocol';
+import {
+  CollectionReference,
+  DocumentReference,
+  FieldValue,
+  GeoPoint,
+  StoreError,
+  Timestamp,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type FieldMap,
+  type Query,
+  type QuerySnapshot,
+  type StoreValue,
+  type WriteMap,
+} from './types';
+
+/** The part of the WebSocket API this client uses; the browser's, React Native's and the `ws` package's all fit. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+export type SocketConstructor = new (url: string) => SocketLike;
+
+export interface LocalStoreOptions {
+  /** Base address of the local cloud, "http://localhost:8790" (ws:// and wss:// work too). */
+  readonly url: string;
+  /** The signed-in user's current ID token, or null when nobody is signed in. */
+  readonly getIdToken: () => Promise<string | null>;
+  /** Any emission means the identity may have changed: the token is sent again. */
+  readonly authChanges?: Observable<unknown>;
+  /** WebSocket implementation; default the global one (Node 20 has none: pass the `ws` package's). */
+  readonly WebSocket?: SocketConstructor;
+  /** Reconnect delays in ms: the first, doubled on every failure up to the max. */
+  readonly reconnectDelayMs?: { readonly initial: number; readonly max: number };
+  /** How often the token is sent again so that the service never holds an expired one (default 5 minutes). */
+  readonly tokenRefreshMs?: number;
+}
+
+export interface LocalDocumentStore extends DocumentStore {
+  /** Closes the connection; open requests fail with "cancelled", watches complete. */
+  close(): void;
+}
+
+const OPEN = 1;
+const AUTH_CODES = new Set(['permission-denied', 'unauthenticated']);
+
+// ---- values ----
+
+function bad(message: string): StoreError {
+  return new StoreError('invalid-argument', message);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+export function encodeValue(value: StoreValue, where = 'value'): WireValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw bad(`${where} is not a finite number`);
+    return value;
+  }
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw bad(`${where} is an invalid date`);
+    return encodeValue(Timestamp.fromDate(value), where);
+  }
+  if (value instanceof Timestamp) return { $time: { seconds: value.seconds, nanos: value.nanoseconds } };
+  if (value instanceof GeoPoint) return { $geo: { latitude: value.latitude, longitude: value.longitude } };
+  if (value instanceof DocumentReference) return { $ref: value.path };
+  if (Array.isArray(value)) return value.map((item, i) => encodeValue(item, `${where}[${i}]`));
+  if ((value as unknown) instanceof FieldValue) throw bad(`${where}: a transform is allowed only as a top-level field of a write`);
+  if (isPlainObject(value)) return { $map: encodeFields(value as FieldMap, where) };
+  throw bad(`${where} cannot be stored (${value === undefined ? 'undefined' : typeof value})`);
+}
+
+function encodeFields(fields: FieldMap, where: string): WireFields {
+  const out: WireFields = {};
+  for (const [key, value] of Object.entries(fields)) out[key] = encodeValue(value, `${where}.${key}`);
+  return out;
+}
+
+export function encodeWrite(data: WriteMap): WireWriteFields {
+  if (!isPlainObject(data)) throw bad('The data of a write must be a map of fields');
+  const out: WireWriteFields = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (value instanceof FieldValue) {
+      const t = value.transform;
+      const transform: WireTransform =
+        t.kind === 'increment'
+          ? { $increment: t.by }
+          : t.kind === 'arrayUnion'
+            ? { $arrayUnion: t.items.map((item, i) => encodeValue(item, `${key} item ${i}`)) }
+            : { $delete: true };
+      if (t.kind === 'increment' && !Number.isFinite(t.by)) throw bad(`The increment of ${key} is not a finite number`);
+      out[key] = transform;
+    } else {
+      out[key] = encodeValue(value, key);
+    }
+  }
+  return out;
+}
+
+export function decodeValue(value: WireValue): StoreValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if ('$map' in value) return decodeFields(value.$map);
+  if ('$time' in value) return new Timestamp(value.$time.seconds, value.$time.nanos);
+  if ('$geo' in value) return new GeoPoint(value.$geo.latitude, value.$geo.longitude);
+  if ('$ref' in value) return new DocumentReference(value.$ref);
+  throw new StoreError('internal', `Unknown value from the local cloud: ${JSON.stringify(value)}`);
+}
+
+export function decodeFields(fields: WireFields): FieldMap {
+  const out: FieldMap = {};
+  for (const [key, value] of Object.entries(fields)) out[key] = decodeValue(value);
+  return out;
+}
+
+function snapshotOf(doc: WireDocument): DocumentSnapshot {
+  const ref = new DocumentReference(doc.path);
+  const fields = doc.exists ? doc.fields ?? {} : undefined;
+  // A fresh map on every call: callers may change what they get (dotted keys are merged in place).
+  return { ref, exists: doc.exists, data: () => (fields ? decodeFields(fields) : undefined) };
+}
+
+function querySnapshotOf(docs: readonly WireDocument[]): QuerySnapshot {
+  const snapshots = docs.map(snapshotOf);
+  return { docs: snapshots, size: snapshots.length };
+}
+
+function encodeQuery(query: Query): WireQuery {
+  return {
+    collection: query.collectionPath,
+    where: query.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value, `filter on ${f.field}`) })),
+    orderBy: [...query.orderBy],
+    ...(query.limitCount !== undefined ? { limit: query.limitCount } : {}),
+  };
+}
+
+export function socketUrl(base: string): string {
+  const trimmed = base.replace(/\/+$/, '');
+  const match = /^(https?|wss?):\/\/([^/]+)(\/.*)?$/.exec(trimmed);
+  if (!match) throw new StoreError('invalid-argument', `The local cloud address must be http(s) or ws(s), not "${base}"`);
+  const scheme = match[1] === 'https' || match[1] === 'wss' ? 'wss' : 'ws';
+  return `${scheme}://${match[2]}${match[3] ?? ''}${STORE_SOCKET_PATH}`;
+}
+
+// ---- connection ----
+
+type Request = Exclude<ClientMessage, { type: 'auth' } | { type: 'unwatch' }>;
+
+interface Pending {
+  readonly message: Request;
+  readonly resolve: (message: ServerMessage & { type: 'result' }) => void;
+  readonly reject: (error: StoreError) => void;
+  sentOn?: SocketLike;
+  retried: boolean;
+}
+
+interface WatchEntry {
+  readonly message: Request;
+  readonly next: (message: ServerMessage) => void;
+  readonly fail: (error: StoreError) => void;
+  readonly complete: () => void;
+  sentOn?: SocketLike;
+  retried: boolean;
+  last?: string;
+}
+
+let writeCounter = 0;
+function newWriteId(): string {
+  writeCounter = (writeCounter + 1) % 1e9;
+  return `${Date.now().toString(36)}-${writeCounter.toString(36)}-${Math.random().toString(36).slice(2, 12)}`;
+}
+
+class LocalStore implements LocalDocumentStore {
+  private socket?: SocketLike;
+  private closed = false;
+  /** True while a token is being fetched and sent: requests wait so they run under the new identity. */
+  private holding = true;
+  private authGeneration = 0;
+  private lastToken: string | null | undefined;
+  private attempts = 0;
+  private reconnectTimer?: ReturnType<typeof setTimeout>;
+  private refreshTimer?: ReturnType<typeof setInterval>;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly watches = new Map<number, WatchEntry>();
+  private readonly authSubscription?: Subscription;
+  private readonly url: string;
+  private readonly Socket: SocketConstructor;
+
+  constructor(private readonly options: LocalStoreOptions) {
+    this.url = socketUrl(options.url);
+    const Socket = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
+    if (!Socket) throw new StoreError('failed-precondition', 'No WebSocket implementation: pass one as the WebSocket option');
+    this.Socket = Socket;
+    this.connect();
+    this.authSubscription = options.authChanges?.subscribe({ next: () => this.authenticate(), error: () => undefined });
+    this.refreshTimer = setInterval(() => this.authenticate(), options.tokenRefreshMs ?? 5 * 60_000);
+    (this.refreshTimer as { unref?: () => void }).unref?.();
+  }
+
+  collection(name: string): CollectionReference {
+    return new CollectionReference(name);
+  }
+
+  doc(path: string): DocumentReference {
+    return new DocumentReference(path);
+  }
+
+  async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+    const result = await this.request((id) => ({ type: 'get', id, path: ref.path }));
+    if (!result.doc) throw new StoreError('internal', 'The local cloud answered a read without a document');
+    return snapshotOf(result.doc);
+  }
+
+  async getQuery(query: Query): Promise<QuerySnapshot> {
+    const wire = encodeQuery(query);
+    const result = await this.request((id) => ({ type: 'query', id, query: wire }));
+    return querySnapshotOf(result.docs ?? []);
+  }
+
+  watchDoc(ref: DocumentReference): Observable<DocumentSnapshot> {
+    return this.watch((id) => ({ type: 'watchDoc', id, path: ref.path }), (message) =>
+      message.type === 'doc' ? snapshotOf(message.doc) : undefined,
+    );
+  }
+
+  watchQuery(query: Query): Observable<QuerySnapshot> {
+    return new Observable<QuerySnapshot>((subscriber) => {
+      let wire: WireQuery;
+      try {
+        wire = encodeQuery(query);
+      } catch (error) {
+        subscriber.error(error);
+        return undefined;
+      }
+      return this.watch((id) => ({ type: 'watchQuery', id, query: wire }), (message) =>
+        message.type === 'docs' ? querySnapshotOf(message.docs) : undefined,
+      ).subscribe(subscriber);
+    });
+  }
+
+  async setDoc(ref: DocumentReference, data: WriteMap): Promise<void> {
+    const wire = encodeWrite(data);
+    const writeId = newWriteId();
+    await this.request((id) => ({ type: 'set', id, path: ref.path, data: wire, writeId }));
+  }
+
+  async updateDoc(ref: DocumentReference, data: WriteMap): Promise<void> {
+    const wire = encodeWrite(data);
+    const writeId = newWriteId();
+    await this.request((id) => ({ type: 'update', id, path: ref.path, data: wire, writeId }));
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    clearTimeout(this.reconnectTimer);
+    clearInterval(this.refreshTimer);
+    this.authSubscription?.unsubscribe();
+    const socket = this.socket;
+    this.socket = undefined;
+    socket?.close();
+    for (const pending of this.pending.values()) pending.reject(new StoreError('cancelled', 'The store was closed'));
+    this.pending.clear();
+    for (const watch of [...this.watches.values()]) watch.complete();
+    this.watches.clear();
+  }
+
+  // ---- internals ----
+
+  private request(make: (id: number) => Request): Promise<ServerMessage & { type: 'result' }> {
+    if (this.closed) return Promise.reject(new StoreError('cancelled', 'The store was closed'));
+    const id = this.nextId++;
+    const message = make(id);
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { message, resolve, reject, retried: false });
+      this.flush();
+    });
+  }
+
+  private watch<T>(make: (id: number) => Request, convert: (message: ServerMessage) => T | undefined): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      if (this.closed) {
+        subscriber.error(new StoreError('cancelled', 'The store was closed'));
+        return undefined;
+      }
+      const id = this.nextId++;
+      const entry: WatchEntry = {
+        message: make(id),
+        next: (message) => {
+          const value = convert(message);
+          if (value !== undefined) subscriber.next(value);
+        },
+        fail: (error) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+        retried: false,
+      };
+      this.watches.set(id, entry);
+      this.flush();
+      return () => {
+        if (!this.watches.delete(id)) return;
+        if (entry.sentOn && entry.sentOn === this.socket && this.socket.readyState === OPEN) {
+          this.socket.send(JSON.stringify({ type: 'unwatch', id } satisfies ClientMessage));
+        }
+      };
+    });
+  }
+
+  private connect(): void {
+    if (this.closed) return;
+    let socket: SocketLike;
+    try {
+      socket = new this.Socket(this.url);
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    this.holding = true;
+    socket.onopen = () => {
+      if (socket !== this.socket) return;
+      this.attempts = 0;
+      this.authenticate();
+    };
+    socket.onmessage = (event) => {
+      if (socket === this.socket) this.receive(event.data);
+    };
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (socket !== this.socket) return;
+      this.socket = undefined;
+      this.holding = true;
+      this.scheduleReconnect();
+    };
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed) return;
+    const { initial, max } = this.options.reconnectDelayMs ?? { initial: 250, max: 10_000 };
+    const base = Math.min(max, initial * 2 ** this.attempts);
+    this.attempts++;
+    // Jitter keeps many clients from reconnecting in lock-step after a restart.
+    const delay = base * (0.75 + Math.random() * 0.5);
+    this.reconnectTimer = setTimeout(() => this.connect(), delay);
+  }
+
+  /** Fetches the token and sends it; requests wait meanwhile. A newer call supersedes an older one. */
+  private authenticate(): void {
+    const socket = this.socket;
+    if (this.closed || !socket || socket.readyState !== OPEN) return;
+    const generation = ++this.authGeneration;
+    this.holding = true;
+    const fetchToken = async (): Promise<string | null> => {
+      try {
+        return await this.options.getIdToken();
+      } catch {
+        return null;
+      }
+    };
+    void fetchToken().then((token) => {
+      if (generation !== this.authGeneration || socket !== this.socket || socket.readyState !== OPEN) return;
+      this.lastToken = token;
+      socket.send(JSON.stringify({ type: 'auth', id: 0, token } satisfies ClientMessage));
+      this.holding = false;
+      this.flush();
+    });
+  }
+
+  private flush(): void {
+    const socket = this.socket;
+    if (this.holding || !socket || socket.readyState !== OPEN) return;
+    for (const entry of [...this.watches.values(), ...this.pending.values()]) {
+      if (entry.sentOn === socket) continue;
+      entry.sentOn = socket;
+      socket.send(JSON.stringify(entry.message));
+    }
+  }
+
+  private receive(data: unknown): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(String(data)) as ServerMessage;
+    } catch {
+      return;
+    }
+    if (message.id === undefined || message.id === 0) {
+      // Answers to "auth" (id 0) need no handling: a refused token shows up as errors of the requests.
+      return;
+    }
+    const pending = this.pending.get(message.id);
+    if (pending) {
+      if (message.type === 'result') {
+        this.pending.delete(message.id);
+        pending.resolve(message);
+      } else if (message.type === 'error') {
+        this.retryOrFail(pending, message, () => {
+          this.pending.delete(message.id!);
+          pending.reject(new StoreError(message.code, message.message));
+        });
+      }
+      return;
+    }
+    const watch = this.watches.get(message.id);
+    if (!watch) return;
+    if (message.type === 'error') {
+      this.retryOrFail(watch, message, () => {
+        this.watches.delete(message.id!);
+        watch.fail(new StoreError(message.code, message.message));
+      });
+      return;
+    }
+    // After a reconnect the service sends the current state again; an unchanged state is not news.
+    const text = JSON.stringify(message.type === 'doc' ? message.doc : message.type === 'docs' ? message.docs : null);
+    if (text === watch.last) return;
+    watch.last = text;
+    watch.next(message);
+  }
+
+  /**
+   * A request refused for its identity may have raced a sign-in or a token refresh: when the token has
+   * changed since it was last sent, send the new one and the request once more.
+   */
+  private retryOrFail(entry: Pending | WatchEntry, error: { code: string }, fail: () => void): void {
+    if (!AUTH_CODES.has(error.code) || entry.retried) {
+      fail();
+      return;
+    }
+    entry.retried = true;
+    const sentToken = this.lastToken;
+    this.options
+      .getIdToken()
+      .catch(() => null)
+      .then((token) => {
+        if (token === sentToken) {
+          fail();
+          return;
+        }
+        entry.sentOn = undefined;
+        this.authenticate();
+        this.flush();
+      });
+  }
+}
+
+export function createLocalStore(options: LocalStoreOptions): LocalDocumentStore {
+  return new LocalStore(options);
+}
