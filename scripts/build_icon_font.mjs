@@ -11,6 +11,7 @@
 //
 // Usage: node scripts/build_icon_font.mjs [--check]   (--check fails when Ovl.ttf is stale)
 
+import { Buffer } from 'node:buffer';
 import { readdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

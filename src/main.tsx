@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import React, { useSyncExternalStore } from 'react';
 
 import { MvAppState } from './app_state';
+import { useThemeFonts } from './mirravel/mirravel_theme';
 import { installFrameworkErrorHook, installPlatformErrorHook } from './platform/error_hooks';
 import { initCloud } from './platform/firebase_app';
 import { localisation } from './platform/localisation';
@@ -18,7 +19,10 @@ function setStartup(next: StartupState) {
   listeners.forEach((listener) => listener());
 }
 
-/** Native platforms need the root registered while the bundle loads; it renders nothing until start-up ran. */
+/**
+ * Native platforms need the root registered while the bundle loads; it renders nothing until start-up ran
+ * and the fonts are loaded (a font that fails to load falls back to the system font).
+ */
 function Root() {
   const state = useSyncExternalStore(
     (listener) => {
@@ -27,7 +31,8 @@ function Root() {
     },
     () => startup,
   );
-  if (state.phase !== 'running') return null;
+  const [fontsLoaded, fontError] = useThemeFonts();
+  if (state.phase !== 'running' || (!fontsLoaded && !fontError)) return null;
   return (
     <LocalisationRoot>
       <MyApp />

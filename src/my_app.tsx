@@ -6,6 +6,8 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { authenticatedUserStream } from './auth/auth_util';
+import { MessageBarProvider } from './mirravel/message_bar';
+import { GoogleChooserHost } from './platform/google_sign_in';
 import { currentUser, ovelleFirebaseUserStream, type OvelleFirebaseUser } from './auth/firebase_user_provider';
 import { navigationRef, type RootStackParamList } from './navigation/routes';
 import { appScreens } from './navigation/screens';
@@ -78,14 +80,17 @@ export function MyApp() {
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider>
           <RootBuildContext.Provider value={rootBuild}>
-            <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-              <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Home" component={HomePage} />
-                {appScreens.map((screen) => (
-                  <Stack.Screen key={screen.name} name={screen.name} component={screen.component} options={screen.options} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <MessageBarProvider>
+              <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+                <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="Home" component={HomePage} />
+                  {appScreens.map((screen) => (
+                    <Stack.Screen key={screen.name} name={screen.name} component={screen.component} options={screen.options} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+              <GoogleChooserHost />
+            </MessageBarProvider>
           </RootBuildContext.Provider>
         </SafeAreaProvider>
       </GestureHandlerRootView>

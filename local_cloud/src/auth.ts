@@ -38,7 +38,10 @@ export function createTokenVerifier(projectId: string, emulatorHost: string): To
         const code = (error as { code?: string }).code ?? '';
         const message = error instanceof Error ? error.message : String(error);
         if (/internal-error|network|ECONNREFUSED|fetch failed/i.test(code + ' ' + message)) {
-          throw new CloudError('unavailable', `The Auth emulator at ${emulatorHost} could not check the token: ${message}`);
+          throw new CloudError(
+            'unavailable',
+            `The Auth emulator at ${emulatorHost} could not check the token: ${message}`,
+          );
         }
         throw new CloudError('unauthenticated', `The ID token was refused (${code || 'invalid'}): ${message}`);
       }

@@ -62,7 +62,8 @@ export function parseFlags(args: readonly string[], env: NodeJS.ProcessEnv): Fla
     }
   }
   if (!Number.isInteger(flags.port) || flags.port < 0 || flags.port > 65535) usage(`Invalid port ${flags.port}`);
-  if (!/^[^\s:]+:\d+$/.test(flags.authEmulator)) usage(`--auth-emulator must be host:port, not "${flags.authEmulator}"`);
+  if (!/^[^\s:]+:\d+$/.test(flags.authEmulator))
+    usage(`--auth-emulator must be host:port, not "${flags.authEmulator}"`);
   return flags;
 }
 

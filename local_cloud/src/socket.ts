@@ -15,9 +15,7 @@ export const MESSAGE_LIMIT_BYTES = 1024 * 1024 + 64 * 1024;
 export const HARD_LIMIT_BYTES = 8 * 1024 * 1024;
 
 type Identity =
-  | { kind: 'anonymous' }
-  | { kind: 'user'; uid: string; expiresAt: number }
-  | { kind: 'refused'; reason: string };
+  { kind: 'anonymous' } | { kind: 'user'; uid: string; expiresAt: number } | { kind: 'refused'; reason: string };
 
 let connectionCount = 0;
 
@@ -93,7 +91,10 @@ class ClientConnection implements Connection {
       }
       id = rawId;
       if (length > MESSAGE_LIMIT_BYTES) {
-        throw new CloudError('invalid-argument', `The message is ${length} bytes; at most ${MESSAGE_LIMIT_BYTES} are accepted`);
+        throw new CloudError(
+          'invalid-argument',
+          `The message is ${length} bytes; at most ${MESSAGE_LIMIT_BYTES} are accepted`,
+        );
       }
       if (typeof type !== 'string') throw new CloudError('invalid-argument', 'A message needs a "type" text');
       if (type === 'auth') {
@@ -157,7 +158,11 @@ export function errorMessage(error: unknown, id?: number): ServerMessage {
   return { type: 'error', id, code: 'internal', message: error instanceof Error ? error.message : String(error) };
 }
 
-export function registerSocket(app: FastifyInstance, handlers: ReadonlyMap<string, MessageHandler>, tokens: TokenVerifier): void {
+export function registerSocket(
+  app: FastifyInstance,
+  handlers: ReadonlyMap<string, MessageHandler>,
+  tokens: TokenVerifier,
+): void {
   app.get(STORE_SOCKET_PATH, { websocket: true }, (socket) => {
     new ClientConnection(socket, handlers, tokens);
   });

@@ -2,7 +2,16 @@
 import { Subject } from 'rxjs';
 import type { AuthEmulator } from '../src/dev/auth_emulator';
 import type { LocalCloud } from '../src/server';
-import { createUser, openStore, RawClient, startCloud, startEmulator, tempDir, waitFor, type TestUser } from './helpers';
+import {
+  createUser,
+  openStore,
+  RawClient,
+  startCloud,
+  startEmulator,
+  tempDir,
+  waitFor,
+  type TestUser,
+} from './helpers';
 
 jest.setTimeout(60_000);
 
@@ -53,34 +62,129 @@ describe('access rules and input checks', () => {
   const big = 'x'.repeat(1024 * 1024);
   type Who = 'alice' | 'anonymous' | 'garbage' | 'forged';
   const cases: [string, Who, (ids: { alice: string; bob: string }) => Record<string, unknown>, string][] = [
-    ['read of another user\'s document', 'alice', (u) => ({ type: 'get', path: `users/${u.bob}` }), 'permission-denied'],
-    ['write to another user\'s document', 'alice', (u) => ({ type: 'set', path: `users/${u.bob}`, data: { uid: 'mine' } }), 'permission-denied'],
-    ['update of another user\'s document', 'alice', (u) => ({ type: 'update', path: `users/${u.bob}`, data: { a: 1 } }), 'permission-denied'],
-    ['write to content', 'alice', () => ({ type: 'update', path: 'tracks/breath-en-1', data: { title: 'x' } }), 'permission-denied'],
-    ['write to a new collection', 'alice', () => ({ type: 'set', path: 'secrets/one', data: { a: 1 } }), 'permission-denied'],
+    ["read of another user's document", 'alice', (u) => ({ type: 'get', path: `users/${u.bob}` }), 'permission-denied'],
+    [
+      "write to another user's document",
+      'alice',
+      (u) => ({ type: 'set', path: `users/${u.bob}`, data: { uid: 'mine' } }),
+      'permission-denied',
+    ],
+    [
+      "update of another user's document",
+      'alice',
+      (u) => ({ type: 'update', path: `users/${u.bob}`, data: { a: 1 } }),
+      'permission-denied',
+    ],
+    [
+      'write to content',
+      'alice',
+      () => ({ type: 'update', path: 'tracks/breath-en-1', data: { title: 'x' } }),
+      'permission-denied',
+    ],
+    [
+      'write to a new collection',
+      'alice',
+      () => ({ type: 'set', path: 'secrets/one', data: { a: 1 } }),
+      'permission-denied',
+    ],
     ['query of all users', 'alice', () => ({ type: 'query', query: { collection: 'users' } }), 'permission-denied'],
-    ['watch of all users', 'alice', () => ({ type: 'watchQuery', query: { collection: 'users' } }), 'permission-denied'],
-    ['own subcollection', 'alice', (u) => ({ type: 'set', path: `users/${u.alice}/notes/n`, data: { a: 1 } }), 'permission-denied'],
+    [
+      'watch of all users',
+      'alice',
+      () => ({ type: 'watchQuery', query: { collection: 'users' } }),
+      'permission-denied',
+    ],
+    [
+      'own subcollection',
+      'alice',
+      (u) => ({ type: 'set', path: `users/${u.alice}/notes/n`, data: { a: 1 } }),
+      'permission-denied',
+    ],
     ['anonymous read of tracks', 'anonymous', () => ({ type: 'get', path: 'tracks/breath-en-1' }), 'permission-denied'],
-    ['anonymous query of quotes', 'anonymous', () => ({ type: 'query', query: { collection: 'quotes' } }), 'permission-denied'],
-    ['anonymous read of a users document', 'anonymous', (u) => ({ type: 'get', path: `users/${u.alice}` }), 'permission-denied'],
+    [
+      'anonymous query of quotes',
+      'anonymous',
+      () => ({ type: 'query', query: { collection: 'quotes' } }),
+      'permission-denied',
+    ],
+    [
+      'anonymous read of a users document',
+      'anonymous',
+      (u) => ({ type: 'get', path: `users/${u.alice}` }),
+      'permission-denied',
+    ],
     ['anonymous write', 'anonymous', (u) => ({ type: 'set', path: `users/${u.alice}`, data: {} }), 'permission-denied'],
     ['garbage token', 'garbage', (u) => ({ type: 'get', path: `users/${u.alice}` }), 'unauthenticated'],
     ['forged token', 'forged', () => ({ type: 'get', path: 'static/onboarding-1' }), 'unauthenticated'],
-    ['wrong value type', 'alice', (u) => ({ type: 'set', path: `users/${u.alice}`, data: { a: { nope: 1 } } }), 'invalid-argument'],
-    ['object that is not a tagged value', 'alice', (u) => ({ type: 'set', path: `users/${u.alice}`, data: { a: { $map: {}, $ref: 'a/b' } } }), 'invalid-argument'],
-    ['bad timestamp', 'alice', (u) => ({ type: 'set', path: `users/${u.alice}`, data: { t: { $time: { seconds: 1.5, nanos: 0 } } } }), 'invalid-argument'],
-    ['bad reference', 'alice', (u) => ({ type: 'set', path: `users/${u.alice}`, data: { r: { $ref: 'tracks' } } }), 'invalid-argument'],
-    ['increment by text', 'alice', (u) => ({ type: 'update', path: `users/${u.alice}`, data: { n: { $increment: '1' } } }), 'invalid-argument'],
-    ['delete in a set', 'alice', (u) => ({ type: 'set', path: `users/${u.alice}`, data: { n: { $delete: true } } }), 'invalid-argument'],
-    ['overlapping update paths', 'alice', (u) => ({ type: 'update', path: `users/${u.alice}`, data: { a: 1, 'a.b': 2 } }), 'invalid-argument'],
-    ['list inside a list', 'alice', (u) => ({ type: 'set', path: `users/${u.alice}`, data: { l: [[1]] } }), 'invalid-argument'],
+    [
+      'wrong value type',
+      'alice',
+      (u) => ({ type: 'set', path: `users/${u.alice}`, data: { a: { nope: 1 } } }),
+      'invalid-argument',
+    ],
+    [
+      'object that is not a tagged value',
+      'alice',
+      (u) => ({ type: 'set', path: `users/${u.alice}`, data: { a: { $map: {}, $ref: 'a/b' } } }),
+      'invalid-argument',
+    ],
+    [
+      'bad timestamp',
+      'alice',
+      (u) => ({ type: 'set', path: `users/${u.alice}`, data: { t: { $time: { seconds: 1.5, nanos: 0 } } } }),
+      'invalid-argument',
+    ],
+    [
+      'bad reference',
+      'alice',
+      (u) => ({ type: 'set', path: `users/${u.alice}`, data: { r: { $ref: 'tracks' } } }),
+      'invalid-argument',
+    ],
+    [
+      'increment by text',
+      'alice',
+      (u) => ({ type: 'update', path: `users/${u.alice}`, data: { n: { $increment: '1' } } }),
+      'invalid-argument',
+    ],
+    [
+      'delete in a set',
+      'alice',
+      (u) => ({ type: 'set', path: `users/${u.alice}`, data: { n: { $delete: true } } }),
+      'invalid-argument',
+    ],
+    [
+      'overlapping update paths',
+      'alice',
+      (u) => ({ type: 'update', path: `users/${u.alice}`, data: { a: 1, 'a.b': 2 } }),
+      'invalid-argument',
+    ],
+    [
+      'list inside a list',
+      'alice',
+      (u) => ({ type: 'set', path: `users/${u.alice}`, data: { l: [[1]] } }),
+      'invalid-argument',
+    ],
     ['collection path for a document', 'alice', () => ({ type: 'get', path: 'users' }), 'invalid-argument'],
     ['path traversal segment', 'alice', () => ({ type: 'get', path: 'users/../tracks' }), 'invalid-argument'],
-    ['unsupported filter', 'alice', () => ({ type: 'query', query: { collection: 'tracks', where: [{ field: 'order', op: '>', value: 1 }] } }), 'invalid-argument'],
+    [
+      'unsupported filter',
+      'alice',
+      () => ({ type: 'query', query: { collection: 'tracks', where: [{ field: 'order', op: '>', value: 1 }] } }),
+      'invalid-argument',
+    ],
     ['unknown operation', 'alice', () => ({ type: 'dropDatabase' }), 'unimplemented'],
-    ['oversized document', 'alice', (u) => ({ type: 'set', path: `users/${u.alice}`, data: { a: big } }), 'invalid-argument'],
-    ['oversized message', 'alice', (u) => ({ type: 'set', path: `users/${u.alice}`, data: { a: big, b: big } }), 'invalid-argument'],
+    [
+      'oversized document',
+      'alice',
+      (u) => ({ type: 'set', path: `users/${u.alice}`, data: { a: big } }),
+      'invalid-argument',
+    ],
+    [
+      'oversized message',
+      'alice',
+      (u) => ({ type: 'set', path: `users/${u.alice}`, data: { a: big, b: big } }),
+      'invalid-argument',
+    ],
     [
       'too deep nesting',
       'alice',
@@ -94,7 +198,11 @@ describe('access rules and input checks', () => {
   ];
 
   test.each(cases)('%s is refused', async (_name, who, make, code) => {
-    const before = JSON.stringify([cloud.store.get(`users/${alice.uid}`), cloud.store.get(`users/${bob.uid}`), cloud.store.get('tracks/breath-en-1')]);
+    const before = JSON.stringify([
+      cloud.store.get(`users/${alice.uid}`),
+      cloud.store.get(`users/${bob.uid}`),
+      cloud.store.get('tracks/breath-en-1'),
+    ]);
     const token = { alice: alice.idToken, anonymous: null, garbage: 'not-a-token', forged: forgedToken() }[who];
     const client = await connect(token);
     try {
@@ -108,7 +216,13 @@ describe('access rules and input checks', () => {
     } finally {
       client.close();
     }
-    expect(JSON.stringify([cloud.store.get(`users/${alice.uid}`), cloud.store.get(`users/${bob.uid}`), cloud.store.get('tracks/breath-en-1')])).toBe(before);
+    expect(
+      JSON.stringify([
+        cloud.store.get(`users/${alice.uid}`),
+        cloud.store.get(`users/${bob.uid}`),
+        cloud.store.get('tracks/breath-en-1'),
+      ]),
+    ).toBe(before);
   });
 
   test('messages that are not protocol messages get an error without an id, and the connection lives on', async () => {
@@ -118,7 +232,10 @@ describe('access rules and input checks', () => {
         client.send(raw);
         expect(await client.reply(undefined)).toMatchObject({ type: 'error', code: 'invalid-argument' });
       }
-      expect(await client.call({ type: 'get', id: 3, path: `users/${alice.uid}` })).toMatchObject({ type: 'result', doc: { exists: true } });
+      expect(await client.call({ type: 'get', id: 3, path: `users/${alice.uid}` })).toMatchObject({
+        type: 'result',
+        doc: { exists: true },
+      });
     } finally {
       client.close();
     }
@@ -128,13 +245,30 @@ describe('access rules and input checks', () => {
     const own = await connect(alice.idToken);
     const anonymous = await connect(null);
     try {
-      expect(await own.call({ type: 'auth', id: 1, token: alice.idToken })).toMatchObject({ type: 'result', uid: alice.uid });
-      expect(await own.call({ type: 'update', id: 2, path: `users/${alice.uid}`, data: { display_name: 'Alice' } })).toMatchObject({ type: 'result' });
-      expect(await own.call({ type: 'get', id: 3, path: 'presenters/emma-hart' })).toMatchObject({ type: 'result', doc: { exists: true } });
-      expect(await own.call({ type: 'query', id: 4, query: { collection: 'quotes', where: [{ field: 'language', op: '==', value: 'RU' }] } })).toMatchObject({
+      expect(await own.call({ type: 'auth', id: 1, token: alice.idToken })).toMatchObject({
+        type: 'result',
+        uid: alice.uid,
+      });
+      expect(
+        await own.call({ type: 'update', id: 2, path: `users/${alice.uid}`, data: { display_name: 'Alice' } }),
+      ).toMatchObject({ type: 'result' });
+      expect(await own.call({ type: 'get', id: 3, path: 'presenters/emma-hart' })).toMatchObject({
+        type: 'result',
+        doc: { exists: true },
+      });
+      expect(
+        await own.call({
+          type: 'query',
+          id: 4,
+          query: { collection: 'quotes', where: [{ field: 'language', op: '==', value: 'RU' }] },
+        }),
+      ).toMatchObject({
         type: 'result',
       });
-      expect(await anonymous.call({ type: 'query', id: 5, query: { collection: 'static' } })).toMatchObject({ type: 'result', docs: [{}, {}] });
+      expect(await anonymous.call({ type: 'query', id: 5, query: { collection: 'static' } })).toMatchObject({
+        type: 'result',
+        docs: [{}, {}],
+      });
     } finally {
       own.close();
       anonymous.close();
@@ -162,7 +296,10 @@ describe('access rules and input checks', () => {
       expect(await ended).toBe('permission-denied');
       // Public documents stay readable after signing out.
       expect((await store.getDoc(store.doc('static/onboarding-2'))).exists).toBe(true);
-      await expect(store.getDoc(store.doc(`users/${alice.uid}`))).rejects.toMatchObject({ name: 'StoreError', code: 'permission-denied' });
+      await expect(store.getDoc(store.doc(`users/${alice.uid}`))).rejects.toMatchObject({
+        name: 'StoreError',
+        code: 'permission-denied',
+      });
     } finally {
       store.close();
     }

@@ -39,7 +39,11 @@ export function tempDir(): { path: string; remove(): void } {
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
 }
 
-export function startCloud(emulator: AuthEmulator | undefined, dataDir: string, options: LocalCloudOptions = {}): Promise<LocalCloud> {
+export function startCloud(
+  emulator: AuthEmulator | undefined,
+  dataDir: string,
+  options: LocalCloudOptions = {},
+): Promise<LocalCloud> {
   return startLocalCloud({
     port: 0,
     host: '127.0.0.1',

@@ -62,14 +62,22 @@ test('values round-trip: timestamp, geo point, reference, integers and decimals,
 test('set overwrites; update changes only named (dotted) fields and fails on a missing document', async () => {
   await store.setDoc(userDoc(), { a: 1, m: { x: 1, y: 2 }, gone: 'soon' });
   await store.setDoc(userDoc(), { b: 2, m: { x: 1, y: 2 }, gone: 'soon' });
-  await store.updateDoc(userDoc(), { 'm.y': 3, 'm.z.deep': true, gone: FieldValue.delete(), 'never.there': FieldValue.delete() });
+  await store.updateDoc(userDoc(), {
+    'm.y': 3,
+    'm.z.deep': true,
+    gone: FieldValue.delete(),
+    'never.there': FieldValue.delete(),
+  });
   expect((await store.getDoc(userDoc())).data()).toEqual({ b: 2, m: { x: 1, y: 3, z: { deep: true } } });
 
   const other = await createUser(emulator);
   const otherStore = openStore(cloud, async () => other.idToken);
   try {
     const missing = otherStore.doc(`users/${other.uid}`);
-    await expect(otherStore.updateDoc(missing, { a: 1 })).rejects.toMatchObject({ name: 'StoreError', code: 'not-found' });
+    await expect(otherStore.updateDoc(missing, { a: 1 })).rejects.toMatchObject({
+      name: 'StoreError',
+      code: 'not-found',
+    });
     expect((await otherStore.getDoc(missing)).exists).toBe(false);
     expect((await otherStore.getDoc(missing)).data()).toBeUndefined();
   } finally {
@@ -80,7 +88,9 @@ test('set overwrites; update changes only named (dotted) fields and fails on a m
 test('values a client cannot store fail before sending, as StoreError', async () => {
   await expect(store.setDoc(userDoc(), { n: Number.NaN })).rejects.toMatchObject({ code: 'invalid-argument' });
   await expect(store.setDoc(userDoc(), { n: undefined as never })).rejects.toMatchObject({ code: 'invalid-argument' });
-  await expect(store.setDoc(userDoc(), { m: { inner: FieldValue.increment(1) as never } })).rejects.toMatchObject({ code: 'invalid-argument' });
+  await expect(store.setDoc(userDoc(), { m: { inner: FieldValue.increment(1) as never } })).rejects.toMatchObject({
+    code: 'invalid-argument',
+  });
 });
 
 test('queries: equality and membership filters, ascending order, limit; documents without the field are left out', async () => {
@@ -90,11 +100,17 @@ test('queries: equality and membership filters, ascending order, limit; document
   const orders = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.data()!.order);
   // Numbers sort before texts, as in the production store.
   expect(orders(await store.getQuery(q))).toEqual([1, 2, 3, 4, 5, 6, 7, 'first']);
-  expect(orders(await store.getQuery(store.collection('tracks').where('language', '==', 'RU').orderByField('order').limit(2)))).toEqual([2, 4]);
+  expect(
+    orders(
+      await store.getQuery(store.collection('tracks').where('language', '==', 'RU').orderByField('order').limit(2)),
+    ),
+  ).toEqual([2, 4]);
   const english = await store.getQuery(store.collection('tracks').where('language', '==', 'EN'));
   expect(english.size).toBe(5);
   expect(english.docs.map((d) => d.ref.id)).toContain('zz-no-order');
-  const onboarding = await store.getQuery(store.collection('static').where('page', 'in', ['onboarding-1', 'onboarding-2']).limit(1));
+  const onboarding = await store.getQuery(
+    store.collection('static').where('page', 'in', ['onboarding-1', 'onboarding-2']).limit(1),
+  );
   expect(onboarding.docs.map((d) => d.data()!.page)).toEqual(['onboarding-1']);
   const presenter = (await store.getQuery(q.limit(1))).docs[0].data()!.presenter_ref as DocumentReference;
   expect((await store.getDoc(presenter)).data()).toMatchObject({ name: 'Emma Hart' });

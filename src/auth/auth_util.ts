@@ -90,9 +90,7 @@ export const authenticatedUserStream: Observable<UsersRecord | undefined> = defe
 ).pipe(
   map((user) => user?.uid ?? ''),
   switchMap((uid) =>
-    uid === ''
-      ? of(undefined)
-      : UsersRecord.getDocument(usersDocumentRef(uid)).pipe(catchError(() => EMPTY)),
+    uid === '' ? of(undefined) : UsersRecord.getDocument(usersDocumentRef(uid)).pipe(catchError(() => EMPTY)),
   ),
   tap((record) => {
     userDocument = record;
@@ -158,7 +156,9 @@ export async function deleteUser(screen: MessageBarHost): Promise<void> {
   } catch (error) {
     if (!isIdentityError(error)) throw error;
     const text =
-      error.code === 'requires-recent-login' ? localisation.t('error.requires_recent_login') : getLocalisedErrorMsg(error);
+      error.code === 'requires-recent-login'
+        ? localisation.t('error.requires_recent_login')
+        : getLocalisedErrorMsg(error);
     showMessageBar(screen, text, { replace: true });
   }
 }

@@ -13,12 +13,21 @@ describe('HexColor.fromHex', () => {
     expect(HexColor.fromHex(text)).toBe(color);
   });
 
-  it.each(['', '#', 'not a colour', '#GG0000', '#fff', '07#0C17', '1234567', '#1234567', '##070C17', ' #070C17', '#070C17FF00'])(
-    'gives the fallback for %j',
-    (text) => {
-      expect(HexColor.fromHex(text)).toBe(HexColor.fallback);
-    },
-  );
+  it.each([
+    '',
+    '#',
+    'not a colour',
+    '#GG0000',
+    '#fff',
+    '07#0C17',
+    '1234567',
+    '#1234567',
+    '##070C17',
+    ' #070C17',
+    '#070C17FF00',
+  ])('gives the fallback for %j', (text) => {
+    expect(HexColor.fromHex(text)).toBe(HexColor.fallback);
+  });
 
   it('falls back to the default cover navy', () => {
     expect(HexColor.fallback).toBe('#070C17');

@@ -16,7 +16,12 @@ const WIDTH_SLACK = 0.5;
  * Glyph widths scale with the size, so one division finds it; what still does not fit at
  * `minSize` is left to the ellipsis.
  */
-export function fitFontSize(baseSize: number, naturalWidth: number, availableWidth: number, minSize = MIN_FIT_FONT_SIZE): number {
+export function fitFontSize(
+  baseSize: number,
+  naturalWidth: number,
+  availableWidth: number,
+  minSize = MIN_FIT_FONT_SIZE,
+): number {
   if (baseSize <= minSize || naturalWidth <= availableWidth + WIDTH_SLACK) return baseSize;
   const scaled = Math.floor((baseSize * Math.max(availableWidth, 0)) / naturalWidth / SIZE_STEP) * SIZE_STEP;
   return Math.max(minSize, scaled);
@@ -38,7 +43,14 @@ export interface FitOneLineTextProps {
  * `adjustsFontSizeToFit` does nothing on the web, so the label measures its own natural width
  * with an invisible copy (same on every platform) and picks the size from that.
  */
-export function FitOneLineText({ text, style, fit, availableWidth, minFontSize = MIN_FIT_FONT_SIZE, testID }: FitOneLineTextProps) {
+export function FitOneLineText({
+  text,
+  style,
+  fit,
+  availableWidth,
+  minFontSize = MIN_FIT_FONT_SIZE,
+  testID,
+}: FitOneLineTextProps) {
   const [naturalWidth, setNaturalWidth] = useState<number | undefined>(undefined);
   const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
   const fontSize =
@@ -60,7 +72,11 @@ export function FitOneLineText({ text, style, fit, availableWidth, minFontSize =
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         >
-          <Text testID={testID ? `${testID}-measure` : undefined} style={[style, { fontSize: baseSize }]} onLayout={onMeasure}>
+          <Text
+            testID={testID ? `${testID}-measure` : undefined}
+            style={[style, { fontSize: baseSize }]}
+            onLayout={onMeasure}
+          >
             {text}
           </Text>
         </View>

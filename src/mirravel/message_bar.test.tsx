@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { MESSAGE_BAR_DURATION_MS, MessageBarProvider, showMessageBar, useMessageBar, type MessageBarHost } from './message_bar';
+import {
+  MESSAGE_BAR_DURATION_MS,
+  MessageBarProvider,
+  showMessageBar,
+  useMessageBar,
+  type MessageBarHost,
+} from './message_bar';
 
 let host: MessageBarHost;
 

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { advanceAnimationByTime, getAnimatedStyle } from 'react-native-reanimated';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import {
   AnimationInfo,
@@ -80,13 +80,13 @@ describe('animateOnActionTrigger', () => {
     const runner = screen.getByTestId('box').parent!;
 
     await act(async () => {
-      advanceAnimationByTime(1000);
+      jest.advanceTimersByTime(1000);
     });
     expect(getAnimatedStyle(runner)).toMatchObject({ opacity: 0 });
 
     await act(async () => {
       info.controller.forward({ from: 0 });
-      advanceAnimationByTime(700);
+      jest.advanceTimersByTime(700);
     });
     expect(getAnimatedStyle(runner)).toMatchObject({
       opacity: 1,

@@ -53,7 +53,13 @@ describe('override', () => {
 
   it('takes the values given, with the line height as a multiple of the new size', () => {
     expect(
-      override(theme.subtitle2, { fontSize: 20, fontWeight: 'normal', lineHeight: 1.25, letterSpacing: 1, decoration: 'line-through' }),
+      override(theme.subtitle2, {
+        fontSize: 20,
+        fontWeight: 'normal',
+        lineHeight: 1.25,
+        letterSpacing: 1,
+        decoration: 'line-through',
+      }),
     ).toEqual({
       fontFamily: OXYGEN_FAMILIES[400],
       fontSize: 20,

@@ -136,7 +136,9 @@ export interface MirravelTheme extends ThemeTypography {
 
 const SUBTITLE_GREY = colorFromArgb(0xff616161);
 
-function themeTypography(theme: Pick<MirravelTheme, 'primaryText' | 'secondaryColor' | 'primaryColor'>): ThemeTypography {
+function themeTypography(
+  theme: Pick<MirravelTheme, 'primaryText' | 'secondaryColor' | 'primaryColor'>,
+): ThemeTypography {
   return Object.freeze({
     title1: oxygenStyle({ fontSize: 28, color: theme.primaryText, fontWeight: REGULAR }),
     title2: oxygenStyle({ fontSize: 24, color: theme.secondaryColor, fontWeight: BOLD }),

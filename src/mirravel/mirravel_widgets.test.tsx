@@ -47,10 +47,8 @@ describe('MvButtonWidget', () => {
     await render(<MvButtonWidget testID="finish" text="Finish" onPressed={onPressed} options={options} />);
     const button = screen.getByRole('button', { name: 'Finish' });
 
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Finish')).toBeNull();
     expect(screen.getByTestId('finish-spinner').props.color).toBe('#6FCF97');
@@ -77,7 +75,7 @@ describe('MvButtonWidget', () => {
         options={{ ...options, textStyle: { fontSize: 16 } }}
       />,
     );
-    await act(async () => fireEvent.press(screen.getByTestId('chip')));
+    await fireEvent.press(screen.getByTestId('chip'));
     expect(screen.getByTestId('chip-spinner').props.color).toBe('#FFFFFF');
   });
 
@@ -98,7 +96,7 @@ describe('MvButtonWidget', () => {
           options={options}
         />,
       );
-      await act(async () => fireEvent.press(screen.getByTestId('save')));
+      await fireEvent.press(screen.getByTestId('save'));
       expect(screen.getByTestId('save-spinner')).toBeTruthy();
 
       await act(async () => action.reject(failure));
@@ -107,7 +105,7 @@ describe('MvButtonWidget', () => {
       expect(screen.getByText('Save')).toBeTruthy();
       expect(unhandled.seen).toContain(failure);
 
-      await act(async () => fireEvent.press(screen.getByTestId('save')));
+      await fireEvent.press(screen.getByTestId('save'));
       expect(calls).toBe(2);
     } finally {
       unhandled.stop();
@@ -121,17 +119,15 @@ describe('MvButtonWidget', () => {
     expect(label.props.ellipsizeMode).toBe('tail');
 
     const content = screen.getByTestId('long-content');
-    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
-    await act(async () => {
-      fireEvent(content, 'layout', layout(114));
-      fireEvent(screen.getByTestId('long-label-measure', { includeHiddenElements: true }), 'layout', layout(152));
-    });
+    const measure = () => screen.getByTestId('long-label-measure', { includeHiddenElements: true });
+    await fireEvent.layout(content, { width: 114, height: 20 });
+    await fireEvent.layout(measure(), { width: 152, height: 20 });
     expect(flatFontSize(screen.getByTestId('long-label'))).toBe(12);
 
-    await act(async () => fireEvent(screen.getByTestId('long-label-measure', { includeHiddenElements: true }), 'layout', layout(130)));
+    await fireEvent.layout(measure(), { width: 130, height: 20 });
     expect(flatFontSize(screen.getByTestId('long-label'))).toBe(14);
 
-    await act(async () => fireEvent(screen.getByTestId('long-label-measure', { includeHiddenElements: true }), 'layout', layout(100)));
+    await fireEvent.layout(measure(), { width: 100, height: 20 });
     expect(flatFontSize(screen.getByTestId('long-label'))).toBe(16);
   });
 
@@ -140,6 +136,25 @@ describe('MvButtonWidget', () => {
     await render(<MvButtonWidget testID="nat" text="Close" onPressed={jest.fn()} options={natural} />);
     expect(screen.queryByTestId('nat-label-measure', { includeHiddenElements: true })).toBeNull();
     expect(flatFontSize(screen.getByTestId('nat-label'))).toBe(16);
+  });
+});
+
+describe('useSingleFlight', () => {
+  it('drops a second run that starts before React has re-rendered', async () => {
+    const action = deferred();
+    const work = jest.fn(() => action.promise);
+    let run!: () => Promise<void>;
+    function Harness() {
+      run = singleFlight.useSingleFlight(work).run;
+      return null;
+    }
+    await render(<Harness />);
+    await act(async () => {
+      void run();
+      void run();
+    });
+    expect(work).toHaveBeenCalledTimes(1);
+    await act(async () => action.resolve());
   });
 });
 
@@ -174,15 +189,13 @@ describe('MirravelIconButton', () => {
     const button = screen.getByRole('button', { name: 'Account' });
     const lookBefore = screen.toJSON();
 
-    await act(async () => {
-      fireEvent.press(button);
-      fireEvent.press(button);
-    });
+    await fireEvent.press(button);
+    await fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(1);
     expect(screen.toJSON()).toEqual(lookBefore);
 
     await act(async () => action.resolve());
-    await act(async () => fireEvent.press(button));
+    await fireEvent.press(button);
     expect(onPressed).toHaveBeenCalledTimes(2);
   });
 });

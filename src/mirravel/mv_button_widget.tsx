@@ -130,7 +130,11 @@ export function MvButtonWidget({ text, icon, onPressed, options, testID, accessi
 
   return (
     <View
-      style={[{ height: options.height, width: options.width }, corners, shadowStyle(options.elevation ?? MV_BUTTON_DEFAULTS.elevation)]}
+      style={[
+        { height: options.height, width: options.width },
+        corners,
+        shadowStyle(options.elevation ?? MV_BUTTON_DEFAULTS.elevation),
+      ]}
     >
       <Pressable
         testID={testID}
@@ -156,19 +160,26 @@ export function MvButtonWidget({ text, icon, onPressed, options, testID, accessi
             {pressed && (
               <View
                 pointerEvents="none"
-                style={[StyleSheet.absoluteFill, { backgroundColor: options.splashColor ?? MV_BUTTON_DEFAULTS.splashColor }]}
+                style={[
+                  StyleSheet.absoluteFill,
+                  { backgroundColor: options.splashColor ?? MV_BUTTON_DEFAULTS.splashColor },
+                ]}
               />
             )}
             <View
               testID={testID ? `${testID}-content` : undefined}
               style={styles.content}
-              onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}>
+              onLayout={(e: LayoutChangeEvent) => setBoxWidth(e.nativeEvent.layout.width)}
+            >
               {loading ? (
                 <Spinner color={spinnerColor} testID={testID ? `${testID}-spinner` : undefined} />
               ) : (
                 <>
                   {icon !== undefined && (
-                    <View style={styles.icon} onLayout={(e: LayoutChangeEvent) => setIconWidth(e.nativeEvent.layout.width)}>
+                    <View
+                      style={styles.icon}
+                      onLayout={(e: LayoutChangeEvent) => setIconWidth(e.nativeEvent.layout.width)}
+                    >
                       {icon}
                     </View>
                   )}

@@ -97,16 +97,12 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     }),
   );
 
-  const child = spawn(
-    process.execPath,
-    [cli, 'emulators:start', '--only', 'auth', '--project', options.projectId],
-    {
-      cwd: folder,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_AUTH_EMULATOR_HOST: undefined },
-    },
-  );
+  const child = spawn(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', options.projectId], {
+    cwd: folder,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_AUTH_EMULATOR_HOST: undefined },
+  });
   let output = '';
   const collect = (chunk: Buffer) => {
     const text = chunk.toString();

@@ -47,7 +47,8 @@ export function checkEvents(body: unknown): NewEvent[] | string {
     const entries = Object.entries(params);
     if (entries.length > MAX_PARAMS) return `${at}.params has more than ${MAX_PARAMS} entries`;
     for (const [key, value] of entries) {
-      if (key.length === 0 || key.length > MAX_PARAM_KEY) return `${at}.params has a key that is not 1 to ${MAX_PARAM_KEY} characters`;
+      if (key.length === 0 || key.length > MAX_PARAM_KEY)
+        return `${at}.params has a key that is not 1 to ${MAX_PARAM_KEY} characters`;
       if (typeof value === 'number') {
         if (!Number.isFinite(value)) return `${at}.params.${key} must be a finite number`;
       } else if (typeof value !== 'string' || value.length > MAX_PARAM_TEXT) {
@@ -99,9 +100,14 @@ export const analyticsModule: CloudModule = {
       for (const event of events) insert.run(event.name, JSON.stringify(event.params), event.time, now);
     });
     const all = (): StoredEvent[] =>
-      (db.prepare('SELECT id, name, params, time FROM analytics_events ORDER BY id').all() as { id: number; name: string; params: string; time: string }[]).map(
-        (row) => ({ ...row, params: JSON.parse(row.params) as StoredEvent['params'] }),
-      );
+      (
+        db.prepare('SELECT id, name, params, time FROM analytics_events ORDER BY id').all() as {
+          id: number;
+          name: string;
+          params: string;
+          time: string;
+        }[]
+      ).map((row) => ({ ...row, params: JSON.parse(row.params) as StoredEvent['params'] }));
 
     app.post('/analytics/events', async (request, reply) => {
       const events = checkEvents(request.body);

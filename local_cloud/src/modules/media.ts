@@ -81,7 +81,12 @@ export const mediaModule: CloudModule = {
       const range = parseRange(request.headers.range, size);
       if (range === 'unsatisfiable') {
         reply.header('Content-Range', `bytes */${size}`);
-        return reply.code(416).send(errorBody('invalid-argument', `The range "${request.headers.range}" is outside the file's ${size} bytes`));
+        return reply
+          .code(416)
+          .type('application/json; charset=utf-8')
+          .send(
+            errorBody('invalid-argument', `The range "${request.headers.range}" is outside the file's ${size} bytes`),
+          );
       }
       if (range) {
         reply.code(206);

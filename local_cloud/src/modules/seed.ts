@@ -41,25 +41,122 @@ interface Track {
 }
 
 const TRACKS: Track[] = [
-  { id: 'breath-en-1', title: 'Morning Calm', duration: '05:00', artist: 'Ovelle Sound', trackName: 'First Light', video: 'breath_en_1.mp4', premium: false, language: 'EN', presenter: 'emma-hart', color: '#070C17', order: 1 },
-  { id: 'breath-ru-1', title: 'Утреннее спокойствие', duration: '05:00', artist: 'Ovelle Sound', trackName: 'Рассвет', video: 'breath_ru_1.mp4', premium: false, language: 'RU', presenter: 'anna-sokolova', color: '#0B1A2E', order: 2 },
-  { id: 'breath-en-2', title: 'Box Breathing', duration: '04:00', artist: 'Lumen Drift', trackName: 'Four Corners', video: 'breath_en_2.mp4', premium: false, language: 'EN', presenter: 'daniel-reed', color: '#1B2A3A', order: 3 },
-  { id: 'breath-ru-2', title: 'Дыхание по квадрату', duration: '04:00', artist: 'Lumen Drift', trackName: 'Четыре стороны', video: 'breath_ru_2.mp4', premium: true, language: 'RU', presenter: 'ivan-orlov', color: '#22163A', order: 4 },
-  { id: 'breath-en-3', title: 'Deep Relaxation', duration: '07:30', artist: 'Quiet Harbour', trackName: 'Low Tide', video: 'breath_en_3.mp4', premium: true, language: 'EN', presenter: 'emma-hart', color: '#0F2A24', order: 5 },
-  { id: 'breath-ru-3', title: 'Глубокое расслабление', duration: '07:30', artist: 'Quiet Harbour', trackName: 'Отлив', video: 'breath_ru_3.mp4', premium: false, language: 'RU', presenter: 'anna-sokolova', color: '#2A1A0F', order: 6 },
-  { id: 'breath-en-4', title: 'Evening Wind-Down', duration: '10:00', artist: 'Ovelle Sound', trackName: 'Dusk', video: 'breath_en_4.mp4', premium: false, language: 'EN', presenter: 'daniel-reed', color: '#14122B', order: 7 },
+  {
+    id: 'breath-en-1',
+    title: 'Morning Calm',
+    duration: '05:00',
+    artist: 'Ovelle Sound',
+    trackName: 'First Light',
+    video: 'breath_en_1.mp4',
+    premium: false,
+    language: 'EN',
+    presenter: 'emma-hart',
+    color: '#070C17',
+    order: 1,
+  },
+  {
+    id: 'breath-ru-1',
+    title: 'Утреннее спокойствие',
+    duration: '05:00',
+    artist: 'Ovelle Sound',
+    trackName: 'Рассвет',
+    video: 'breath_ru_1.mp4',
+    premium: false,
+    language: 'RU',
+    presenter: 'anna-sokolova',
+    color: '#0B1A2E',
+    order: 2,
+  },
+  {
+    id: 'breath-en-2',
+    title: 'Box Breathing',
+    duration: '04:00',
+    artist: 'Lumen Drift',
+    trackName: 'Four Corners',
+    video: 'breath_en_2.mp4',
+    premium: false,
+    language: 'EN',
+    presenter: 'daniel-reed',
+    color: '#1B2A3A',
+    order: 3,
+  },
+  {
+    id: 'breath-ru-2',
+    title: 'Дыхание по квадрату',
+    duration: '04:00',
+    artist: 'Lumen Drift',
+    trackName: 'Четыре стороны',
+    video: 'breath_ru_2.mp4',
+    premium: true,
+    language: 'RU',
+    presenter: 'ivan-orlov',
+    color: '#22163A',
+    order: 4,
+  },
+  {
+    id: 'breath-en-3',
+    title: 'Deep Relaxation',
+    duration: '07:30',
+    artist: 'Quiet Harbour',
+    trackName: 'Low Tide',
+    video: 'breath_en_3.mp4',
+    premium: true,
+    language: 'EN',
+    presenter: 'emma-hart',
+    color: '#0F2A24',
+    order: 5,
+  },
+  {
+    id: 'breath-ru-3',
+    title: 'Глубокое расслабление',
+    duration: '07:30',
+    artist: 'Quiet Harbour',
+    trackName: 'Отлив',
+    video: 'breath_ru_3.mp4',
+    premium: false,
+    language: 'RU',
+    presenter: 'anna-sokolova',
+    color: '#2A1A0F',
+    order: 6,
+  },
+  {
+    id: 'breath-en-4',
+    title: 'Evening Wind-Down',
+    duration: '10:00',
+    artist: 'Ovelle Sound',
+    trackName: 'Dusk',
+    video: 'breath_en_4.mp4',
+    premium: false,
+    language: 'EN',
+    presenter: 'daniel-reed',
+    color: '#14122B',
+    order: 7,
+  },
 ];
 
 const QUOTES: { language: 'EN' | 'RU'; author: string; quote: string }[] = [
   { language: 'EN', author: 'Cicero', quote: 'While I breathe, I hope.' },
   { language: 'EN', author: 'Lao Tzu', quote: 'Nature does not hurry, yet everything is accomplished.' },
   { language: 'EN', author: 'Ralph Waldo Emerson', quote: 'Adopt the pace of nature: her secret is patience.' },
-  { language: 'EN', author: 'Marcus Aurelius', quote: 'Very little is needed to make a happy life; it is all within yourself, in your way of thinking.' },
+  {
+    language: 'EN',
+    author: 'Marcus Aurelius',
+    quote: 'Very little is needed to make a happy life; it is all within yourself, in your way of thinking.',
+  },
   { language: 'EN', author: 'James Allen', quote: 'Calmness of mind is one of the beautiful jewels of wisdom.' },
-  { language: 'EN', author: 'Seneca', quote: 'Nothing, to my way of thinking, is a better proof of a well ordered mind than a man’s ability to stop just where he is and pass some time in his own company.' },
+  {
+    language: 'EN',
+    author: 'Seneca',
+    quote:
+      'Nothing, to my way of thinking, is a better proof of a well ordered mind than a man’s ability to stop just where he is and pass some time in his own company.',
+  },
   { language: 'RU', author: 'Цицерон', quote: 'Пока дышу — надеюсь.' },
   { language: 'RU', author: 'Лао-цзы', quote: 'Природа не торопится, и всё же всё свершается.' },
-  { language: 'RU', author: 'Марк Аврелий', quote: 'Для счастливой жизни нужно совсем немногое: всё это внутри тебя, в твоём образе мыслей.' },
+  {
+    language: 'RU',
+    author: 'Марк Аврелий',
+    quote: 'Для счастливой жизни нужно совсем немногое: всё это внутри тебя, в твоём образе мыслей.',
+  },
   { language: 'RU', author: 'Александр Пушкин', quote: 'На свете счастья нет, но есть покой и воля.' },
   { language: 'RU', author: 'Джеймс Аллен', quote: 'Спокойствие ума — одна из прекрасных драгоценностей мудрости.' },
   { language: 'RU', author: 'Народная пословица', quote: 'Тише едешь — дальше будешь.' },
@@ -93,7 +190,11 @@ export function sampleContent(origin: string): Map<string, WireFields> {
   const counters = { EN: 0, RU: 0 };
   for (const quote of QUOTES) {
     const n = ++counters[quote.language];
-    docs.set(`quotes/${quote.language.toLowerCase()}-${n}`, { author: quote.author, language: quote.language, quote: quote.quote });
+    docs.set(`quotes/${quote.language.toLowerCase()}-${n}`, {
+      author: quote.author,
+      language: quote.language,
+      quote: quote.quote,
+    });
   }
   docs.set('static/onboarding-1', {
     string1: 'Breathe with Ovelle',
@@ -123,7 +224,9 @@ function rebase(fields: WireFields, from: string, to: string): { fields: WireFie
     }
     if (Array.isArray(value)) return value.map(walk);
     if (typeof value === 'object' && value !== null && '$map' in value) {
-      return { $map: Object.fromEntries(Object.entries((value as { $map: WireFields }).$map).map(([k, v]) => [k, walk(v)])) };
+      return {
+        $map: Object.fromEntries(Object.entries((value as { $map: WireFields }).$map).map(([k, v]) => [k, walk(v)])),
+      };
     }
     return value;
   };

@@ -63,7 +63,8 @@ function parseWrite(kind: WriteKind, data: unknown, path: string): FieldOp[] {
     if (isTransform(raw)) {
       if ('$increment' in raw) {
         const by = raw.$increment;
-        if (typeof by !== 'number' || !Number.isFinite(by)) throw invalid(`The increment of ${where} must be a finite number`);
+        if (typeof by !== 'number' || !Number.isFinite(by))
+          throw invalid(`The increment of ${where} must be a finite number`);
         ops.push({ names, kind: 'increment', by });
       } else if ('$arrayUnion' in raw) {
         const items = raw.$arrayUnion;
@@ -175,7 +176,10 @@ export class DocumentEngine {
     this.insertWrite = db.prepare('INSERT INTO applied_writes (write_id, time) VALUES (?, ?)');
     // Write ids only need to outlive a client's reconnect; a day is plenty.
     db.prepare('DELETE FROM applied_writes WHERE time < ?').run(Date.now() - 24 * 3600_000);
-    for (const row of db.prepare('SELECT path, fields FROM documents').iterate() as Iterable<{ path: string; fields: string }>) {
+    for (const row of db.prepare('SELECT path, fields FROM documents').iterate() as Iterable<{
+      path: string;
+      fields: string;
+    }>) {
       this.remember(row.path, JSON.parse(row.fields) as WireFields);
     }
   }
@@ -215,7 +219,11 @@ export class DocumentEngine {
       for (const filter of query.filters) {
         const value = fieldAt(fields, filter.names);
         if (value === undefined) continue outer;
-        if (filter.op === '==' ? !valuesEqual(value, filter.value) : !(filter.value as WireValue[]).some((v) => valuesEqual(value, v))) {
+        if (
+          filter.op === '=='
+            ? !valuesEqual(value, filter.value)
+            : !(filter.value as WireValue[]).some((v) => valuesEqual(value, v))
+        ) {
           continue outer;
         }
       }
@@ -256,7 +264,8 @@ export class DocumentEngine {
       for (const op of ops) applyOp(fields, op, path);
       checkFields(fields, `document ${path}`);
       for (const [name, value] of Object.entries(fields)) {
-        if (depthOf(value, 1) > LIMITS.depth) throw invalid(`Field "${name}" of ${path} is nested more than ${LIMITS.depth} levels deep`);
+        if (depthOf(value, 1) > LIMITS.depth)
+          throw invalid(`Field "${name}" of ${path} is nested more than ${LIMITS.depth} levels deep`);
       }
       checkDocumentSize(fields, path);
       const now = Date.now();

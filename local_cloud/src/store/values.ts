@@ -2,7 +2,7 @@
  * Checking, comparing and walking values in their wire form, which is also how they are kept in SQLite:
  * the service never needs richer objects, and what it stores is exactly what it sends.
  */
-import type { WireFields, WireQuery, WireValue } from '../../../src/platform/store/local_protocol';
+import type { WireFields, WireValue } from '../../../src/platform/store/local_protocol';
 import { invalid } from '../errors';
 
 /** The store's limits. They match the production store's, so data that works here works there. */
@@ -31,7 +31,8 @@ function describe(value: unknown): string {
 /** Splits a path into segments, or explains what is wrong with it. */
 export function pathSegments(path: unknown, kind: 'document' | 'collection'): string[] {
   if (typeof path !== 'string' || path === '') throw invalid(`The ${kind} path must be a non-empty text`);
-  if (Buffer.byteLength(path) > LIMITS.pathBytes) throw invalid(`The ${kind} path is longer than ${LIMITS.pathBytes} bytes`);
+  if (Buffer.byteLength(path) > LIMITS.pathBytes)
+    throw invalid(`The ${kind} path is longer than ${LIMITS.pathBytes} bytes`);
   const segments = path.split('/');
   for (const segment of segments) {
     if (segment === '' || segment === '.' || segment === '..' || /^__.*__$/.test(segment)) {
@@ -48,7 +49,8 @@ export function pathSegments(path: unknown, kind: 'document' | 'collection'): st
 
 export function checkFieldName(name: string, where: string): void {
   if (name === '') throw invalid(`Empty field name in ${where}`);
-  if (Buffer.byteLength(name) > LIMITS.fieldNameBytes) throw invalid(`Field name longer than ${LIMITS.fieldNameBytes} bytes in ${where}`);
+  if (Buffer.byteLength(name) > LIMITS.fieldNameBytes)
+    throw invalid(`Field name longer than ${LIMITS.fieldNameBytes} bytes in ${where}`);
 }
 
 /** Splits a dotted field path ("a.b.c") into names. */
@@ -78,7 +80,8 @@ export function checkValue(value: unknown, where: string, depth = 0, insideList 
   }
   if (!isPlainObject(value)) throw invalid(`${where} is ${describe(value)}, not a store value`);
   const keys = Object.keys(value);
-  if (keys.length !== 1) throw invalid(`${where} is an object with ${keys.length} keys; a tagged value has exactly one`);
+  if (keys.length !== 1)
+    throw invalid(`${where} is an object with ${keys.length} keys; a tagged value has exactly one`);
   const tag = keys[0];
   const body = value[tag];
   switch (tag) {
@@ -200,7 +203,13 @@ export function fieldAt(fields: WireFields, names: readonly string[]): WireValue
   for (let i = 0; i < names.length; i++) {
     const value = current[names[i]];
     if (i === names.length - 1) return value;
-    if (value === undefined || value === null || typeof value !== 'object' || Array.isArray(value) || !('$map' in value)) {
+    if (
+      value === undefined ||
+      value === null ||
+      typeof value !== 'object' ||
+      Array.isArray(value) ||
+      !('$map' in value)
+    ) {
       return undefined;
     }
     current = value.$map;
@@ -231,7 +240,8 @@ export function checkQuery(query: unknown): CheckedQuery {
     const names = fieldPath(filter.field, `filter ${i}`);
     const op = filter.op;
     const value: unknown = filter.value;
-    if (op !== '==' && op !== 'in') throw invalid(`Filter ${i} has the unsupported operator ${JSON.stringify(op)}; use "==" or "in"`);
+    if (op !== '==' && op !== 'in')
+      throw invalid(`Filter ${i} has the unsupported operator ${JSON.stringify(op)}; use "==" or "in"`);
     checkValue(value, `the value of filter ${i}`);
     if (op === 'in') {
       if (!Array.isArray(value)) throw invalid(`The "in" filter on "${filter.field}" needs a list`);
@@ -245,7 +255,10 @@ export function checkQuery(query: unknown): CheckedQuery {
   if (!Array.isArray(orderByRaw)) throw invalid('The query\'s "orderBy" must be a list of field paths');
   const orderBy = orderByRaw.map((field: unknown, i) => fieldPath(field, `order ${i}`));
   const limit = query.limit;
-  if (limit !== undefined && (typeof limit !== 'number' || !Number.isInteger(limit) || limit <= 0 || limit > LIMITS.queryLimit)) {
+  if (
+    limit !== undefined &&
+    (typeof limit !== 'number' || !Number.isInteger(limit) || limit <= 0 || limit > LIMITS.queryLimit)
+  ) {
     throw invalid(`The query limit must be a whole number from 1 to ${LIMITS.queryLimit}`);
   }
   const key = JSON.stringify([collection, filters, orderBy, limit ?? null]);

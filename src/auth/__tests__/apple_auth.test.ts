@@ -14,7 +14,8 @@ jest.mock('expo-crypto', () => {
     ...jest.requireActual('expo-crypto'),
     getRandomBytes: jest.fn((count: number) => new Uint8Array(node.randomBytes(count))),
     digestStringAsync: jest.fn(async (algorithm: string, text: string, options: { encoding: string }) => {
-      if (algorithm !== 'SHA-256' || options.encoding !== 'hex') throw new Error(`unexpected ${algorithm}/${options.encoding}`);
+      if (algorithm !== 'SHA-256' || options.encoding !== 'hex')
+        throw new Error(`unexpected ${algorithm}/${options.encoding}`);
       return node.createHash('sha256').update(text, 'utf8').digest('hex');
     }),
   };
@@ -81,7 +82,13 @@ describe('signInWithApple', () => {
   });
 
   it.each([
-    ['a cancelled dialog', () => mockApple.requestCredential.mockRejectedValueOnce(Object.assign(new Error('canceled'), { code: 'ERR_REQUEST_CANCELED' }))],
+    [
+      'a cancelled dialog',
+      () =>
+        mockApple.requestCredential.mockRejectedValueOnce(
+          Object.assign(new Error('canceled'), { code: 'ERR_REQUEST_CANCELED' }),
+        ),
+    ],
     ['a credential without a token', () => mockApple.requestCredential.mockResolvedValueOnce({ identityToken: null })],
   ])('passes %s on to the caller with no message', async (_case, arrange) => {
     arrange();

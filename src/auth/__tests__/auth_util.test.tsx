@@ -13,21 +13,18 @@ const mockIdentity = { current: new FakeIdentity() };
 const mockDocuments = new Map<string, Subject<unknown>>();
 jest.mock('../../platform/identity', () => ({ getIdentity: () => mockIdentity.current }));
 jest.mock('../../backend/backend', () => ({ maybeCreateUser: jest.fn(async () => undefined) }));
-jest.mock(
-  '../../backend/schema/users_record',
-  () => {
-    const { Subject: DocSubject, finalize } = jest.requireActual('rxjs');
-    return {
-      UsersRecord: {
-        getDocument: jest.fn((ref: DocumentReference) => {
-          const subject = new DocSubject();
-          mockDocuments.set(ref.path, subject);
-          return subject.pipe(finalize(() => mockDocuments.delete(ref.path)));
-        }),
-      },
-    };
-  },
-);
+jest.mock('../../backend/schema/users_record', () => {
+  const { Subject: DocSubject, finalize } = jest.requireActual('rxjs');
+  return {
+    UsersRecord: {
+      getDocument: jest.fn((ref: DocumentReference) => {
+        const subject = new DocSubject();
+        mockDocuments.set(ref.path, subject);
+        return subject.pipe(finalize(() => mockDocuments.delete(ref.path)));
+      }),
+    },
+  };
+});
 jest.mock('../../platform/store', () => {
   const { CollectionReference: Collection } = jest.requireActual('../../platform/store/types');
   return { getStore: () => ({ collection: (name: string) => new Collection(name) }) };
@@ -122,7 +119,9 @@ describe('authenticatedUserStream', () => {
   it('follows the signed-in user, drops document errors and clears the document at sign-out', async () => {
     const seen: unknown[] = [];
     const failures: unknown[] = [];
-    subscriptions.push(auth.authenticatedUserStream.subscribe({ next: (v) => seen.push(v), error: (e) => failures.push(e) }));
+    subscriptions.push(
+      auth.authenticatedUserStream.subscribe({ next: (v) => seen.push(v), error: (e) => failures.push(e) }),
+    );
     const first = record({ email: 'a@example.com' });
 
     await signInAs(fakeUser('a'));
@@ -187,7 +186,9 @@ describe('getLocalisedErrorMsg', () => {
     const ru = jest.requireActual('../../../assets/translations/ru.json');
     await localisation.setLocale('ru');
     try {
-      expect(auth.getLocalisedErrorMsg(new IdentityError('wrong-password'))).toBe(ru['error.prefix'] + ru['error.wrong_password']);
+      expect(auth.getLocalisedErrorMsg(new IdentityError('wrong-password'))).toBe(
+        ru['error.prefix'] + ru['error.wrong_password'],
+      );
     } finally {
       await localisation.setLocale('en');
     }

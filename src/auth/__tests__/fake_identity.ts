@@ -6,7 +6,11 @@ export interface FakeUser extends IdentityUser {
   readonly getIdToken: jest.Mock<Promise<string>, [boolean?]>;
 }
 
-export function fakeUser(uid: string, fields: Partial<Omit<IdentityUser, 'getIdToken' | 'providerData'>> = {}, providers: string[] = ['password']): FakeUser {
+export function fakeUser(
+  uid: string,
+  fields: Partial<Omit<IdentityUser, 'getIdToken' | 'providerData'>> = {},
+  providers: string[] = ['password'],
+): FakeUser {
   return {
     uid,
     email: null,

@@ -9,7 +9,12 @@ jest.mock('../../backend/schema/users_record', () => ({ UsersRecord: { getDocume
 jest.mock('../../platform/store', () => ({ getStore: jest.fn() }));
 
 import { loggedIn, resetAuthStateForTests, signOut, updateUserJwtTimer, JWT_REFRESH_INTERVAL_MS } from '../auth_util';
-import { currentUser, ovelleFirebaseUserStream, resetCurrentUserForTests, type OvelleFirebaseUser } from '../firebase_user_provider';
+import {
+  currentUser,
+  ovelleFirebaseUserStream,
+  resetCurrentUserForTests,
+  type OvelleFirebaseUser,
+} from '../firebase_user_provider';
 
 let identity: FakeIdentity;
 let events: OvelleFirebaseUser[];
@@ -101,15 +106,23 @@ describe('updateUserJwtTimer', () => {
     expect(user.getIdToken).toHaveBeenCalledTimes(1);
   });
 
-  it('starts no timer for a fetch overtaken by a sign-out', async () => {
-    const user = fakeUser('slow');
+  it('keeps one timer when a slow first fetch is overtaken by the next user', async () => {
+    const slow = fakeUser('slow');
     let finish: (token: string) => void = () => undefined;
-    user.getIdToken.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
-    const started = updateUserJwtTimer(user);
-    await updateUserJwtTimer();
-    finish('token');
-    await started;
+    slow.getIdToken.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    identity.setUser(slow);
+    listen();
+    await jest.advanceTimersByTimeAsync(0);
+    const next = fakeUser('next');
+    identity.setUser(next);
+    await jest.advanceTimersByTimeAsync(0);
+    finish('late token');
+    await jest.advanceTimersByTimeAsync(JWT_REFRESH_INTERVAL_MS);
+    expect(next.getIdToken).toHaveBeenCalledTimes(2);
+
+    await signOut();
     await jest.advanceTimersByTimeAsync(2 * JWT_REFRESH_INTERVAL_MS);
-    expect(user.getIdToken).toHaveBeenCalledTimes(1);
+    expect(next.getIdToken).toHaveBeenCalledTimes(2);
+    expect(slow.getIdToken).toHaveBeenCalledTimes(1);
   });
 });

@@ -98,7 +98,9 @@ describe('Google sign-in', () => {
     expect(screen.show).not.toHaveBeenCalled();
 
     mockGoogle.signIn.mockResolvedValue(account({ idToken: 'id', accessToken: 'a' }));
-    identity.signInWithGoogleCredential.mockRejectedValueOnce(new IdentityError('account-exists-with-different-credential', 'Use e-mail.'));
+    identity.signInWithGoogleCredential.mockRejectedValueOnce(
+      new IdentityError('account-exists-with-different-credential', 'Use e-mail.'),
+    );
     await expect(signInWithGoogle(screen)).resolves.toBeNull();
     expect(screen.show).toHaveBeenCalledWith(en['error.prefix'] + 'Use e-mail.', { replace: true });
   });

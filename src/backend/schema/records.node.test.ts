@@ -93,7 +93,8 @@ describe('serialized form', () => {
       'order',
       REF,
     ]);
-    expect(TracksRecord.serializer.deserialize(data).isEqual(track)).toBe(true);
+    // Read back, the left-out bool takes its default.
+    expect(TracksRecord.serializer.deserialize(data).isEqual(track.rebuild((b) => (b.premium = false)))).toBe(true);
   });
 });
 
@@ -121,9 +122,8 @@ describe('builders and immutability', () => {
     builder.displayName = 'Changed';
     expect(user.streakTimestamps).toEqual([when]);
     expect(user.displayName).toBe('');
-    expect(() => {
-      (user as { displayName: string | undefined }).displayName = 'x';
-    }).toThrow(TypeError);
+    expect(Reflect.set(user, 'displayName', 'x')).toBe(false);
+    expect(user.displayName).toBe('');
     expect(() => (user.streakTimestamps as Date[]).push(when)).toThrow(TypeError);
   });
 });
@@ -183,7 +183,7 @@ describe('serializer registry', () => {
     ['#070C17', '#070C17'],
     ['#070c17', '#070C17'],
     ['#fff', '#FFFFFF'],
-    ['#0f08', '#00FFFF00'.slice(0, 7) + '88'],
+    ['#0f08', '#00FF0088'],
     ['#6FCF9733', '#6FCF9733'],
     ['#6FCF97FF', '#6FCF97'],
     ['rgb(111, 207, 151)', '#6FCF97'],

@@ -53,7 +53,11 @@ describe('local Google chooser', () => {
     const { header, payload, signature } = claims(tokens!.idToken!);
     expect(header.alg).toBe('none');
     expect(signature).toBe('');
-    expect(payload).toMatchObject({ email: 'maria@example.com', name: 'Мария Иванова', sub: fakeGoogleSubject('maria@example.com') });
+    expect(payload).toMatchObject({
+      email: 'maria@example.com',
+      name: 'Мария Иванова',
+      sub: fakeGoogleSubject('maria@example.com'),
+    });
     expect(screen.queryByTestId('google-chooser')).toBeNull();
   });
 

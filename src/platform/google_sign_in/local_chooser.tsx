@@ -104,7 +104,13 @@ const DISABLED_OPACITY = 0.4;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKDROP, padding: SPACING },
-  card: { width: '100%', maxWidth: CARD_WIDTH, backgroundColor: CARD_BACKGROUND, borderRadius: RADIUS, padding: SPACING * 2 },
+  card: {
+    width: '100%',
+    maxWidth: CARD_WIDTH,
+    backgroundColor: CARD_BACKGROUND,
+    borderRadius: RADIUS,
+    padding: SPACING * 2,
+  },
   title: { fontSize: TITLE_SIZE, fontWeight: '600', color: TEXT_COLOR, marginBottom: SPACING },
   account: { paddingVertical: SPACING, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: BORDER_COLOR },
   accountText: { fontSize: BODY_SIZE, color: TEXT_COLOR },

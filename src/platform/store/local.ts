@@ -97,7 +97,8 @@ export function encodeValue(value: StoreValue, where = 'value'): WireValue {
   if (value instanceof GeoPoint) return { $geo: { latitude: value.latitude, longitude: value.longitude } };
   if (value instanceof DocumentReference) return { $ref: value.path };
   if (Array.isArray(value)) return value.map((item, i) => encodeValue(item, `${where}[${i}]`));
-  if ((value as unknown) instanceof FieldValue) throw bad(`${where}: a transform is allowed only as a top-level field of a write`);
+  if ((value as unknown) instanceof FieldValue)
+    throw bad(`${where}: a transform is allowed only as a top-level field of a write`);
   if (isPlainObject(value)) return { $map: encodeFields(value as FieldMap, where) };
   throw bad(`${where} cannot be stored (${value === undefined ? 'undefined' : typeof value})`);
 }
@@ -147,7 +148,7 @@ export function decodeFields(fields: WireFields): FieldMap {
 
 function snapshotOf(doc: WireDocument): DocumentSnapshot {
   const ref = new DocumentReference(doc.path);
-  const fields = doc.exists ? doc.fields ?? {} : undefined;
+  const fields = doc.exists ? (doc.fields ?? {}) : undefined;
   // A fresh map on every call: callers may change what they get (dotted keys are merged in place).
   return { ref, exists: doc.exists, data: () => (fields ? decodeFields(fields) : undefined) };
 }
@@ -160,7 +161,11 @@ function querySnapshotOf(docs: readonly WireDocument[]): QuerySnapshot {
 function encodeQuery(query: Query): WireQuery {
   return {
     collection: query.collectionPath,
-    where: query.filters.map((f) => ({ field: f.field, op: f.op, value: encodeValue(f.value, `filter on ${f.field}`) })),
+    where: query.filters.map((f) => ({
+      field: f.field,
+      op: f.op,
+      value: encodeValue(f.value, `filter on ${f.field}`),
+    })),
     orderBy: [...query.orderBy],
     ...(query.limitCount !== undefined ? { limit: query.limitCount } : {}),
   };
@@ -169,7 +174,8 @@ function encodeQuery(query: Query): WireQuery {
 export function socketUrl(base: string): string {
   const trimmed = base.replace(/\/+$/, '');
   const match = /^(https?|wss?):\/\/([^/]+)(\/.*)?$/.exec(trimmed);
-  if (!match) throw new StoreError('invalid-argument', `The local cloud address must be http(s) or ws(s), not "${base}"`);
+  if (!match)
+    throw new StoreError('invalid-argument', `The local cloud address must be http(s) or ws(s), not "${base}"`);
   const scheme = match[1] === 'https' || match[1] === 'wss' ? 'wss' : 'ws';
   return `${scheme}://${match[2]}${match[3] ?? ''}${STORE_SOCKET_PATH}`;
 }
@@ -222,7 +228,8 @@ class LocalStore implements LocalDocumentStore {
   constructor(private readonly options: LocalStoreOptions) {
     this.url = socketUrl(options.url);
     const Socket = options.WebSocket ?? (globalThis as { WebSocket?: SocketConstructor }).WebSocket;
-    if (!Socket) throw new StoreError('failed-precondition', 'No WebSocket implementation: pass one as the WebSocket option');
+    if (!Socket)
+      throw new StoreError('failed-precondition', 'No WebSocket implementation: pass one as the WebSocket option');
     this.Socket = Socket;
     this.connect();
     this.authSubscription = options.authChanges?.subscribe({ next: () => this.authenticate(), error: () => undefined });
@@ -251,8 +258,9 @@ class LocalStore implements LocalDocumentStore {
   }
 
   watchDoc(ref: DocumentReference): Observable<DocumentSnapshot> {
-    return this.watch((id) => ({ type: 'watchDoc', id, path: ref.path }), (message) =>
-      message.type === 'doc' ? snapshotOf(message.doc) : undefined,
+    return this.watch(
+      (id) => ({ type: 'watchDoc', id, path: ref.path }),
+      (message) => (message.type === 'doc' ? snapshotOf(message.doc) : undefined),
     );
   }
 
@@ -265,8 +273,9 @@ class LocalStore implements LocalDocumentStore {
         subscriber.error(error);
         return undefined;
       }
-      return this.watch((id) => ({ type: 'watchQuery', id, query: wire }), (message) =>
-        message.type === 'docs' ? querySnapshotOf(message.docs) : undefined,
+      return this.watch(
+        (id) => ({ type: 'watchQuery', id, query: wire }),
+        (message) => (message.type === 'docs' ? querySnapshotOf(message.docs) : undefined),
       ).subscribe(subscriber);
     });
   }

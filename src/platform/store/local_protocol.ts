@@ -27,10 +27,7 @@ export type WireValue =
 export type WireFields = { [field: string]: WireValue };
 
 /** Transforms, allowed only as the value of a top-level (possibly dotted) key of a write. */
-export type WireTransform =
-  | { $increment: number }
-  | { $arrayUnion: WireValue[] }
-  | { $delete: true };
+export type WireTransform = { $increment: number } | { $arrayUnion: WireValue[] } | { $delete: true };
 
 export type WireWriteFields = { [field: string]: WireValue | WireTransform };
 

@@ -219,13 +219,14 @@ const builderPrototype = {
 };
 
 // Kept beside the records rather than on them, so a record's own properties are exactly its fields.
-const kinds = new WeakMap<MvRecord, RecordKind<FieldTable, MvRecord>>();
-const kindOf = <F extends FieldTable>(record: MvRecord<F>) => kinds.get(record) as unknown as RecordKind<F, MvRecord<F>>;
+const kinds = new WeakMap<object, unknown>();
+const kindOf = <F extends FieldTable>(record: MvRecord<F>) => kinds.get(record) as RecordKind<F, MvRecord<F>>;
 
-/** The base of every record kind: immutable, compared and hashed field by field, `mvRef` included. */
+/**
+ * The base of every record kind: immutable, compared and hashed field by field, `mvRef` included.
+ * The fields themselves (`mvRef` among them) are typed by each kind's interface and set here.
+ */
 export abstract class MvRecord<F extends FieldTable = FieldTable> {
-  declare readonly mvRef: DocumentReference | undefined;
-
   protected constructor(kind: RecordKind<F, MvRecord<F>>, values: BuilderFields<F>) {
     kinds.set(this, kind);
     const own = this as unknown as Record<string, unknown>;

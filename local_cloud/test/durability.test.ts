@@ -1,0 +1,97 @@
+/** Restarts and lost connections: acknowledged writes survive, clients reconnect and catch up. */
+import { FieldValue } from '../../src/platform/store/types';
+import type { AuthEmulator } from '../src/dev/auth_emulator';
+import { createUser, openStore, startCloud, startEmulator, tempDir, waitFor } from './helpers';
+
+jest.setTimeout(60_000);
+
+let emulator: AuthEmulator;
+beforeAll(async () => {
+  emulator = await startEmulator();
+});
+afterAll(async () => {
+  await emulator?.stop();
+});
+
+test('acknowledged writes survive a restart; the client reconnects, re-subscribes and catches up', async () => {
+  const data = tempDir();
+  const user = await createUser(emulator);
+  let cloud = await startCloud(emulator, data.path);
+  const port = cloud.port;
+  const store = openStore(cloud, async () => user.idToken);
+  try {
+    const ref = store.doc(`users/${user.uid}`);
+    await store.setDoc(ref, { uid: user.uid, count: 0 });
+    await Promise.all(Array.from({ length: 20 }, () => store.updateDoc(ref, { count: FieldValue.increment(1) })));
+    const seen: number[] = [];
+    const errors: unknown[] = [];
+    store.watchDoc(ref).subscribe({ next: (s) => seen.push(s.data()!.count as number), error: (e) => errors.push(e) });
+    await waitFor(store.watchDoc(ref), (s) => s.data()?.count === 20);
+
+    await cloud.close();
+    // A write issued while the service is down waits for it, and is applied once.
+    const pendingWrite = store.updateDoc(ref, { count: FieldValue.increment(100) });
+    cloud = await startCloud(emulator, data.path, { port });
+    expect(cloud.store.get(ref.path).fields).toMatchObject({ count: 20 });
+    // Changed behind the client's back, before it is back.
+    cloud.store.write('update', ref.path, { note: 'changed while away' });
+    await pendingWrite;
+    await waitFor(store.watchDoc(ref), (s) => s.data()?.count === 120);
+    for (let i = 0; i < 40 && seen[seen.length - 1] !== 120; i++) await new Promise((r) => setTimeout(r, 25));
+    expect(seen[seen.length - 1]).toBe(120);
+    expect(errors).toEqual([]);
+    expect((await store.getDoc(ref)).data()).toEqual({ uid: user.uid, count: 120, note: 'changed while away' });
+  } finally {
+    store.close();
+    await cloud.close();
+    data.remove();
+  }
+});
+
+test('a write re-sent with the same write id is applied once, also after a restart', async () => {
+  const data = tempDir();
+  const user = await createUser(emulator);
+  let cloud = await startCloud(emulator, data.path);
+  try {
+    const path = `users/${user.uid}`;
+    cloud.store.write('set', path, { n: 0 });
+    expect(cloud.store.write('update', path, { n: { $increment: 1 } }, 'w-1').applied).toBe(true);
+    expect(cloud.store.write('update', path, { n: { $increment: 1 } }, 'w-1').applied).toBe(false);
+    await cloud.close();
+    cloud = await startCloud(emulator, data.path);
+    expect(cloud.store.write('update', path, { n: { $increment: 1 } }, 'w-1').applied).toBe(false);
+    expect(cloud.store.get(path).fields).toEqual({ n: 1 });
+  } finally {
+    await cloud.close();
+    data.remove();
+  }
+});
+
+test('sample content is written on first start, kept on restart, and its addresses follow the port', async () => {
+  const data = tempDir();
+  let cloud = await startCloud(undefined, data.path);
+  try {
+    const tracks = cloud.store.all('tracks').map((d) => d.fields!);
+    expect(tracks.filter((t) => t.language === 'EN').length).toBeGreaterThanOrEqual(4);
+    expect(tracks.filter((t) => t.language === 'RU').length).toBeGreaterThanOrEqual(3);
+    const first = cloud.store.get('tracks/breath-en-1').fields!;
+    expect(first.url).toBe(`${cloud.url}/media/videos/breath_en_1.mp4`);
+    const photo = cloud.store.get('presenters/emma-hart').fields!.photo as string;
+    expect((await fetch(photo)).headers.get('content-type')).toBe('image/svg+xml');
+
+    cloud.store.write('update', 'tracks/breath-en-1', { title: 'Kept' });
+    await cloud.close();
+    cloud = await startCloud(undefined, data.path);
+    const again = cloud.store.get('tracks/breath-en-1').fields!;
+    expect(again.title).toBe('Kept');
+    expect(again.url).toBe(`${cloud.url}/media/videos/breath_en_1.mp4`);
+    expect(cloud.store.get('presenters/emma-hart').fields!.photo).toBe(`${cloud.url}/media/presenters/emma-hart.svg`);
+
+    await cloud.close();
+    cloud = await startCloud(undefined, data.path, { reset: true });
+    expect(cloud.store.get('tracks/breath-en-1').fields!.title).toBe('Morning Calm');
+  } finally {
+    await cloud.close();
+    data.remove();
+  }
+});

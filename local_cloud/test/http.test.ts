@@ -1,0 +1,143 @@
+/** The HTTP side: media with byte ranges, the analytics sink, CORS. */
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { request } from 'node:http';
+import type { LocalCloud } from '../src/server';
+import { startCloud, tempDir } from './helpers';
+
+let cloud: LocalCloud;
+let data: ReturnType<typeof tempDir>;
+let media: ReturnType<typeof tempDir>;
+const CONTENT = Buffer.from('0123456789abcdefghij'); // 20 bytes
+
+beforeAll(async () => {
+  data = tempDir();
+  media = tempDir();
+  mkdirSync(join(media.path, 'videos'));
+  writeFileSync(join(media.path, 'videos', 'clip.mp4'), CONTENT);
+  writeFileSync(join(data.path, 'secret.txt'), 'secret');
+  symlinkSync(join(data.path, 'secret.txt'), join(media.path, 'link.txt'));
+  cloud = await startCloud(undefined, data.path, { mediaDir: media.path, seed: false });
+});
+
+afterAll(async () => {
+  await cloud?.close();
+  data?.remove();
+  media?.remove();
+});
+
+/** A GET with the path sent exactly as given (fetch would normalise "../"). */
+function rawGet(path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: cloud.port, path, method: 'GET' }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('media', () => {
+  test.each([
+    [undefined, 200, undefined, '0123456789abcdefghij'],
+    ['bytes=0-3', 206, 'bytes 0-3/20', '0123'],
+    ['bytes=18-', 206, 'bytes 18-19/20', 'ij'],
+    ['bytes=-5', 206, 'bytes 15-19/20', 'fghij'],
+    ['bytes=10-999', 206, 'bytes 10-19/20', 'abcdefghij'],
+    ['bytes=20-25', 416, 'bytes */20', null],
+    ['bytes=5-2', 416, 'bytes */20', null],
+    ['bytes=abc', 416, 'bytes */20', null],
+    ['bytes=0-1,4-5', 200, undefined, '0123456789abcdefghij'],
+  ])('Range %s gives %i', async (range, status, contentRange, body) => {
+    const response = await fetch(`${cloud.url}/media/videos/clip.mp4`, { headers: range ? { Range: range } : {} });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('accept-ranges')).toBe('bytes');
+    expect(response.headers.get('content-range') ?? undefined).toBe(contentRange);
+    const text = await response.text();
+    if (body !== null) {
+      expect(text).toBe(body);
+      expect(response.headers.get('content-type')).toBe('video/mp4');
+    }
+  });
+
+  test.each([
+    '/media/../secret.txt',
+    '/media/%2e%2e/secret.txt',
+    '/media/videos/..%2F..%2Fsecret.txt',
+    '/media/link.txt',
+    '/media/videos',
+    '/media/nope.mp4',
+  ])('%s is not served', async (path) => {
+    expect(await rawGet(path)).toBe(404);
+  });
+});
+
+describe('analytics sink', () => {
+  const event = {
+    name: 'screen_view',
+    params: { screen_name: 'TrackList', user: 'unset', n: 7 },
+    time: '2024-05-01T10:00:00.000Z',
+  };
+  const post = (body: unknown) =>
+    fetch(`${cloud.url}/analytics/events`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: 'http://localhost:8081' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  beforeEach(async () => {
+    await fetch(`${cloud.url}/analytics/events`, { method: 'DELETE' });
+  });
+
+  test('stores events, lists them oldest first with ids, and shows them escaped on a page', async () => {
+    const response = await post({ events: [event, { ...event, name: '<script>x</script>', params: {} }] });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    const listed = (await (await fetch(`${cloud.url}/analytics/events`)).json()) as {
+      events: { id: number; name: string }[];
+    };
+    expect(listed.events.map((e) => e.name)).toEqual(['screen_view', '<script>x</script>']);
+    expect(listed.events[0]).toEqual({ id: expect.any(Number), ...event });
+    expect(listed.events[1].id).toBeGreaterThan(listed.events[0].id);
+    const html = await (await fetch(`${cloud.url}/analytics`)).text();
+    expect(html).toContain('&lt;script&gt;x&lt;/script&gt;');
+    expect(html).not.toContain('<script>');
+  });
+
+  test.each([
+    ['no events list', { event }],
+    ['empty list', { events: [] }],
+    ['name longer than 40', { events: [{ ...event, name: 'x'.repeat(41) }] }],
+    ['number as name', { events: [{ ...event, name: 5 }] }],
+    ['bool parameter', { events: [{ ...event, params: { ok: true } }] }],
+    ['nested parameter', { events: [{ ...event, params: { ok: { a: 1 } } }] }],
+    ['text parameter over 100', { events: [{ ...event, params: { t: 'y'.repeat(101) } }] }],
+    ['bad time', { events: [{ ...event, time: 'yesterday' }] }],
+    ['impossible date', { events: [{ ...event, time: '2024-13-45T10:00:00Z' }] }],
+    ['unknown property', { events: [{ ...event, extra: 1 }] }],
+    ['invalid JSON', '{"events": ['],
+  ])('refuses %s with a 400 and a JSON error, storing nothing', async (_name, body) => {
+    const response = await post({ events: [event] });
+    expect(response.status).toBe(204);
+    const refused = await post(body);
+    expect(refused.status).toBe(400);
+    expect(await refused.json()).toMatchObject({ error: { code: 'invalid-argument', message: expect.any(String) } });
+    const listed = (await (await fetch(`${cloud.url}/analytics/events`)).json()) as { events: unknown[] };
+    expect(listed.events).toHaveLength(1);
+  });
+
+  test('answers CORS preflights for any origin', async () => {
+    const response = await fetch(`${cloud.url}/analytics/events`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'http://example.test',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-methods')).toContain('POST');
+  });
+});
