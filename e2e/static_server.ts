@@ -19,7 +19,10 @@ const TYPES: Record<string, string> = {
  * Serves a web export; every unknown path gets index.html (the app routes itself), into which
  * the given settings are injected so that one build can point at services on any port.
  */
-export async function serveWebBuild(dir: string, settings: Record<string, string>): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveWebBuild(
+  dir: string,
+  settings: Record<string, string>,
+): Promise<{ url: string; close(): Promise<void> }> {
   const inject = `<script>globalThis.__OVELLE_ENV__=${JSON.stringify(settings).replace(/</g, '\\u003c')};</script>`;
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

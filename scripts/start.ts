@@ -45,7 +45,9 @@ async function run() {
     process.stdout.write(chunk);
     if (!announced && /Waiting on|Web is waiting|Logs for your project/i.test(chunk.toString())) {
       announced = true;
-      console.log(`\n  Ovelle is running. Open http://localhost:${WEB_PORT} in your browser. Ctrl-C stops everything.\n`);
+      console.log(
+        `\n  Ovelle is running. Open http://localhost:${WEB_PORT} in your browser. Ctrl-C stops everything.\n`,
+      );
     }
   });
 

@@ -23,7 +23,11 @@ const webBuild = join(scratch, 'web');
 const steps: Step[] = [
   { title: 'Type check: app', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.json'] },
   { title: 'Type check: local cloud', command: bin('tsc'), args: ['--noEmit', '-p', 'local_cloud/tsconfig.json'] },
-  { title: 'Type check: scripts and browser tests', command: bin('tsc'), args: ['--noEmit', '-p', 'tsconfig.tools.json'] },
+  {
+    title: 'Type check: scripts and browser tests',
+    command: bin('tsc'),
+    args: ['--noEmit', '-p', 'tsconfig.tools.json'],
+  },
   ...(existsSync(join(root, 'functions', 'tsconfig.json'))
     ? [{ title: 'Type check: functions', command: bin('tsc'), args: ['--noEmit', '-p', 'functions/tsconfig.json'] }]
     : []),
@@ -57,8 +61,14 @@ for (const step of steps) {
   if (only.length > 0 && !only.some((word) => step.title.toLowerCase().includes(word.toLowerCase()))) continue;
   console.log(`\n=== ${step.title}`);
   const t0 = Date.now();
-  const result = spawnSync(step.command, step.args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...step.env } });
-  console.log(`=== ${step.title}: ${result.status === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  const result = spawnSync(step.command, step.args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...step.env },
+  });
+  console.log(
+    `=== ${step.title}: ${result.status === 0 ? 'passed' : 'FAILED'} in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+  );
   if (result.status !== 0) {
     failed = step.title;
     break;

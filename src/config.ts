@@ -86,7 +86,8 @@ function trimSlash(value: string): string {
 /** Builds and validates the settings from the given variables; throws a ConfigError naming every problem. */
 export function buildConfig(values: EnvValues): OvelleConfig {
   const problems: string[] = [];
-  const pick = (value: string | undefined, fallback: string) => (value && value.trim() !== '' ? value.trim() : fallback);
+  const pick = (value: string | undefined, fallback: string) =>
+    value && value.trim() !== '' ? value.trim() : fallback;
 
   const backendText = pick(values.backend, 'local');
   if (backendText !== 'local' && backendText !== 'firebase') {
@@ -141,8 +142,12 @@ export function buildConfig(values: EnvValues): OvelleConfig {
       preview: pick(values.previewVideoId, 'ovelle-preview'),
     },
     youtubeHosts: {
-      embed: trimSlash(pick(values.youtubeEmbedHost, backend === 'local' ? `${localCloudUrl}/youtube` : 'https://www.youtube.com')),
-      script: trimSlash(pick(values.youtubeScriptHost, backend === 'local' ? `${localCloudUrl}/youtube` : 'https://www.youtube.com')),
+      embed: trimSlash(
+        pick(values.youtubeEmbedHost, backend === 'local' ? `${localCloudUrl}/youtube` : 'https://www.youtube.com'),
+      ),
+      script: trimSlash(
+        pick(values.youtubeScriptHost, backend === 'local' ? `${localCloudUrl}/youtube` : 'https://www.youtube.com'),
+      ),
     },
     googleSignIn: {
       webClientId: pick(values.googleWebClientId, ''),

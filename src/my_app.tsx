@@ -1,6 +1,15 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import React, { Component, createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, {
+  Component,
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,7 +26,11 @@ import { reportFrameworkError } from './platform/error_hooks';
 import { TrackListWidget } from './track_list/track_list_widget';
 
 const APP_TITLE = 'Ovelle';
-const navigationTheme: Theme = { ...DefaultTheme, dark: false, colors: { ...DefaultTheme.colors, background: '#000000' } };
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, background: '#000000' },
+};
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -81,11 +94,20 @@ export function MyApp() {
         <SafeAreaProvider>
           <RootBuildContext.Provider value={rootBuild}>
             <MessageBarProvider>
-              <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
                 <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
                   <Stack.Screen name="Home" component={HomePage} />
                   {appScreens.map((screen) => (
-                    <Stack.Screen key={screen.name} name={screen.name} component={screen.component} options={screen.options} />
+                    <Stack.Screen
+                      key={screen.name}
+                      name={screen.name}
+                      component={screen.component}
+                      options={screen.options}
+                    />
                   ))}
                 </Stack.Navigator>
               </NavigationContainer>

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
-import { deleteDoc, disableNetwork, doc as fsDoc, initializeFirestore, memoryLocalCache, terminate } from 'firebase/firestore';
+import { disableNetwork, initializeFirestore, memoryLocalCache, terminate } from 'firebase/firestore';
 import { filter, firstValueFrom, take, timeout, toArray, type Observable } from 'rxjs';
 import WebSocket from 'ws';
 
@@ -17,7 +17,12 @@ import { startLocalCloud, type LocalCloud } from '../../local_cloud/src/server';
 import { createFirebaseIdentity, openFirebaseAuth } from '../platform/identity/firebase';
 import type { Identity, IdentityUser } from '../platform/identity/types';
 import { createFirestoreStore } from '../platform/store/firestore';
-import { createLocalStore, encodeWrite, type LocalDocumentStore, type SocketConstructor } from '../platform/store/local';
+import {
+  createLocalStore,
+  encodeWrite,
+  type LocalDocumentStore,
+  type SocketConstructor,
+} from '../platform/store/local';
 import type { DocumentReference, DocumentStore, WriteMap } from '../platform/store/types';
 import {
   maybeCreateUser,
@@ -49,12 +54,10 @@ interface Harness {
   stop(): Promise<void>;
   /** Writes content the app itself may not write. */
   seed(path: string, fields: WriteMap): Promise<void>;
-  /** Makes the store know that the document is absent (an offline cache knows only what it was told). */
-  knownMissing(path: string): Promise<void>;
   /** A signed-in identity user; the local cloud checks its token on every request. */
   signIn(options: { displayName?: string }): Promise<IdentityUser>;
-  /** Whether the store acknowledges writes (the offline cache never does). */
-  readonly writesSettle: boolean;
+  /** Whether a read can tell that a document does not exist (the offline cache can only say it is offline). */
+  readonly knowsMissing: boolean;
 }
 
 const PROJECT = 'demo-ovelle';
@@ -66,7 +69,7 @@ function firestoreOffline(): Harness {
   let store: DocumentStore;
   let users = 0;
   return {
-    writesSettle: false,
+    knowsMissing: false,
     async start() {
       app = initializeApp({ projectId: 'demo-backend', apiKey: 'demo-key' }, `backend-fs-${++appCount}`);
       db = initializeFirestore(app, { localCache: memoryLocalCache() });
@@ -82,9 +85,7 @@ function firestoreOffline(): Harness {
       // Applied to the cache at once; the promise itself would wait for a server.
       store.setDoc(store.doc(path), fields).catch(() => undefined);
     },
-    async knownMissing(path) {
-      deleteDoc(fsDoc(db, path)).catch(() => undefined);
-    },
+
     async signIn({ displayName }) {
       const uid = `offline-user-${++users}`;
       return {
@@ -109,7 +110,7 @@ function localCloud(): Harness {
   let store: LocalDocumentStore;
   let users = 0;
   return {
-    writesSettle: true,
+    knowsMissing: true,
     async start() {
       emulator = await startAuthEmulator({ projectId: PROJECT });
       dataDir = mkdtempSync(join(tmpdir(), 'ovelle-backend-test-'));
@@ -123,7 +124,9 @@ function localCloud(): Harness {
         projectId: PROJECT,
       });
       app = initializeApp({ projectId: PROJECT, apiKey: 'demo-api-key' }, `backend-local-${++appCount}`);
-      identity = createFirebaseIdentity(openFirebaseAuth(app, { persistence: inMemoryPersistence, emulatorUrl: emulator.url }));
+      identity = createFirebaseIdentity(
+        openFirebaseAuth(app, { persistence: inMemoryPersistence, emulatorUrl: emulator.url }),
+      );
       store = createLocalStore({
         url: cloud.url,
         getIdToken: async () => (await identity.currentUser()?.getIdToken()) ?? null,
@@ -144,16 +147,17 @@ function localCloud(): Harness {
     async seed(path, fields) {
       cloud.store.write('set', path, encodeWrite(fields));
     },
-    async knownMissing() {
-      // The service answers for every document.
-    },
+
     async signIn({ displayName }) {
       const email = `backend-${++users}-${Date.now()}@example.com`;
-      const response = await fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email, password: 'secret-123', displayName, returnSecureToken: true }),
-      });
+      const response = await fetch(
+        `${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password: 'secret-123', displayName, returnSecureToken: true }),
+        },
+      );
       if (!response.ok) throw new Error(`Could not create a test user: ${await response.text()}`);
       const { user } = await identity.signInWithEmail(email, 'secret-123');
       return user!;
@@ -239,7 +243,9 @@ describe.each([
   it('prints a failing watch and keeps the stream open without an error', async () => {
     const events: string[] = [];
     // An "in" filter needs a non-empty list: every store refuses this query.
-    const subscription = queryCollection(TracksRecord.collection, TracksRecord.serializer, (q) => q.where('language', 'in', [])).subscribe({
+    const subscription = queryCollection(TracksRecord.collection, TracksRecord.serializer, (q) =>
+      q.where('language', 'in', []),
+    ).subscribe({
       next: () => events.push('next'),
       error: () => events.push('error'),
       complete: () => events.push('complete'),
@@ -273,12 +279,15 @@ describe.each([
     await harness.seed(`quotes/${tag}-1`, { quote: 'Good', language: tag });
     await harness.seed(`quotes/${tag}-2`, { quote: 42, language: tag });
     await pause(100);
-    const pick = () => queryRandomDocument(QuotesRecord.collection, QuotesRecord.serializer, (q) => q.where('language', '==', tag));
+    const pick = () =>
+      queryRandomDocument(QuotesRecord.collection, QuotesRecord.serializer, (q) => q.where('language', '==', tag));
     jest.spyOn(Math, 'random').mockReturnValue(0);
     expect((await pick()).quote).toBe('Good');
     jest.spyOn(Math, 'random').mockReturnValue(0.99);
     await expect(pick()).rejects.toThrow(RangeError);
-    expect(debugLines().filter((l) => l.startsWith(`Error serializing doc quotes/${tag}-2:\n`)).length).toBeGreaterThan(0);
+    expect(debugLines().filter((l) => l.startsWith(`Error serializing doc quotes/${tag}-2:\n`)).length).toBeGreaterThan(
+      0,
+    );
   });
 
   it('reads single documents live and once, with presenters reached by reference', async () => {
@@ -291,45 +300,67 @@ describe.each([
     expect([presenter.name, presenter.mvRef?.path]).toEqual(['Mira', `presenters/${tag}`]);
     const live = await within(TracksRecord.getDocument(store.doc(`tracks/${tag}`)));
     expect(live.isEqual(track)).toBe(true);
-    await harness.knownMissing(`tracks/${tag}-missing`);
-    await expect(TracksRecord.getDocumentOnce(store.doc(`tracks/${tag}-missing`))).rejects.toThrow('does not exist');
+    await expect(TracksRecord.getDocumentOnce(store.doc(`tracks/${tag}-missing`))).rejects.toThrow(
+      harness.knowsMissing ? 'does not exist' : 'offline',
+    );
   });
 
-  it('maybeCreateUser creates the users document once; a second sign-in leaves it untouched', async () => {
+  // Offline, the SDK cannot tell a new user's document is missing, so the creation needs the local cloud.
+  const itCreates = harness.knowsMissing ? it : it.skip;
+
+  it('maybeCreateUser never touches an existing users document', async () => {
     const user = await harness.signIn({ displayName: 'Ann' });
     const ref = UsersRecord.collection.doc(user.uid);
-    await harness.knownMissing(ref.path);
+    const createdTime = new Date(Date.UTC(2024, 0, 1));
+    await harness.seed(ref.path, {
+      uid: user.uid,
+      created_time: createdTime,
+      display_name: 'Renamed',
+      streak_days_completed: 5,
+    });
+    await within(UsersRecord.getDocument(ref));
+    await maybeCreateUser(user);
+    const record = await within(UsersRecord.getDocument(ref));
+    expect([record.displayName, record.createdTime, record.streakDaysCompleted, record.email]).toEqual([
+      'Renamed',
+      createdTime,
+      5,
+      '',
+    ]);
+  });
+
+  itCreates('maybeCreateUser creates the users document once; a second sign-in leaves it untouched', async () => {
+    const user = await harness.signIn({ displayName: 'Ann' });
+    const ref = UsersRecord.collection.doc(user.uid);
     // Watched from before it exists, as the authentication core does at sign-in.
     const firstRecord = within(UsersRecord.getDocument(ref));
     const before = Date.now();
-    const created = maybeCreateUser(user);
-    if (harness.writesSettle) await created;
+    await maybeCreateUser(user);
     const record = await firstRecord;
     expect(record.uid).toBe(user.uid);
     expect(record.displayName).toBe('Ann');
     expect(record.email).toBe(user.email);
     expect(record.createdTime!.getTime()).toBeGreaterThanOrEqual(before - 1000);
-    expect([record.streakDaysCompleted, record.streakTimestamps, record.streakLastTimestamp]).toEqual([0, [], undefined]);
+    expect([record.streakDaysCompleted, record.streakTimestamps, record.streakLastTimestamp]).toEqual([
+      0,
+      [],
+      undefined,
+    ]);
     const stored = (await store.getDoc(ref)).data()!;
     expect(Object.keys(stored).sort()).toEqual(['created_time', 'display_name', 'email', 'uid']);
 
-    const renamed = store.updateDoc(ref, { display_name: 'Renamed' });
-    if (harness.writesSettle) await renamed;
-    else renamed.catch(() => undefined);
-    await within(UsersRecord.getDocument(ref), (r) => r.displayName === 'Renamed');
+    await store.updateDoc(ref, { display_name: 'Renamed' });
     await maybeCreateUser(user);
     const after = (await store.getDoc(ref)).data()!;
     expect(after.display_name).toBe('Renamed');
     expect(after.created_time).toEqual(stored.created_time);
   });
 
-  it('a user without a display name gets no "display_name"', async () => {
+  itCreates('a user without a display name gets no "display_name"', async () => {
     const user = await harness.signIn({});
     expect(user.displayName).toBeNull();
     const ref = UsersRecord.collection.doc(user.uid);
-    await harness.knownMissing(ref.path);
-    const created = maybeCreateUser(user);
-    if (harness.writesSettle) await created;
+    await maybeCreateUser(user);
     const record = await within(UsersRecord.getDocument(ref));
     expect(record.displayName).toBe('');
     expect('display_name' in (await store.getDoc(ref)).data()!).toBe(false);

@@ -55,7 +55,9 @@ export async function queryRandomDocument<T>(
   const position = Math.floor(Math.random() * result.size);
   const records = recordsFromSnapshots(result.docs, serializer);
   if (position >= records.length) {
-    throw new RangeError(`Position ${position} lies beyond the ${records.length} readable documents of ${String(collection)}`);
+    throw new RangeError(
+      `Position ${position} lies beyond the ${records.length} readable documents of ${String(collection)}`,
+    );
   }
   return records[position];
 }

@@ -67,7 +67,11 @@ describe.each<[string, string, string, string, Row[]]>([
 ])('streak dates on %s (%s, now %s)', (_label, tz, now, yesterday, rows) => {
   let results: ProbeResult[];
   beforeAll(() => {
-    results = probe(tz, now, rows.map(([when]) => when));
+    results = probe(
+      tz,
+      now,
+      rows.map(([when]) => when),
+    );
   });
 
   it('answers by calendar date in the device time zone', () => {

@@ -49,12 +49,23 @@ describe('getJsonField', () => {
     expect(getJsonField(json, path)).toBeUndefined();
   });
 
-  it.each(['', 'data.share', '$.', '$.data.', '$[', '$.data[', '$..', '$.data[0', "$['x", '$.data..', '$ .data', '$.da ta', '$]'])(
-    'fails on the malformed path %j',
-    (path) => {
-      expect(() => getJsonField(answer, path)).toThrow(/Invalid JSON path/);
-    },
-  );
+  it.each([
+    '',
+    'data.share',
+    '$.',
+    '$.data.',
+    '$[',
+    '$.data[',
+    '$..',
+    '$.data[0',
+    "$['x",
+    '$.data..',
+    '$ .data',
+    '$.da ta',
+    '$]',
+  ])('fails on the malformed path %j', (path) => {
+    expect(() => getJsonField(answer, path)).toThrow(/Invalid JSON path/);
+  });
 
   it('never evaluates script in a path', () => {
     const json = { a: [{ b: 1 }, { b: 2 }] };

@@ -1,6 +1,6 @@
 import { JSONPath } from 'jsonpath-plus';
 
-import { canOpenUrl, openUrl } from '../platform/links';
+import { openUrl } from '../platform/links';
 import { checkJsonPath } from './json_path';
 
 /** Opens the address with the platform's default handler (browser or owning app). */

@@ -27,7 +27,9 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** Opens a page on top of the current one. */
 export function openPage<R extends RouteName>(
-  ...args: undefined extends RootStackParamList[R] ? [route: R, params?: RootStackParamList[R]] : [route: R, params: RootStackParamList[R]]
+  ...args: undefined extends RootStackParamList[R]
+    ? [route: R, params?: RootStackParamList[R]]
+    : [route: R, params: RootStackParamList[R]]
 ): void {
   if (!navigationRef.isReady()) return;
   const [route, params] = args;

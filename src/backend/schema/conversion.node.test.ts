@@ -178,7 +178,12 @@ describe('createUsersRecordData', () => {
 
 it('safeGet gives the value, or hands the failure over and gives nothing', () => {
   const errors: unknown[] = [];
-  expect(safeGet(() => 5, (e) => errors.push(e))).toBe(5);
+  expect(
+    safeGet(
+      () => 5,
+      (e) => errors.push(e),
+    ),
+  ).toBe(5);
   expect(
     safeGet(
       () => {

@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 
 import type { DocumentReference } from '../../platform/store/types';
 import { watchRecord } from './util/record_access';
-import { MvRecord, RecordKind, text, type BuilderFields, type RecordBuilder, type RecordFields } from './util/schema_util';
+import { recordBase, RecordKind, text, type BuilderFields, type RecordBuilder } from './util/schema_util';
 
 const fields = {
   name: text('name'),
@@ -13,8 +13,7 @@ type Fields = typeof fields;
 export type PresenterRecordBuilder = RecordBuilder<Fields, PresenterRecord>;
 
 /** A presenter; reached only through a track's `presenterRef`, so it has no collection accessor. */
-export interface PresenterRecord extends RecordFields<Fields> {}
-export class PresenterRecord extends MvRecord<Fields> {
+export class PresenterRecord extends recordBase<Fields>() {
   static readonly kind: RecordKind<Fields, PresenterRecord> = new RecordKind(
     'PresenterRecord',
     fields,

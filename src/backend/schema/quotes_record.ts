@@ -1,6 +1,6 @@
 import type { CollectionReference } from '../../platform/store/types';
 import { recordCollection } from './util/record_access';
-import { MvRecord, RecordKind, text, type BuilderFields, type RecordBuilder, type RecordFields } from './util/schema_util';
+import { recordBase, RecordKind, text, type BuilderFields, type RecordBuilder } from './util/schema_util';
 
 const fields = {
   author: text('author'),
@@ -12,9 +12,12 @@ type Fields = typeof fields;
 export type QuotesRecordBuilder = RecordBuilder<Fields, QuotesRecord>;
 
 /** One quote of "quotes". */
-export interface QuotesRecord extends RecordFields<Fields> {}
-export class QuotesRecord extends MvRecord<Fields> {
-  static readonly kind: RecordKind<Fields, QuotesRecord> = new RecordKind('QuotesRecord', fields, (v) => new QuotesRecord(v));
+export class QuotesRecord extends recordBase<Fields>() {
+  static readonly kind: RecordKind<Fields, QuotesRecord> = new RecordKind(
+    'QuotesRecord',
+    fields,
+    (v) => new QuotesRecord(v),
+  );
   static readonly serializer = QuotesRecord.kind.serializer;
 
   static build(fill?: (builder: QuotesRecordBuilder) => void): QuotesRecord {

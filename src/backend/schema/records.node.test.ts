@@ -28,13 +28,22 @@ describe('defaults', () => {
       undefined,
     ]);
     const user = UsersRecord.build();
-    expect([user.displayName, user.streakDaysCompleted, user.streakTimestamps, user.createdTime, user.streakLastTimestamp]).toEqual(
-      ['', 0, [], undefined, undefined],
-    );
+    expect([
+      user.displayName,
+      user.streakDaysCompleted,
+      user.streakTimestamps,
+      user.createdTime,
+      user.streakLastTimestamp,
+    ]).toEqual(['', 0, [], undefined, undefined]);
   });
 
   it('fields a document lacks read as the defaults; unknown and null fields are ignored', () => {
-    const track = TracksRecord.serializer.deserialize({ title: 'Calm', extra: { any: 1 }, premium: null, [REF]: ref('tracks/t1') });
+    const track = TracksRecord.serializer.deserialize({
+      title: 'Calm',
+      extra: { any: 1 },
+      premium: null,
+      [REF]: ref('tracks/t1'),
+    });
     expect(track.title).toBe('Calm');
     expect(track.coverBgColor).toBe('');
     expect(track.premium).toBe(false);

@@ -1,6 +1,6 @@
 import type { CollectionReference } from '../../platform/store/types';
 import { recordCollection } from './util/record_access';
-import { MvRecord, RecordKind, text, type BuilderFields, type RecordBuilder, type RecordFields } from './util/schema_util';
+import { recordBase, RecordKind, text, type BuilderFields, type RecordBuilder } from './util/schema_util';
 
 const fields = {
   string1: text('string1'),
@@ -15,9 +15,12 @@ type Fields = typeof fields;
 export type StaticRecordBuilder = RecordBuilder<Fields, StaticRecord>;
 
 /** Content of an onboarding page, in "static". */
-export interface StaticRecord extends RecordFields<Fields> {}
-export class StaticRecord extends MvRecord<Fields> {
-  static readonly kind: RecordKind<Fields, StaticRecord> = new RecordKind('StaticRecord', fields, (v) => new StaticRecord(v));
+export class StaticRecord extends recordBase<Fields>() {
+  static readonly kind: RecordKind<Fields, StaticRecord> = new RecordKind(
+    'StaticRecord',
+    fields,
+    (v) => new StaticRecord(v),
+  );
   static readonly serializer = StaticRecord.kind.serializer;
 
   static build(fill?: (builder: StaticRecordBuilder) => void): StaticRecord {

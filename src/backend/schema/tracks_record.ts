@@ -5,13 +5,12 @@ import { readRecordOnce, recordCollection, watchRecord } from './util/record_acc
 import {
   bool,
   integer,
-  MvRecord,
+  recordBase,
   RecordKind,
   reference,
   text,
   type BuilderFields,
   type RecordBuilder,
-  type RecordFields,
 } from './util/schema_util';
 
 const fields = {
@@ -34,9 +33,12 @@ type Fields = typeof fields;
 export type TracksRecordBuilder = RecordBuilder<Fields, TracksRecord>;
 
 /** One breathing track of the "tracks" collection. */
-export interface TracksRecord extends RecordFields<Fields> {}
-export class TracksRecord extends MvRecord<Fields> {
-  static readonly kind: RecordKind<Fields, TracksRecord> = new RecordKind('TracksRecord', fields, (v) => new TracksRecord(v));
+export class TracksRecord extends recordBase<Fields>() {
+  static readonly kind: RecordKind<Fields, TracksRecord> = new RecordKind(
+    'TracksRecord',
+    fields,
+    (v) => new TracksRecord(v),
+  );
   static readonly serializer = TracksRecord.kind.serializer;
 
   static build(fill?: (builder: TracksRecordBuilder) => void): TracksRecord {

@@ -7,12 +7,11 @@ import {
   dateTime,
   dateTimeList,
   integer,
-  MvRecord,
+  recordBase,
   RecordKind,
   text,
   type BuilderFields,
   type RecordBuilder,
-  type RecordFields,
 } from './util/schema_util';
 
 const fields = {
@@ -31,9 +30,12 @@ type Fields = typeof fields;
 export type UsersRecordBuilder = RecordBuilder<Fields, UsersRecord>;
 
 /** A user's document in "users"; its id is the user's uid. */
-export interface UsersRecord extends RecordFields<Fields> {}
-export class UsersRecord extends MvRecord<Fields> {
-  static readonly kind: RecordKind<Fields, UsersRecord> = new RecordKind('UsersRecord', fields, (v) => new UsersRecord(v));
+export class UsersRecord extends recordBase<Fields>() {
+  static readonly kind: RecordKind<Fields, UsersRecord> = new RecordKind(
+    'UsersRecord',
+    fields,
+    (v) => new UsersRecord(v),
+  );
   static readonly serializer = UsersRecord.kind.serializer;
 
   static build(fill?: (builder: UsersRecordBuilder) => void): UsersRecord {

@@ -3,7 +3,9 @@
  * a failed action simply ends, and no error reaches the user.
  */
 type GlobalErrorUtils = { setGlobalHandler(handler: (error: unknown, isFatal?: boolean) => void): void };
-type RejectionTracking = { enable(options: { allRejections: boolean; onUnhandled: () => void; onHandled: () => void }): void };
+type RejectionTracking = {
+  enable(options: { allRejections: boolean; onUnhandled: () => void; onHandled: () => void }): void;
+};
 
 export type FrameworkErrorHandler = (error: unknown) => void;
 

@@ -4,7 +4,13 @@
  * records hold dates, `LatLng` pairs and their own document reference.
  */
 import { LatLng } from '../../../mirravel/lat_lng';
-import { GeoPoint, Timestamp, type DocumentSnapshot, type FieldMap, type WriteMap } from '../../../platform/store/types';
+import {
+  GeoPoint,
+  Timestamp,
+  type DocumentSnapshot,
+  type FieldMap,
+  type WriteMap,
+} from '../../../platform/store/types';
 import { kDocumentReferenceField, type RecordSerializer } from './schema_util';
 import { describeValue } from './value_serializers';
 

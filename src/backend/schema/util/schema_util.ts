@@ -125,7 +125,9 @@ const TYPES: { readonly [T in FieldType]: TypeBehaviour } = {
   dateTimeList: {
     initial: () => [],
     read: (v, where) =>
-      Array.isArray(v) ? v.map((item, i) => readDate(item, `${where}[${i}]`)) : typeError(where, 'a list of date-times', v),
+      Array.isArray(v)
+        ? v.map((item, i) => readDate(item, `${where}[${i}]`))
+        : typeError(where, 'a list of date-times', v),
     equal: (a: readonly Date[], b: readonly Date[]) =>
       a.length === b.length && a.every((d, i) => Object.is(d.getTime(), b[i].getTime())),
     hash: (v: readonly Date[]) => finishHash(v.reduce((h, d) => combineHash(h, hashNumber(d.getTime())), 0)),
@@ -224,7 +226,7 @@ const kindOf = <F extends FieldTable>(record: MvRecord<F>) => kinds.get(record) 
 
 /**
  * The base of every record kind: immutable, compared and hashed field by field, `mvRef` included.
- * The fields themselves (`mvRef` among them) are typed by each kind's interface and set here.
+ * The fields themselves (`mvRef` among them) are set here and typed through `recordBase`.
  */
 export abstract class MvRecord<F extends FieldTable = FieldTable> {
   protected constructor(kind: RecordKind<F, MvRecord<F>>, values: BuilderFields<F>) {
@@ -281,4 +283,15 @@ export abstract class MvRecord<F extends FieldTable = FieldTable> {
     });
     return `${kindOf(this).name} {\n${lines.join('\n')}\n}`;
   }
+}
+
+/**
+ * The base class of a kind, typed with the kind's fields: `class TracksRecord extends recordBase<Fields>()`.
+ * The fields are set by `MvRecord`'s constructor, which the type system cannot see on its own.
+ */
+export function recordBase<F extends FieldTable>(): abstract new (
+  kind: RecordKind<F, MvRecord<F>>,
+  values: BuilderFields<F>,
+) => MvRecord<F> & RecordFields<F> {
+  return MvRecord as never;
 }

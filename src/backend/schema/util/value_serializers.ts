@@ -15,7 +15,8 @@ export function describeValue(value: unknown): string {
     const name = Object.getPrototypeOf(value)?.constructor?.name;
     return name && name !== 'Object' ? `a ${name}` : 'a map';
   }
-  if (typeof value === 'string') return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
+  if (typeof value === 'string')
+    return `the text ${JSON.stringify(value.length > 40 ? `${value.slice(0, 40)}…` : value)}`;
   return `the ${typeof value} ${String(value)}`;
 }
 
@@ -29,7 +30,12 @@ export const documentReferenceSerializer: Serializer<DocumentReference> = {
   name: 'DocumentReference',
   serialize: (value) => value,
   deserialize: (serialized) =>
-    expect('DocumentReference', (v): v is DocumentReference => v instanceof DocumentReference, serialized, 'a document reference'),
+    expect(
+      'DocumentReference',
+      (v): v is DocumentReference => v instanceof DocumentReference,
+      serialized,
+      'a document reference',
+    ),
 };
 
 /** Date-times stay dates: the store writes them as timestamps, and reading has turned timestamps into dates. */
@@ -58,7 +64,12 @@ export const firestoreUtilDataSerializer: Serializer<FirestoreUtilData> = {
   name: 'FirestoreUtilData',
   serialize: (value) => value,
   deserialize: (serialized) =>
-    expect('FirestoreUtilData', (v): v is FirestoreUtilData => v instanceof FirestoreUtilData, serialized, 'FirestoreUtilData'),
+    expect(
+      'FirestoreUtilData',
+      (v): v is FirestoreUtilData => v instanceof FirestoreUtilData,
+      serialized,
+      'FirestoreUtilData',
+    ),
 };
 
 const HEX = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;

@@ -1,0 +1,7 @@
+/** The backend's endpoints as host-independent logic, shared by Cloud Functions and the local cloud. */
+export * from './types';
+export { addFcmToken } from './add_fcm_token';
+export { dayFunction, foldSession, weekAndStreak } from './calendar';
+export { errorAnswer } from './http';
+export { sharePage, shareSession } from './share_session';
+export { trackSession } from './track_session';

@@ -1,0 +1,64 @@
+/** A BackendStore in memory, for tests of the handlers. */
+import type { BackendStore, PracticeSummary, Quote, SessionEntry, ShareEntry, TokenEntry } from './types';
+
+export interface MemoryBackend extends BackendStore {
+  readonly sessions: SessionEntry[];
+  readonly summaries: Map<string, PracticeSummary>;
+  readonly tracks: Map<string, string>;
+  readonly quoteList: (Quote & { language: string })[];
+  readonly names: Map<string, string>;
+  readonly tokens: TokenEntry[];
+  readonly shares: Map<string, ShareEntry>;
+}
+
+export function memoryBackend(): MemoryBackend {
+  const sessions: SessionEntry[] = [];
+  const summaries = new Map<string, PracticeSummary>();
+  const tracks = new Map<string, string>();
+  const quoteList: (Quote & { language: string })[] = [];
+  const names = new Map<string, string>();
+  const tokens: TokenEntry[] = [];
+  const shares = new Map<string, ShareEntry>();
+  return {
+    sessions,
+    summaries,
+    tracks,
+    quoteList,
+    names,
+    tokens,
+    shares,
+    async recordSession(session, fold) {
+      const earlier =
+        session.sessionId === undefined
+          ? undefined
+          : sessions.find((s) => s.uid === session.uid && s.sessionId === session.sessionId);
+      if (earlier) return { recorded: false, session: earlier, summary: summaries.get(session.uid)! };
+      const summary = fold(summaries.get(session.uid), session);
+      sessions.push(session);
+      summaries.set(session.uid, summary);
+      return { recorded: true, session, summary };
+    },
+    async trackLanguage(title) {
+      return tracks.get(title);
+    },
+    async quotes(language) {
+      return quoteList.filter((q) => q.language === language).map(({ quote, author }) => ({ quote, author }));
+    },
+    async shareFor(share, newId) {
+      for (const [id, entry] of shares) if (entry.uid === share.uid && entry.track === share.track) return id;
+      shares.set(newId, share);
+      return newId;
+    },
+    async getShare(id) {
+      return shares.get(id);
+    },
+    async userDisplayName(uid) {
+      return names.get(uid);
+    },
+    async addFcmToken(entry) {
+      if (tokens.some((t) => t.uid === entry.uid && t.token === entry.token)) return false;
+      tokens.push(entry);
+      return true;
+    },
+  };
+}

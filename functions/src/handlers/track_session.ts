@@ -1,0 +1,71 @@
+/**
+ * "trackSession": records a finished session and answers with the user's statistics.
+ *
+ * Answer fields (read by the app's TrackSessionCall):
+ * - metrics.time: the session's played time, MM:SS;
+ * - metrics.maxHold: the current streak in days. The app shows it as the big number above "DAY STREAK",
+ *   and only while the user has a streak, so the streak is the one figure that reads true there;
+ * - involve.streak: the current streak in days; involve.isStreak: true when there is NO streak (the app
+ *   negates it, and falls back to "streak != 0" without it, so both readings agree);
+ * - involve.day1 … day7: Monday … Sunday of the current week, whether the user practised that day;
+ * - author, message: a random quote in the track's language (left out when there is none);
+ * - share: the user's share link for the track.
+ *
+ * Days are those of the zone in the optional "tz" parameter (an IANA name, or an offset such as
+ * "+03:00" with the "+" sent as %2B), UTC by default. A repeated "sessionId" is not counted again: the
+ * answer is built from the session first recorded under it.
+ */
+import { dayFunction, foldSession, weekAndStreak } from './calendar';
+import { answering, callerUid, jsonAnswer, queryText, requireGet, requireOwnUser, shareLink, TRACK_TITLE, USER_ID } from './http';
+import { pickQuote } from './quotes';
+import { shareIdFor } from './share_session';
+import { HandlerError, type HandlerContext, type HttpAnswer, type HttpRequestInfo } from './types';
+
+export const DEFAULT_LANGUAGE = 'EN';
+
+const DURATION = /^(\d{1,3}):([0-5]\d)$/;
+const SESSION_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+export function parseDuration(text: string): number | undefined {
+  const match = DURATION.exec(text);
+  return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
+}
+
+export function formatDuration(seconds: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
+}
+
+export function trackSession(context: HandlerContext, request: HttpRequestInfo): Promise<HttpAnswer> {
+  return answering(async () => {
+    requireGet(request);
+    const uid = await callerUid(context, request);
+    requireOwnUser(uid, queryText(request, 'userid', USER_ID));
+    const track = queryText(request, 'track', TRACK_TITLE);
+    const durationSeconds = parseDuration(queryText(request, 'duration', { maxLength: 6 }));
+    if (durationSeconds === undefined) throw new HandlerError('invalid-argument', '"duration" must be the played time as MM:SS');
+    const sessionId = queryText(request, 'sessionId', { maxLength: 128, pattern: SESSION_ID, describe: '1 to 128 letters, digits, "-" or "_"' }, true);
+    const zone = queryText(request, 'tz', { maxLength: 64 }, true);
+    const dayOf = dayFunction(zone);
+    if (!dayOf) throw new HandlerError('invalid-argument', `"tz" must be an IANA time zone or an offset such as +03:00, not "${zone}"`);
+
+    const now = context.now();
+    const [outcome, language, shareId] = await Promise.all([
+      context.store.recordSession({ uid, track, durationSeconds, time: now, ...(sessionId ? { sessionId } : {}) }, foldSession),
+      context.store.trackLanguage(track),
+      shareIdFor(context, uid, track),
+    ]);
+    const quote = pickQuote(await context.store.quotes(language || DEFAULT_LANGUAGE), context.random);
+    const { week, streak } = weekAndStreak(outcome.summary, now, dayOf);
+    const involve: Record<string, unknown> = { streak, isStreak: streak === 0 };
+    week.forEach((practised, i) => (involve[`day${i + 1}`] = practised));
+    return jsonAnswer({
+      data: {
+        metrics: { time: formatDuration(outcome.session.durationSeconds), maxHold: streak },
+        involve,
+        ...(quote ? { author: quote.author, message: quote.quote } : {}),
+        share: shareLink(context, shareId),
+      },
+    });
+  });
+}

@@ -1,0 +1,129 @@
+/**
+ * What the endpoint handlers need from the host they run in. Both hosts (the Cloud Functions project and
+ * the local cloud) implement `BackendStore` over their own storage, so the handlers stay free of SDKs.
+ */
+
+/** One finished session, as kept by the backend. */
+export interface SessionEntry {
+  readonly uid: string;
+  /** The client's id for the session, when it sent one; recorded at most once per user. */
+  readonly sessionId?: string;
+  readonly track: string;
+  readonly durationSeconds: number;
+  /** When the backend received it, ms since the epoch. */
+  readonly time: number;
+}
+
+/**
+ * A user's practice, folded session by session so that a request never has to read every session.
+ *
+ * `quarters` holds each quarter hour (UTC, counted from the epoch) in which at least one session was
+ * received, ascending. Every time zone in use is a whole number of quarter hours away from UTC, so a
+ * quarter hour never straddles midnight anywhere: the calendar days of any zone can be recovered from it.
+ */
+export interface PracticeSummary {
+  readonly quarters: readonly number[];
+  readonly sessions: number;
+  readonly totalSeconds: number;
+}
+
+export type FoldSession = (summary: PracticeSummary | undefined, session: SessionEntry) => PracticeSummary;
+
+export interface RecordOutcome {
+  /** False when the session id was recorded before: nothing changed. */
+  readonly recorded: boolean;
+  /** The session as stored: for a repeated id, the first one. */
+  readonly session: SessionEntry;
+  readonly summary: PracticeSummary;
+}
+
+export interface Quote {
+  readonly quote: string;
+  readonly author: string;
+}
+
+export interface ShareEntry {
+  readonly uid: string;
+  readonly track: string;
+}
+
+export interface TokenEntry {
+  readonly uid: string;
+  readonly token: string;
+  readonly deviceType: string;
+  readonly time: number;
+}
+
+export interface BackendStore {
+  /**
+   * In one atomic step: unless `session.sessionId` was recorded for this user before, stores the session
+   * and replaces the user's summary with `fold(previous summary, session)`.
+   */
+  recordSession(session: SessionEntry, fold: FoldSession): Promise<RecordOutcome>;
+  /** The "language" field of the track with this title, if there is one. */
+  trackLanguage(title: string): Promise<string | undefined>;
+  /** Every quote whose "language" equals the given code. */
+  quotes(language: string): Promise<readonly Quote[]>;
+  /** The id of the user's share link for the track: the existing one, else `newId`, stored. */
+  shareFor(share: ShareEntry, newId: string): Promise<string>;
+  getShare(id: string): Promise<ShareEntry | undefined>;
+  /** The "display_name" of the users document, if any. */
+  userDisplayName(uid: string): Promise<string | undefined>;
+  /** Stores the token for the user; false when the user already had it. */
+  addFcmToken(entry: TokenEntry): Promise<boolean>;
+}
+
+/** Thrown by a host's token check for a token that is not a valid ID token; other failures are the host's. */
+export class TokenRefused extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TokenRefused';
+  }
+}
+
+export interface HandlerContext {
+  readonly store: BackendStore;
+  /** Resolves with the uid of a valid ID token; rejects with TokenRefused for any other token. */
+  verifyIdToken(token: string): Promise<string>;
+  /** ms since the epoch. */
+  now(): number;
+  /** In [0, 1). */
+  random(): number;
+  /** A fresh unguessable id for share links (letters, digits, "-" and "_"). */
+  newId(): string;
+  /** Address under which share pages are served: a link is this, "/" and the share's id. */
+  readonly shareBaseUrl: string;
+}
+
+/** The codes of the callable protocol the handlers answer with (the hosts map them to their wire forms). */
+export type HandlerErrorCode = 'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'not-found';
+
+export class HandlerError extends Error {
+  constructor(
+    readonly code: HandlerErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HandlerError';
+  }
+}
+
+export interface HttpRequestInfo {
+  readonly method: string;
+  /** Parsed query: repeated keys may arrive as lists, which the handlers refuse. */
+  readonly query: Readonly<Record<string, unknown>>;
+  readonly authorization?: string;
+}
+
+export interface HttpAnswer {
+  readonly status: number;
+  readonly contentType: string;
+  /** A JSON value, or the text of an HTML page. */
+  readonly body: unknown;
+}
+
+export interface CallableRequestInfo {
+  /** The verified caller, or null when the call carried no ID token. */
+  readonly uid: string | null;
+  readonly data: unknown;
+}

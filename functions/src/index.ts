@@ -1,0 +1,98 @@
+/**
+ * The production backend: the HTTPS endpoints "trackSession" and "shareSession", the share pages
+ * ("share/<id>") and the callable "addFcmToken", all over the handlers the local cloud runs too.
+ */
+import { randomBytes } from 'node:crypto';
+
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { HttpsError, onCall, onRequest, type Request } from 'firebase-functions/https';
+import { logger } from 'firebase-functions';
+import type { Response } from 'express';
+
+import { firestoreBackendStore } from './firestore_store';
+import {
+  addFcmToken as addFcmTokenHandler,
+  HandlerError,
+  sharePage,
+  shareSession as shareSessionHandler,
+  TokenRefused,
+  trackSession as trackSessionHandler,
+  type HandlerContext,
+  type HttpAnswer,
+  type HttpRequestInfo,
+} from './handlers';
+
+const app = initializeApp();
+const auth = getAuth(app);
+const store = firestoreBackendStore(getFirestore(app));
+
+function context(shareBaseUrl: string): HandlerContext {
+  return {
+    store,
+    async verifyIdToken(token) {
+      try {
+        return (await auth.verifyIdToken(token)).uid;
+      } catch (error) {
+        const code = String((error as { code?: unknown }).code ?? '');
+        // Only a verdict on the token is a refusal; an outage of the key service is a server fault.
+        if (code.startsWith('auth/') && code !== 'auth/internal-error') throw new TokenRefused(`The ID token was refused (${code})`);
+        throw error;
+      }
+    },
+    now: () => Date.now(),
+    random: Math.random,
+    newId: () => randomBytes(16).toString('base64url'),
+    shareBaseUrl,
+  };
+}
+
+/** Share pages are served by the "share" function on the same host as the endpoints. */
+function shareBaseOf(request: Request): string {
+  return `https://${request.get('host')}/share`;
+}
+
+function requestInfo(request: Request): HttpRequestInfo {
+  return {
+    method: request.method,
+    query: request.query as Record<string, unknown>,
+    ...(request.get('authorization') ? { authorization: request.get('authorization') } : {}),
+  };
+}
+
+function send(response: Response, answer: HttpAnswer): void {
+  response.status(answer.status).type(answer.contentType);
+  if (typeof answer.body === 'string') response.send(answer.body);
+  else response.send(JSON.stringify(answer.body));
+}
+
+async function serve(response: Response, run: () => Promise<HttpAnswer>): Promise<void> {
+  try {
+    send(response, await run());
+  } catch (error) {
+    logger.error('Endpoint failed', error);
+    response.status(500).json({ error: { code: 'internal', message: 'The request could not be handled' } });
+  }
+}
+
+export const trackSession = onRequest({ cors: true }, (request, response) =>
+  serve(response, () => trackSessionHandler(context(shareBaseOf(request)), requestInfo(request))),
+);
+
+export const shareSession = onRequest({ cors: true }, (request, response) =>
+  serve(response, () => shareSessionHandler(context(shareBaseOf(request)), requestInfo(request))),
+);
+
+export const share = onRequest((request, response) =>
+  serve(response, () => sharePage(context(shareBaseOf(request)), request.path.replace(/^\/+/, '').split('/')[0] ?? '')),
+);
+
+export const addFcmToken = onCall(async (request) => {
+  try {
+    return await addFcmTokenHandler(context(''), { uid: request.auth?.uid ?? null, data: request.data });
+  } catch (error) {
+    if (error instanceof HandlerError) throw new HttpsError(error.code, error.message);
+    throw error;
+  }
+});

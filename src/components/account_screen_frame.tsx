@@ -1,0 +1,117 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
+import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { BackArrowIcon } from './account_icons';
+import { logoImage } from './account_images';
+
+export const ACCOUNT_SCREEN_BACKGROUND = '#000000';
+const TRANSPARENT = 'rgba(0, 0, 0, 0)';
+const BACK_BUTTON_SIZE = 60;
+const BACK_ICON_SIZE = 30;
+// Every round button of the app passes this radius; on a 60 px square it gives a circle.
+const ROUND_RADIUS = 30;
+const LOGO_SIZE = 50;
+const TITLE_SIZE = 28;
+export const ACCOUNT_SCREEN_PADDING = 24;
+const TITLE_SPACING = 24;
+
+// Top-end corner to bottom-start corner, in the gradient's unit square.
+const GRADIENT_START = { x: 1, y: 0 };
+const GRADIENT_END = { x: 0, y: 1 };
+
+export interface AccountScreenFrameProps {
+  /** The translated title. */
+  title: string;
+  /** The back button's action; the screen logs its own events there. */
+  onBack: () => void;
+  /** testID of the screen; its back button is `<testID>-back`. */
+  testID: string;
+  /** The scrolling content under the title. */
+  children: ReactNode;
+  /** Pinned to the bottom of the page when the content is shorter than the page. */
+  footer?: ReactNode;
+}
+
+/**
+ * The common frame of the account screens: black page under a grey diagonal glow, a header with
+ * the back button and the logo, the title, then scrolling content.
+ *
+ * Taps on the page that no control takes (the ScrollView's "handled" mode) blur the focused field
+ * and so close the keyboard; taps on buttons still reach them while the keyboard is up.
+ */
+export function AccountScreenFrame({ title, onBack, testID, children, footer }: AccountScreenFrameProps) {
+  const { t } = useTranslation();
+  const theme = MirravelTheme.of();
+  return (
+    <View style={styles.screen} testID={testID}>
+      <LinearGradient
+        colors={[theme.secondaryBackground, TRANSPARENT]}
+        start={GRADIENT_START}
+        end={GRADIENT_END}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <SafeAreaView style={styles.safeArea}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          testID={`${testID}-scroll`}
+        >
+          <View style={styles.header}>
+            <MirravelIconButton
+              testID={`${testID}-back`}
+              accessibilityLabel={t('a11y.back')}
+              borderRadius={ROUND_RADIUS}
+              buttonSize={BACK_BUTTON_SIZE}
+              borderColor={TRANSPARENT}
+              borderWidth={1}
+              icon={<BackArrowIcon size={BACK_ICON_SIZE} color={theme.secondaryColor} />}
+              onPressed={onBack}
+            />
+            <Image
+              source={logoImage}
+              style={styles.logo}
+              contentFit="contain"
+              accessibilityLabel={t('a11y.logo')}
+              testID={`${testID}-logo`}
+            />
+          </View>
+          <Text
+            style={[override(theme.title1, { fontSize: TITLE_SIZE, color: theme.primaryText }), styles.title]}
+            accessibilityRole="header"
+            testID={`${testID}-title`}
+          >
+            {title}
+          </Text>
+          {children}
+          {footer !== undefined ? <View style={styles.footer}>{footer}</View> : null}
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: ACCOUNT_SCREEN_BACKGROUND },
+  safeArea: { flex: 1 },
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: ACCOUNT_SCREEN_PADDING, paddingBottom: ACCOUNT_SCREEN_PADDING },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    // The back button's square already carries its own room to the edge.
+    marginHorizontal: -(BACK_BUTTON_SIZE - BACK_ICON_SIZE) / 2,
+    paddingRight: (BACK_BUTTON_SIZE - BACK_ICON_SIZE) / 2,
+  },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
+  title: { marginTop: TITLE_SPACING / 2, marginBottom: TITLE_SPACING },
+  footer: { marginTop: 'auto', paddingTop: TITLE_SPACING },
+});

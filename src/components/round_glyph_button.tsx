@@ -1,0 +1,33 @@
+import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
+import { OvlIcon, type OvlCodePoint } from '../mirravel/ovl_icons';
+
+export const ROUND_GLYPH_BUTTON_SIZE = 54;
+const ROUND_RADIUS = 30;
+const FILL = '#FFFFFF';
+const GLYPH_COLOR = '#000000';
+const TRANSPARENT = 'rgba(0, 0, 0, 0)';
+
+export interface RoundGlyphButtonProps {
+  codePoint: OvlCodePoint;
+  glyphSize: number;
+  accessibilityLabel: string;
+  testID: string;
+  onPressed: () => Promise<unknown> | unknown;
+}
+
+/** A white circle with a black glyph of the icon font: the Google and e-mail sign-in buttons. */
+export function RoundGlyphButton({ codePoint, glyphSize, accessibilityLabel, testID, onPressed }: RoundGlyphButtonProps) {
+  return (
+    <MirravelIconButton
+      testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      borderRadius={ROUND_RADIUS}
+      buttonSize={ROUND_GLYPH_BUTTON_SIZE}
+      fillColor={FILL}
+      borderColor={TRANSPARENT}
+      borderWidth={0}
+      icon={<OvlIcon codePoint={codePoint} size={glyphSize} color={GLYPH_COLOR} />}
+      onPressed={onPressed}
+    />
+  );
+}
