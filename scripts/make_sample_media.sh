@@ -201,7 +201,8 @@ EOF
       local spoken_len; spoken_len=$(soxi -D "$work/say_$k.clean.wav")
       awk "BEGIN { exit !($spoken_len + 0.15 <= $len) }" ||
         die "$name: the words for '$kind' ($spoken_len s) do not fit a $len s phase"
-      sox -R "$work/say_$k.clean.wav" "$seg" pad 0.15 "$len" trim 0 "$len"
+      # -V1: trim ends the stream before pad sees its end, which pad reports as a harmless warning.
+      sox -V1 -R "$work/say_$k.clean.wav" "$seg" pad 0.15 "$len" trim 0 "$len"
       local fade_ms=350
       printf 'Dialogue: 0,%s,%s,Cue,,0,0,0,,{\\an5\\pos(%d,%d)\\fad(%d,%d)}%s\n' \
         "$(ass_time "$start")" "$(ass_time "$(calc "$start+$len")")" "$CX" 690 "$fade_ms" "$fade_ms" "$shown" >>"$ass"

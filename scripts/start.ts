@@ -30,10 +30,10 @@ async function run() {
 
   const web = spawn(join(root, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', String(WEB_PORT)], {
     cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
+    // The terminal stays Metro's, so its reload shortcuts work.
+    stdio: ['inherit', 'pipe', 'inherit'],
     env: {
       ...process.env,
-      CI: '1',
       BROWSER: 'none',
       EXPO_PUBLIC_OVELLE_BACKEND: 'local',
       EXPO_PUBLIC_OVELLE_LOCAL_CLOUD_URL: cloud.url,

@@ -1,6 +1,13 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
+import { AccountPage } from '../account/account_page';
+import { ResetPasswordWidget } from '../reset_password/reset_password_widget';
+import { SignInWidget } from '../sign_in/sign_in_widget';
+import { SignUpWidget } from '../sign_up/sign_up_widget';
+import { TrackListWidget } from '../track_list/track_list_widget';
+import { TrackListWrapperWidget } from '../track_list_wrapper/track_list_wrapper_widget';
+import { VideoOnlyPage } from '../video_only/video_only_widget';
 import type { RouteName } from './routes';
 
 export interface AppScreen {
@@ -10,5 +17,34 @@ export interface AppScreen {
   options?: StackNavigationOptions;
 }
 
+/**
+ * The platform's own page transition. Named explicitly because the JS stack leaves pages
+ * unanimated on the web unless told otherwise.
+ */
+export const standardTransition: StackNavigationOptions = { animation: 'default' };
+
+const SESSION_TRANSITION_MS = 300;
+const sessionTiming = { animation: 'timing', config: { duration: SESSION_TRANSITION_MS } } as const;
+
+/** From the track list into a session: a 300 ms slide from the right, and back the same way. */
+export const slideFromRight: StackNavigationOptions = {
+  animation: 'slide_from_right',
+  transitionSpec: { open: sessionTiming, close: sessionTiming },
+};
+
+/** From a finished session to the track list: a 300 ms slide up, 300 ms back down. */
+export const slideFromBottom: StackNavigationOptions = {
+  animation: 'slide_from_bottom',
+  transitionSpec: { open: sessionTiming, close: sessionTiming },
+};
+
 /** Every page the stack can open besides the root page. */
-export const appScreens: AppScreen[] = [];
+export const appScreens: AppScreen[] = [
+  { name: 'TrackList', component: TrackListWidget, options: standardTransition },
+  { name: 'SignIn', component: SignInWidget, options: standardTransition },
+  { name: 'SignUp', component: SignUpWidget, options: standardTransition },
+  { name: 'ResetPassword', component: ResetPasswordWidget, options: standardTransition },
+  { name: 'VideoOnly', component: VideoOnlyPage, options: slideFromRight },
+  { name: 'TrackListWrapper', component: TrackListWrapperWidget, options: slideFromBottom },
+  { name: 'AccountPage', component: AccountPage, options: standardTransition },
+];

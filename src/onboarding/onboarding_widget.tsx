@@ -3,14 +3,19 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { signInWithGoogle } from '../auth/google_auth';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { openPage } from '../navigation/routes';
+import { RoundGlyphButton } from '../components/round_glyph_button';
+import { useMessageBar } from '../mirravel/message_bar';
+import { OvlGlyph } from '../mirravel/ovl_icons';
+import { enterApplication, openPage } from '../navigation/routes';
 
 const SCREEN_BACKGROUND = '#000000';
 const TITLE_COLOR = '#FFFFFF';
 const LABEL_COLOR = '#828282';
 const ACTION_COLOR = '#6FCF97';
 const CONTENT_PADDING = 32;
+const GOOGLE_GLYPH_SIZE = 22;
 
 export interface OnboardingWidgetProps {
   /** Page hint of a notification that opened the screen. */
@@ -20,6 +25,7 @@ export interface OnboardingWidgetProps {
 /** The first screen of a visitor who is not signed in: what Ovelle is, and the way to sign in. */
 export function OnboardingWidget(_props: OnboardingWidgetProps) {
   const { t } = useTranslation();
+  const messageBar = useMessageBar();
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { screen_name: 'Onboarding' });
@@ -45,6 +51,18 @@ export function OnboardingWidget(_props: OnboardingWidgetProps) {
         >
           <Text style={styles.actionText}>{t('onboarding.sign_in_btn')}</Text>
         </Pressable>
+        <RoundGlyphButton
+          testID="onboarding-google"
+          accessibilityLabel={t('a11y.sign_in_google')}
+          codePoint={OvlGlyph.google}
+          glyphSize={GOOGLE_GLYPH_SIZE}
+          onPressed={async () => {
+            logFirebaseEvent('ONBOARDING_GoogleIconButton_ON_TAP');
+            logFirebaseEvent('GoogleIconButton_Auth');
+            const user = await signInWithGoogle(messageBar);
+            if (user) enterApplication();
+          }}
+        />
       </View>
     </SafeAreaView>
   );

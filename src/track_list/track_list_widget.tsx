@@ -1,45 +1,211 @@
-import React, { useEffect } from 'react';
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MvAppState } from '../app_state';
 import { AuthUserStreamWidget, currentUserDisplayName } from '../auth/auth_util';
+import { queryTracksRecord, type TracksRecord } from '../backend/backend';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { ChasingDots } from '../mirravel/chasing_dots';
+import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
+import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { OvlGlyph, OvlIcon } from '../mirravel/ovl_icons';
+import { useObservable } from '../mirravel/use_observable';
+import { openPage } from '../navigation/routes';
+import { setWakeLock } from '../platform/wake_lock';
+import { useScreenSize } from '../presentation/shared/ui_helpers';
+import { handOverTrack } from '../video_only/track_handoff';
+import { LanguageChip } from './language_chip';
+import { TrackCard } from './track_card';
+import { queriedLanguages, resetChipsToInterfaceLanguage, trackFilteringByLanguage } from './track_filtering';
 
-const SCREEN_BACKGROUND = '#000000';
-const GREETING_COLOR = '#6FCF97';
-const HEADING_COLOR = '#FFFFFF';
-const CONTENT_PADDING = 24;
+export { trackFilteringByLanguage };
 
-/** Home of a signed-in user. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const LOGO = require('../../assets/images/LOGO.svg');
+
+const PAGE_COLOR = '#333333';
+const GRADIENT = ['#333333', '#000000'] as const;
+const GREEN = '#6FCF97';
+const LABEL_GREY = '#BDBDBD';
+const WHITE = '#FFFFFF';
+const TOP_GAP = 56;
+const EDGE = 20;
+const LOGO_SIZE = 50;
+const ACCOUNT_BUTTON_SIZE = 40;
+const ACCOUNT_BUTTON_TOP = 10;
+const ACCOUNT_BORDER = 2;
+const ACCOUNT_ICON_SIZE = 20;
+const ROUND_RADIUS = 30;
+const SECTION_GAP = 20;
+const TEXT_GAP = 8;
+const CHIP_GAP = 12;
+const LOADER_SIZE = 100;
+const BOTTOM_GAP = 40;
+
+const theme = MirravelTheme.of();
+
+/** The home of a signed-in user: a greeting, the language chips and the tracks, live. */
 export function TrackListWidget() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
+  const { width, height } = useScreenSize();
+  const [, setBuilds] = useState(0);
+  const rebuild = () => setBuilds((n) => n + 1);
+  const appState = MvAppState.instance;
 
-  useEffect(() => {
+  useState(() => {
     logFirebaseEvent('screen_view', { screen_name: 'TrackList' });
-  }, []);
+    setWakeLock(false).catch(() => undefined);
+  });
+
+  // Before drawing, so that the first query already asks for the interface language's tracks.
+  const environment = `${i18n.language}|${width}x${height}`;
+  const resetFor = useRef<string | undefined>(undefined);
+  if (resetFor.current !== environment) {
+    resetFor.current = environment;
+    resetChipsToInterfaceLanguage(i18n.language);
+  }
+
+  const languages = queriedLanguages(appState.vTrackVisibleLanguages);
+  const languagesKey = languages.join(',');
+  const tracks$ = useMemo(
+    () => queryTracksRecord((q) => q.where('language', 'in', languagesKey.split(',')).orderByField('order')),
+    [languagesKey],
+  );
+  const tracks = useObservable<TracksRecord[] | undefined>(tracks$, undefined);
+
+  const tapRu = () => {
+    if (appState.isTrackRuLanguageSelected) {
+      logFirebaseEvent('TRACK_LIST_PAGE_RuButtonActive_ON_TAP');
+      logFirebaseEvent('RuButtonActive_Update-Local-State');
+      appState.isTrackRuLanguageSelected = false;
+      trackFilteringByLanguage('RU', false);
+    } else {
+      logFirebaseEvent('TRACK_LIST_PAGE_RuButton_ON_TAP');
+      logFirebaseEvent('RuButton_Update-Local-State');
+      appState.isTrackRuLanguageSelected = true;
+      appState.isTrackEnLanguageSelected = false;
+      trackFilteringByLanguage('RU', true);
+    }
+    rebuild();
+  };
+
+  const tapEn = () => {
+    if (appState.isTrackEnLanguageSelected) {
+      logFirebaseEvent('TRACK_LIST_PAGE_EnButtonActive_ON_TAP');
+      logFirebaseEvent('EnButtonActive_Update-Local-State');
+    } else {
+      logFirebaseEvent('TRACK_LIST_PAGE_EnButton_ON_TAP');
+      logFirebaseEvent('EnButton_Update-Local-State');
+      appState.isTrackEnLanguageSelected = true;
+      appState.isTrackRuLanguageSelected = false;
+    }
+    trackFilteringByLanguage('EN', true);
+    rebuild();
+  };
+
+  const openTrack = (track: TracksRecord) => {
+    logFirebaseEvent('TRACK_LIST_PAGE_ShadowContainer_ON_TAP');
+    logFirebaseEvent('ShadowContainer_Navigate-To');
+    const trackPath = handOverTrack(track);
+    if (trackPath !== undefined) openPage('VideoOnly', { trackPath });
+  };
+
+  const openAccount = () => {
+    logFirebaseEvent('TRACK_LIST_person_rounded_ICN_ON_TAP');
+    logFirebaseEvent('IconButton_Navigate-To');
+    openPage('AccountPage');
+  };
 
   return (
-    <SafeAreaView style={styles.screen} testID="track-list-screen">
-      <View style={styles.content}>
-        <AuthUserStreamWidget
-          child={() => (
-            <Text style={styles.greeting} testID="track-list-greeting">
-              {t('track_list.title', { name: currentUserDisplayName() })}
-            </Text>
-          )}
-        />
-        <Text style={styles.heading} accessibilityRole="header">
-          {t('track_list.heading')}
-        </Text>
-      </View>
-    </SafeAreaView>
+    <View testID="track-list-screen" style={styles.screen}>
+      <LinearGradient colors={GRADIENT} start={{ x: 1, y: 0 }} end={{ x: 0, y: 1 }} style={StyleSheet.absoluteFill} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <Image source={LOGO} style={styles.logo} contentFit="contain" accessibilityLabel={t('a11y.logo')} />
+          <View style={styles.accountButton}>
+            <MirravelIconButton
+              testID="track-list-account"
+              accessibilityLabel={t('track_list.account_btn')}
+              buttonSize={ACCOUNT_BUTTON_SIZE}
+              borderRadius={ROUND_RADIUS}
+              borderColor={GREEN}
+              borderWidth={ACCOUNT_BORDER}
+              icon={<OvlIcon codePoint={OvlGlyph.person} size={ACCOUNT_ICON_SIZE} color={GREEN} />}
+              onPressed={openAccount}
+            />
+          </View>
+        </View>
+        <View style={styles.texts}>
+          <AuthUserStreamWidget
+            child={() => (
+              <Text style={styles.greeting} testID="track-list-greeting">
+                {t('track_list.title', { name: currentUserDisplayName() })}
+              </Text>
+            )}
+          />
+          <Text style={theme.title1} accessibilityRole="header" testID="track-list-heading">
+            {t('track_list.heading')}
+          </Text>
+        </View>
+        <View style={styles.languageRow}>
+          <Text style={styles.languageLabel}>{t('track_list.practice_languages')}</Text>
+          <LanguageChip
+            testID="track-list-chip-ru"
+            label={t('track_list.languages.ru_lng')}
+            accessibilityLabel={t('track_list.languages.ru_lng')}
+            selected={appState.isTrackRuLanguageSelected}
+            onTap={tapRu}
+          />
+          <View style={styles.chipGap} />
+          <LanguageChip
+            testID="track-list-chip-en"
+            label={t('track_list.languages.en_lng')}
+            accessibilityLabel={t('track_list.languages.en_lng')}
+            selected={appState.isTrackEnLanguageSelected}
+            onTap={tapEn}
+          />
+        </View>
+        {tracks === undefined ? (
+          <View style={styles.loading}>
+            <ChasingDots color={WHITE} size={LOADER_SIZE} testID="track-list-loading" />
+          </View>
+        ) : (
+          <View testID="track-list-cards">
+            {tracks.map((track) => (
+              <View key={track.mvRef?.path ?? track.title} style={styles.cardSlot}>
+                <TrackCard
+                  track={track}
+                  accessibilityLabel={t('track_list.open_track', { title: track.title ?? '' })}
+                  onTap={() => openTrack(track)}
+                />
+              </View>
+            ))}
+          </View>
+        )}
+      </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
-  content: { padding: CONTENT_PADDING, gap: 8 },
-  greeting: { color: GREETING_COLOR, fontSize: 16, lineHeight: 20 },
-  heading: { color: HEADING_COLOR, fontSize: 28 },
+  screen: { flex: 1, backgroundColor: PAGE_COLOR },
+  content: { paddingTop: TOP_GAP, paddingBottom: BOTTOM_GAP },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE, marginLeft: EDGE },
+  accountButton: { marginTop: ACCOUNT_BUTTON_TOP, marginRight: EDGE },
+  texts: { paddingHorizontal: EDGE, marginTop: SECTION_GAP, gap: TEXT_GAP },
+  greeting: override(theme.subtitle2, { fontWeight: 400, lineHeight: 1.25, color: GREEN }),
+  languageRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: EDGE,
+    marginTop: SECTION_GAP,
+  },
+  languageLabel: { ...override(theme.bodyText1, { color: LABEL_GREY }), flex: 1 },
+  chipGap: { width: CHIP_GAP },
+  loading: { alignItems: 'center', marginTop: EDGE },
+  cardSlot: { marginTop: EDGE, marginHorizontal: EDGE },
 });

@@ -1,7 +1,8 @@
 /** The feature modules every local cloud runs, in registration order. New features add themselves here. */
 import type { CloudModule } from '../registry';
 import { analyticsModule } from './analytics';
+import { endpointsModule } from './endpoints';
 import { mediaModule } from './media';
 import { storeModule } from './store';
 
-export const builtInModules: readonly CloudModule[] = [storeModule, mediaModule, analyticsModule];
+export const builtInModules: readonly CloudModule[] = [storeModule, mediaModule, analyticsModule, endpointsModule];

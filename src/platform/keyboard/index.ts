@@ -16,3 +16,8 @@ export function keyboardVisibility(): Observable<boolean> {
     };
   }).pipe(distinctUntilChanged());
 }
+
+/** Takes the input focus away, which closes the on-screen keyboard. */
+export function dismissKeyboard(): void {
+  Keyboard.dismiss();
+}

@@ -1,0 +1,125 @@
+/**
+ * The backend's endpoints in the local cloud, with the same handlers as the Cloud Functions project:
+ * GET /trackSession and /shareSession, the share pages under /share/<id>, and the callable functions
+ * under POST /<project>/<region>/<name>, in the callable protocol the Firebase Functions SDK speaks.
+ */
+import { randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  addFcmToken,
+  HandlerError,
+  sharePage,
+  shareSession,
+  TokenRefused,
+  trackSession,
+  type CallableRequestInfo,
+  type HandlerContext,
+  type HttpAnswer,
+  type HttpRequestInfo,
+} from '../../../functions/src/handlers';
+import type { TokenVerifier } from '../auth';
+import { CloudError } from '../errors';
+import type { CloudModule } from '../registry';
+import { sqliteBackendStore } from './endpoints_store';
+
+type Callable = (context: HandlerContext, request: CallableRequestInfo) => Promise<unknown>;
+
+const CALLABLES: Record<string, Callable> = { addFcmToken };
+
+/** The callable protocol's status names, as the SDK maps them back to its codes. */
+const CALLABLE_STATUS: Record<string, { status: string; http: number }> = {
+  'invalid-argument': { status: 'INVALID_ARGUMENT', http: 400 },
+  unauthenticated: { status: 'UNAUTHENTICATED', http: 401 },
+  'permission-denied': { status: 'PERMISSION_DENIED', http: 403 },
+  'not-found': { status: 'NOT_FOUND', http: 404 },
+  unavailable: { status: 'UNAVAILABLE', http: 503 },
+  internal: { status: 'INTERNAL', http: 500 },
+};
+
+function verifierOf(tokens: TokenVerifier): (token: string) => Promise<string> {
+  return async (token) => {
+    try {
+      return (await tokens.verify(token)).uid;
+    } catch (error) {
+      if (error instanceof CloudError && error.code === 'unauthenticated') throw new TokenRefused(error.message);
+      throw error;
+    }
+  };
+}
+
+function requestInfo(request: FastifyRequest): HttpRequestInfo {
+  const { authorization } = request.headers;
+  return {
+    method: request.method,
+    query: (request.query ?? {}) as Record<string, unknown>,
+    ...(authorization ? { authorization } : {}),
+  };
+}
+
+function send(reply: FastifyReply, answer: HttpAnswer): FastifyReply {
+  return reply
+    .code(answer.status)
+    .type(answer.contentType)
+    .send(typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body));
+}
+
+function callableError(reply: FastifyReply, code: string, message: string): FastifyReply {
+  const known = CALLABLE_STATUS[code] ?? CALLABLE_STATUS.internal;
+  return reply.code(known.http).send({ error: { status: known.status, message } });
+}
+
+export const endpointsModule: CloudModule = {
+  name: 'endpoints',
+  register(cloud) {
+    const { app, db, store, tokens, projectId } = cloud;
+    const backend = sqliteBackendStore(db, store);
+    const verifyIdToken = verifierOf(tokens);
+    const handlerContext: HandlerContext = {
+      store: backend,
+      verifyIdToken,
+      now: () => Date.now(),
+      random: Math.random,
+      newId: () => randomBytes(16).toString('base64url'),
+      // A getter: the public address is known only once the service listens.
+      get shareBaseUrl() {
+        return `${cloud.publicUrl}/share`;
+      },
+    };
+    const context = () => handlerContext;
+
+    app.get('/trackSession', async (request, reply) => send(reply, await trackSession(context(), requestInfo(request))));
+    app.get('/shareSession', async (request, reply) => send(reply, await shareSession(context(), requestInfo(request))));
+    app.get<{ Params: { id: string } }>('/share/:id', async (request, reply) =>
+      send(reply, await sharePage(context(), request.params.id)),
+    );
+
+    app.post<{ Params: { region: string; name: string } }>(`/${projectId}/:region/:name`, async (request, reply) => {
+      const run = CALLABLES[request.params.name];
+      if (!run) return callableError(reply, 'not-found', `No callable function "${request.params.name}"`);
+      const body = request.body;
+      if (typeof body !== 'object' || body === null || Array.isArray(body) || !('data' in body)) {
+        return callableError(reply, 'invalid-argument', 'The request body must be {"data": ...}');
+      }
+      let uid: string | null = null;
+      const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+      if (request.headers.authorization !== undefined) {
+        if (!match) return callableError(reply, 'unauthenticated', 'The Authorization header must be "Bearer <ID token>"');
+        try {
+          uid = await verifyIdToken(match[1]);
+        } catch (error) {
+          if (error instanceof TokenRefused) return callableError(reply, 'unauthenticated', error.message);
+          if (error instanceof CloudError) return callableError(reply, error.code, error.message);
+          throw error;
+        }
+      }
+      try {
+        const result = await run(context(), { uid, data: (body as { data: unknown }).data });
+        return reply.send({ result: result ?? null });
+      } catch (error) {
+        if (error instanceof HandlerError) return callableError(reply, error.code, error.message);
+        request.log.error(error);
+        return callableError(reply, 'internal', 'INTERNAL');
+      }
+    });
+  },
+};

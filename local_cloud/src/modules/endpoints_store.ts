@@ -1,0 +1,147 @@
+/**
+ * The endpoint handlers' store in the local cloud: sessions, practice summaries, share links and device
+ * tokens in tables of their own (outside the document store, so no client can reach them), content and
+ * users documents read from the document store.
+ */
+import type { BackendStore, PracticeSummary, Quote, SessionEntry } from '../../../functions/src/handlers';
+import type { Db } from '../db';
+import type { DocumentEngine } from '../store/engine';
+import type { CheckedQuery } from '../store/values';
+
+interface SessionRow {
+  uid: string;
+  session_id: string | null;
+  track: string;
+  duration_seconds: number;
+  time: number;
+}
+
+function toSession(row: SessionRow): SessionEntry {
+  return {
+    uid: row.uid,
+    track: row.track,
+    durationSeconds: row.duration_seconds,
+    time: row.time,
+    ...(row.session_id === null ? {} : { sessionId: row.session_id }),
+  };
+}
+
+function equalsQuery(collection: string, field: string, value: string, limit?: number): CheckedQuery {
+  return {
+    collection,
+    filters: [{ names: [field], op: '==', value }],
+    orderBy: [],
+    ...(limit === undefined ? {} : { limit }),
+    key: '',
+  };
+}
+
+const EMPTY_SUMMARY: PracticeSummary = { quarters: [], sessions: 0, totalSeconds: 0 };
+
+export function sqliteBackendStore(db: Db, documents: DocumentEngine): BackendStore {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS sessions (
+      id INTEGER PRIMARY KEY,
+      uid TEXT NOT NULL,
+      session_id TEXT,
+      track TEXT NOT NULL,
+      duration_seconds INTEGER NOT NULL,
+      time INTEGER NOT NULL
+    );
+    CREATE UNIQUE INDEX IF NOT EXISTS sessions_by_session_id ON sessions (uid, session_id) WHERE session_id IS NOT NULL;
+    CREATE TABLE IF NOT EXISTS practice_summaries (uid TEXT PRIMARY KEY, summary TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS shares (
+      id TEXT PRIMARY KEY,
+      uid TEXT NOT NULL,
+      track TEXT NOT NULL,
+      time INTEGER NOT NULL,
+      UNIQUE (uid, track)
+    );
+    CREATE TABLE IF NOT EXISTS fcm_tokens (
+      uid TEXT NOT NULL,
+      token TEXT NOT NULL,
+      device_type TEXT NOT NULL,
+      time INTEGER NOT NULL,
+      PRIMARY KEY (uid, token)
+    );
+  `);
+  const findSession = db.prepare<[string, string], SessionRow>(
+    'SELECT uid, session_id, track, duration_seconds, time FROM sessions WHERE uid = ? AND session_id = ?',
+  );
+  const insertSession = db.prepare(
+    'INSERT INTO sessions (uid, session_id, track, duration_seconds, time) VALUES (?, ?, ?, ?, ?)',
+  );
+  const selectSummary = db.prepare<[string], { summary: string }>('SELECT summary FROM practice_summaries WHERE uid = ?');
+  const upsertSummary = db.prepare(
+    'INSERT INTO practice_summaries (uid, summary) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET summary = excluded.summary',
+  );
+  const selectShareId = db.prepare<[string, string], { id: string }>('SELECT id FROM shares WHERE uid = ? AND track = ?');
+  const insertShare = db.prepare('INSERT INTO shares (id, uid, track, time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING');
+  const selectShare = db.prepare<[string], { uid: string; track: string }>('SELECT uid, track FROM shares WHERE id = ?');
+  const insertToken = db.prepare(
+    'INSERT INTO fcm_tokens (uid, token, device_type, time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+
+  const summaryOf = (uid: string): PracticeSummary | undefined => {
+    const row = selectSummary.get(uid);
+    return row ? (JSON.parse(row.summary) as PracticeSummary) : undefined;
+  };
+
+  return {
+    async recordSession(session, fold) {
+      return db
+        .transaction(() => {
+          if (session.sessionId !== undefined) {
+            const earlier = findSession.get(session.uid, session.sessionId);
+            if (earlier) return { recorded: false, session: toSession(earlier), summary: summaryOf(session.uid) ?? EMPTY_SUMMARY };
+          }
+          const summary = fold(summaryOf(session.uid), session);
+          insertSession.run(session.uid, session.sessionId ?? null, session.track, session.durationSeconds, session.time);
+          upsertSummary.run(session.uid, JSON.stringify(summary));
+          return { recorded: true, session, summary };
+        })
+        .immediate();
+    },
+
+    async trackLanguage(title) {
+      const language = documents.query(equalsQuery('tracks', 'title', title, 1))[0]?.fields?.language;
+      return typeof language === 'string' ? language : undefined;
+    },
+
+    async quotes(language) {
+      return documents.query(equalsQuery('quotes', 'language', language)).map(
+        (doc): Quote => ({
+          quote: typeof doc.fields?.quote === 'string' ? doc.fields.quote : '',
+          author: typeof doc.fields?.author === 'string' ? doc.fields.author : '',
+        }),
+      );
+    },
+
+    async shareFor(share, newId) {
+      // Asked on every session: the common case, an existing link, needs no write transaction.
+      const known = selectShareId.get(share.uid, share.track);
+      if (known) return known.id;
+      return db
+        .transaction(() => {
+          const existing = selectShareId.get(share.uid, share.track);
+          if (existing) return existing.id;
+          insertShare.run(newId, share.uid, share.track, Date.now());
+          return newId;
+        })
+        .immediate();
+    },
+
+    async getShare(id) {
+      return selectShare.get(id);
+    },
+
+    async userDisplayName(uid) {
+      const name = documents.get(`users/${uid}`).fields?.display_name;
+      return typeof name === 'string' ? name : undefined;
+    },
+
+    async addFcmToken(entry) {
+      return insertToken.run(entry.uid, entry.token, entry.deviceType, entry.time).changes === 1;
+    },
+  };
+}

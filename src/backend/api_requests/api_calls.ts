@@ -1,0 +1,118 @@
+/**
+ * The two endpoints of the cloud-functions host and the fields the app reads from their answers.
+ * Both requests carry the signed-in user's ID token, so the backend can refuse reports for anyone else.
+ */
+import { currentUser } from '../../auth/auth_util';
+import { config } from '../../config';
+import { getJsonField } from '../../mirravel/mirravel_util';
+import { ApiCallResponse, ApiManager } from './api_manager';
+
+export { ApiCallResponse, ApiManager };
+
+/** The cached token is fine: the identity service renews it on its own before it expires. */
+async function authorizationHeaders(): Promise<Record<string, string>> {
+  const user = currentUser()?.user;
+  if (!user) return {};
+  return { Authorization: `Bearer ${await user.getIdToken(false)}` };
+}
+
+function textAt(jsonBody: unknown, path: string): string | undefined {
+  const value = getJsonField(jsonBody, path);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return undefined;
+}
+
+function boolAt(jsonBody: unknown, path: string): boolean | undefined {
+  const value = getJsonField(jsonBody, path);
+  return typeof value === 'boolean' ? value : undefined;
+}
+
+type Text = string | null | undefined;
+
+export class TrackSessionCall {
+  /**
+   * Reports a finished session. `sessionId`, when given, lets the same session be reported again
+   * (a rebuilt overlay asks anew): the backend counts each id once.
+   */
+  static async call(duration: Text, track: Text, userid: Text, sessionId?: string): Promise<ApiCallResponse> {
+    return ApiManager.instance.makeApiCall({
+      callName: 'trackSession',
+      apiUrl: `${config.functionsHost}/trackSession`,
+      headers: await authorizationHeaders(),
+      params: { track, duration, userid, ...(sessionId === undefined ? {} : { sessionId }) },
+    });
+  }
+
+  static time(jsonBody: unknown): string | undefined {
+    return textAt(jsonBody, '$.data.metrics.time');
+  }
+
+  /** Shown as the big number; a number or a text, as the backend sent it. */
+  static maxhold(jsonBody: unknown): number | string | undefined {
+    const value = getJsonField(jsonBody, '$.data.metrics.maxHold');
+    return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+  }
+
+  /**
+   * Whether the user has a streak: the negation of "isStreak" when that is a truth value, else
+   * whether "streak" is a whole number other than 0. An answer with neither gives false: without
+   * word of a streak, none is shown.
+   */
+  static isStreak(jsonBody: unknown): boolean {
+    const flag = getJsonField(jsonBody, '$.data.involve.isStreak');
+    if (typeof flag === 'boolean') return !flag;
+    const streak = getJsonField(jsonBody, '$.data.involve.streak');
+    return typeof streak === 'number' && Number.isInteger(streak) && streak !== 0;
+  }
+
+  static day1(jsonBody: unknown): boolean | undefined {
+    return boolAt(jsonBody, '$.data.involve.day1');
+  }
+  static day2(jsonBody: unknown): boolean | undefined {
+    return boolAt(jsonBody, '$.data.involve.day2');
+  }
+  static day3(jsonBody: unknown): boolean | undefined {
+    return boolAt(jsonBody, '$.data.involve.day3');
+  }
+  static day4(jsonBody: unknown): boolean | undefined {
+    return boolAt(jsonBody, '$.data.involve.day4');
+  }
+  static day5(jsonBody: unknown): boolean | undefined {
+    return boolAt(jsonBody, '$.data.involve.day5');
+  }
+  static day6(jsonBody: unknown): boolean | undefined {
+    return boolAt(jsonBody, '$.data.involve.day6');
+  }
+  static day7(jsonBody: unknown): boolean | undefined {
+    return boolAt(jsonBody, '$.data.involve.day7');
+  }
+
+  static author(jsonBody: unknown): string | undefined {
+    return textAt(jsonBody, '$.data.author');
+  }
+
+  static message(jsonBody: unknown): string | undefined {
+    return textAt(jsonBody, '$.data.message');
+  }
+
+  static url(jsonBody: unknown): string | undefined {
+    return textAt(jsonBody, '$.data.share');
+  }
+}
+
+export class GetShareURLCall {
+  /** `trackId` is the track's title. */
+  static async call(trackId: Text, userid: Text): Promise<ApiCallResponse> {
+    return ApiManager.instance.makeApiCall({
+      callName: 'getShareURL',
+      apiUrl: `${config.functionsHost}/shareSession`,
+      headers: await authorizationHeaders(),
+      params: { trackId, userid },
+    });
+  }
+
+  static url(jsonBody: unknown): string | undefined {
+    return textAt(jsonBody, '$.data.share');
+  }
+}

@@ -1,0 +1,225 @@
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { MvAppState } from '../../../app_state';
+import { ChasingDots } from '../../../mirravel/chasing_dots';
+import { oxygenStyle } from '../../../mirravel/mirravel_theme';
+import { MvButtonWidget, type MvButtonOptions } from '../../../mirravel/mv_button_widget';
+import { OvlGlyph, OvlIcon } from '../../../mirravel/ovl_icons';
+import { openPage } from '../../../navigation/routes';
+import { appActivityChanges } from '../../../platform/lifecycle';
+import { setWakeLock } from '../../../platform/wake_lock';
+import { createVideoController } from './create_video_controller';
+import { playerStreakRoutine } from './manage_streak_info';
+import { CheckIcon, TimerIcon } from './player_icons';
+import { playedTimeText, shouldShowFinishButton, spanText } from './session_time';
+import { TimeRemaining } from './time_remaining';
+import type { VideoController, VideoValue } from './video_controller';
+import { VideoProgressBar } from './video_progress_bar';
+import { VideoSurface } from './video_surface';
+
+export { shouldShowFinishButton };
+
+export interface BreathePlayerProps {
+  width: number;
+  height: number;
+  /** Address of the video; "" loads nothing and leaves the loading indicator up. */
+  videoPath: string;
+}
+
+const ACCENT = '#6FCF97';
+const WHITE = '#FFFFFF';
+const LOADER_SIZE = 100;
+const TIMER_ROW_TOP = 80;
+const TIMER_ICON_SIZE = 16;
+const TIMER_GAP = 5;
+const PROGRESS_BOTTOM = 5;
+const PLAY_BUTTON_BOTTOM = 64;
+// A large floating action button.
+const PLAY_BUTTON_SIZE = 96;
+const PLAY_ICON_SIZE = 36;
+// #C4C4C4 at alpha 30 of 255.
+const PLAY_BUTTON_COLOR = '#C4C4C41E';
+const FINISH_BUTTON_GAP = 16;
+const FINISH_ICON_SIZE = 16;
+
+const FINISH_BUTTON_OPTIONS: MvButtonOptions = {
+  width: 130,
+  height: 40,
+  color: 'transparent',
+  elevation: 0,
+  textStyle: oxygenStyle({ fontSize: 16, color: ACCENT }),
+  borderSide: { color: ACCENT, width: 1 },
+  borderRadius: 12,
+};
+
+/** What a session ending writes for the sessions that then show the completion overlay. */
+function recordSession(position: number, showOverlay: boolean): void {
+  const appState = MvAppState.instance;
+  appState.isSessionCompleted = true;
+  appState.isCompleteOverlayVisible = showOverlay;
+  appState.lastSessionTime = playedTimeText(position);
+}
+
+/**
+ * The session player: loads and plays the video when first shown, shows the time left, the controls and
+ * the progress bar, and ends the session at the video's end, by the finish button, or when the
+ * application goes inactive while playing.
+ */
+export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) {
+  const { t } = useTranslation();
+  const [controller] = useState<VideoController>(() => createVideoController(videoPath));
+  const [initialized, setInitialized] = useState(false);
+  const [isPlaying, setIsPlaying] = useState(false);
+  const [showFinishButton, setShowFinishButton] = useState(false);
+  const [streakRequests, setStreakRequests] = useState(0);
+  const [, setBuilds] = useState(0);
+  const sessionEnded = useRef(false);
+  const mounted = useRef(true);
+  const rebuild = () => {
+    if (mounted.current) setBuilds((n) => n + 1);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const endOfVideo = (value: VideoValue) => {
+      sessionEnded.current = true;
+      recordSession(value.position, true);
+      controller.pause();
+      setWakeLock(false).catch(() => undefined);
+      console.log('Navigate to TrackListWrapperWidget after video finished');
+      openPage('TrackListWrapper');
+    };
+
+    const lifecycle = appActivityChanges().subscribe((activity) => {
+      if (activity === 'active') {
+        console.log('app resumed');
+        return;
+      }
+      console.log('app inactive, is lock screen');
+      const { value } = controller;
+      if (!value.isPlaying) return;
+      recordSession(value.position, false);
+      setStreakRequests((n) => n + 1);
+      controller.pause();
+      rebuild();
+    });
+    setWakeLock(false).catch(() => undefined);
+
+    const removeProgressListener = controller.addListener((value) => {
+      if (!value.isInitialized) return;
+      setIsPlaying(value.isPlaying);
+      console.log(`current duration: ${spanText(value.duration)}, video Player position: ${spanText(value.position)} `);
+      if (value.position !== value.duration) {
+        if (shouldShowFinishButton(value.position, value.duration)) setShowFinishButton(true);
+        return;
+      }
+      if (!sessionEnded.current) endOfVideo(value);
+    });
+    controller
+      .initialize()
+      .then(() => {
+        if (!mounted.current) return;
+        setInitialized(true);
+        controller.play();
+      })
+      .catch(() => undefined);
+
+    return () => {
+      mounted.current = false;
+      lifecycle.unsubscribe();
+      removeProgressListener();
+      controller.release();
+    };
+    // The player is made for the address it was first shown with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller]);
+
+  // The streak bookkeeping of the inactive ending runs once that ending has been drawn.
+  useEffect(() => {
+    if (streakRequests === 0) return;
+    playerStreakRoutine(rebuild).catch(() => undefined);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [streakRequests]);
+
+  const finish = () => {
+    sessionEnded.current = true;
+    recordSession(controller.value.position, true);
+    controller.pause();
+    console.log('Navigate to TrackListWrapperWidget on click to Finish button');
+    openPage('TrackListWrapper');
+  };
+
+  const togglePlay = () => {
+    if (controller.value.isPlaying) controller.pause();
+    else controller.play();
+    rebuild();
+  };
+
+  if (!initialized) {
+    return (
+      <View testID="breathe-player-loading" style={[styles.loading, { width, height }]}>
+        <ChasingDots color={WHITE} size={LOADER_SIZE} accessibilityLabel={t('breathe_player.loading')} />
+      </View>
+    );
+  }
+
+  return (
+    <View testID="breathe-player" style={[styles.frame, { width, height }]}>
+      <VideoSurface controller={controller} />
+      <View style={styles.column} pointerEvents="box-none">
+        <View style={styles.timerRow}>
+          <TimerIcon size={TIMER_ICON_SIZE} color={ACCENT} />
+          <View style={styles.timerGap} />
+          <TimeRemaining controller={controller} />
+        </View>
+        <View style={styles.controls} pointerEvents="box-none">
+          {showFinishButton && (
+            <View style={styles.finish}>
+              <MvButtonWidget
+                testID="breathe-player-finish"
+                text={t('breathe_player.action_btn')}
+                icon={<CheckIcon size={FINISH_ICON_SIZE} color={ACCENT} />}
+                options={FINISH_BUTTON_OPTIONS}
+                onPressed={finish}
+              />
+            </View>
+          )}
+          <Pressable
+            testID="breathe-player-play-pause"
+            accessibilityRole="button"
+            accessibilityLabel={t(isPlaying ? 'breathe_player.pause_btn' : 'breathe_player.play_btn')}
+            accessibilityState={{ selected: isPlaying }}
+            onPress={togglePlay}
+            style={styles.playButton}
+          >
+            <OvlIcon codePoint={isPlaying ? OvlGlyph.pause : OvlGlyph.play} size={PLAY_ICON_SIZE} color={WHITE} />
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.progress}>
+        <VideoProgressBar controller={controller} accessibilityLabel={t('breathe_player.progress')} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { alignItems: 'center', justifyContent: 'center' },
+  frame: { overflow: 'hidden' },
+  column: { ...StyleSheet.absoluteFillObject, justifyContent: 'space-between' },
+  timerRow: { marginTop: TIMER_ROW_TOP, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  timerGap: { width: TIMER_GAP },
+  controls: { alignItems: 'center', marginBottom: PLAY_BUTTON_BOTTOM },
+  finish: { marginBottom: FINISH_BUTTON_GAP },
+  playButton: {
+    width: PLAY_BUTTON_SIZE,
+    height: PLAY_BUTTON_SIZE,
+    borderRadius: PLAY_BUTTON_SIZE / 2,
+    backgroundColor: PLAY_BUTTON_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  progress: { position: 'absolute', left: 0, right: 0, bottom: PROGRESS_BOTTOM },
+});

@@ -1,0 +1,95 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { resetPassword } from '../auth/auth_util';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { EmailIcon } from '../components/account_icons';
+import { AccountScreenFrame } from '../components/account_screen_frame';
+import { AccountTextField, FIELD_ICON_SIZE } from '../components/account_text_field';
+import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
+import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MvButtonWidget } from '../mirravel/mv_button_widget';
+import { goBack } from '../navigation/routes';
+import { isEmailValid } from './is_email_valid';
+
+export { isEmailValid };
+
+const HEADER_SIZE = 14;
+const SECTION_SPACING = 24;
+const BUTTON_HEIGHT = 40;
+const BUTTON_TEXT_SIZE = 16;
+const BUTTON_TEXT_COLOR = '#000000';
+
+/** Asks for a password-reset e-mail; the screen stays open whatever the outcome. */
+export function ResetPasswordWidget() {
+  const { t } = useTranslation();
+  const theme = MirravelTheme.of();
+  const messageBar = useMessageBar();
+  const [email, setEmail] = useState('');
+  // The address is judged only once the user has typed, so the empty field opens without a complaint.
+  const [edited, setEdited] = useState(false);
+
+  useEffect(() => {
+    logFirebaseEvent('screen_view', { screen_name: 'Reset password' });
+  }, []);
+
+  const sendReset = async () => {
+    logFirebaseEvent('RESET_PASSWORD_BTN');
+    if (isEmailValid(email)) {
+      // Sent as typed: the check above already refuses a leading space.
+      await resetPassword(email, messageBar);
+    } else {
+      showMessageBar(messageBar, t('sign_in.error.email_required'));
+    }
+  };
+
+  return (
+    <AccountScreenFrame
+      testID="reset-password-screen"
+      title={t('reset_password.title')}
+      onBack={() => {
+        logFirebaseEvent('SIGN_IN_arrow_back_outlined_ICN_ON_TAP');
+        logFirebaseEvent('IconButton_Navigate-Back');
+        goBack();
+      }}
+    >
+      <Text style={[override(theme.bodyText1, { fontSize: HEADER_SIZE, color: theme.primaryText }), styles.header]}>
+        {t('reset_password.header')}
+      </Text>
+      <AccountTextField
+        testID="reset-password-email"
+        label={t('sign_up.field.email')}
+        hint={t('sign_up.hint.email')}
+        icon={<EmailIcon size={FIELD_ICON_SIZE} color={theme.secondaryColor} />}
+        value={email}
+        onChangeText={(text) => {
+          setEmail(text);
+          setEdited(true);
+        }}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        errorText={edited && !isEmailValid(email) ? t('sign_in.error.email_required') : undefined}
+      />
+      <View style={styles.button}>
+        <MvButtonWidget
+          testID="reset-password-submit"
+          text={t('reset_password.action_btn')}
+          onPressed={sendReset}
+          options={{
+            width: '100%',
+            height: BUTTON_HEIGHT,
+            color: theme.secondaryColor,
+            textStyle: override(theme.bodyText1, { fontSize: BUTTON_TEXT_SIZE, color: BUTTON_TEXT_COLOR }),
+          }}
+        />
+      </View>
+    </AccountScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { marginBottom: SECTION_SPACING },
+  button: { marginTop: SECTION_SPACING },
+});

@@ -1,0 +1,112 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { TracksRecord } from '../backend/backend';
+import { config } from '../config';
+import { HexColor } from '../extensions/hex_color';
+import { oxygenStyle } from '../mirravel/mirravel_theme';
+import { OvlGlyph, OvlIcon } from '../mirravel/ovl_icons';
+import { valueOrDefault } from '../mirravel/mirravel_util';
+import { PresenterChip } from './presenter_chip';
+
+export const CARD_HEIGHT = 165;
+const CARD_COLOR = '#090F13';
+const CARD_RADIUS = 8;
+const CARD_SHADOW = '0px 2px 3px #00000033';
+const COVER_RADIUS = 16;
+const PICTURE_RADIUS = 12;
+/** The cover colour of a track that has none at all. */
+export const DEFAULT_COVER_COLOR = '#070C17';
+const TEXT_INSET = 16;
+const DURATION_GAP = 4;
+const BADGE_SIZE = 68;
+const BADGE_COLOR = '#F2F2F233';
+const BADGE_ICON_SIZE = 25;
+const BADGE_ICON_COLOR = '#F2F2F2';
+const BADGE_INSET = 16;
+const CHIP_LEFT = 12;
+const CHIP_BOTTOM = 7;
+
+/** The picture of a card: the track's own, or the default cover when it has none. */
+export function coverImageUrl(track: TracksRecord): string {
+  const own = valueOrDefault(track.coverBgImage, '');
+  return own !== '' ? own : config.defaultCoverUrl;
+}
+
+export interface TrackCardProps {
+  track: TracksRecord;
+  accessibilityLabel: string;
+  onTap: () => void;
+}
+
+/** One track of the list: cover, title and duration, the play badge and the presenter. */
+export function TrackCard({ track, accessibilityLabel, onTap }: TrackCardProps) {
+  const id = track.mvRef?.id ?? '';
+  return (
+    <Pressable
+      testID={`track-card-${id}`}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onTap}
+      style={styles.card}
+    >
+      <View
+        testID={`track-card-cover-${id}`}
+        style={[styles.cover, { backgroundColor: HexColor.fromHex(track.coverBgColor ?? DEFAULT_COVER_COLOR) }]}
+      >
+        <View style={styles.pictureClip}>
+          <Image
+            testID={`track-card-picture-${id}`}
+            source={{ uri: coverImageUrl(track) }}
+            style={styles.picture}
+            contentFit="contain"
+            cachePolicy="memory-disk"
+          />
+        </View>
+      </View>
+      <View style={styles.texts} pointerEvents="none">
+        <Text testID="track-card-title" style={styles.title} numberOfLines={2}>
+          {track.title ?? ''}
+        </Text>
+        <Text testID="track-card-duration" style={styles.duration}>
+          {track.duration ?? ''}
+        </Text>
+      </View>
+      <View style={styles.badge} pointerEvents="none">
+        <OvlIcon codePoint={OvlGlyph.play} size={BADGE_ICON_SIZE} color={BADGE_ICON_COLOR} />
+      </View>
+      {track.presenterRef && (
+        <View style={styles.presenter} pointerEvents="none">
+          <PresenterChip presenterRef={track.presenterRef} />
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    height: CARD_HEIGHT,
+    backgroundColor: CARD_COLOR,
+    borderRadius: CARD_RADIUS,
+    boxShadow: CARD_SHADOW,
+  },
+  cover: { ...StyleSheet.absoluteFillObject, borderRadius: COVER_RADIUS },
+  pictureClip: { flex: 1, borderRadius: PICTURE_RADIUS, overflow: 'hidden' },
+  picture: { height: CARD_HEIGHT, width: '100%' },
+  texts: { position: 'absolute', top: TEXT_INSET, right: TEXT_INSET, left: TEXT_INSET, alignItems: 'flex-end' },
+  title: { ...oxygenStyle({ fontSize: 24, fontWeight: 700, color: '#FFFFFF' }), textAlign: 'right' },
+  duration: { ...oxygenStyle({ fontSize: 16, color: '#BDBDBD' }), textAlign: 'right', marginTop: DURATION_GAP },
+  badge: {
+    position: 'absolute',
+    right: BADGE_INSET,
+    bottom: BADGE_INSET,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    backgroundColor: BADGE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  presenter: { position: 'absolute', left: CHIP_LEFT, bottom: CHIP_BOTTOM },
+});
