@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +17,8 @@ export default async function globalSetup() {
   if (!process.env.OVELLE_E2E_WEB_BUILD) exportWebBuild(webDir);
 
   const auth = await startAuthEmulator({ projectId: PROJECT_ID });
+  // Lets the tests write content the app may not write (the local cloud's test-only admin routes).
+  process.env.OVELLE_CLOUD_ADMIN_SECRET ??= randomBytes(24).toString('hex');
   const cloud = await startLocalCloud({
     port: 0,
     dataDir: join(scratch, 'data'),

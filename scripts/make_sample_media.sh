@@ -4,6 +4,8 @@
 #
 #   scripts/make_sample_media.sh           build everything, then check it
 #   scripts/make_sample_media.sh --check   only check the files already in the tree
+#   scripts/make_sample_media.sh NAME...   rebuild only the named tracks (breath_en_1 ...), then check all
+#   KEEP_WORK=1 scripts/...                keep the intermediate files and print where they are
 #
 # Needs ffmpeg/ffprobe, espeak-ng, sox and the DejaVu fonts; as root with apt-get it installs what is
 # missing. Outputs are the same on every run with the same tool versions: no random sources, no clock-based
@@ -186,7 +188,7 @@ Style: Cue,DejaVu Sans,38,&H30F4F0EC,&H30F4F0EC,&H00000000,&H00000000,0,0,0,0,10
 Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text
 EOF
   while read -r start len kind; do
-    local seg="$work/seg_$(printf %03d $k).wav"; k=$((k + 1))
+    local seg; seg=$(printf '%s/seg_%03d.wav' "$work" "$k"); k=$((k + 1))
     local words; words=$(phrase "$lang" "$kind" "$len")
     if [ -z "$words" ]; then
       sox -R -n -r 44100 -c 1 -b 16 "$seg" trim 0 "$len"
@@ -197,7 +199,7 @@ EOF
       # Trimmed of espeak's own silences, softened and given a little room; starts 0.15 s into the phase.
       sox -R "$raw" -r 44100 -c 1 -b 16 "$work/say_$k.clean.wav" \
         silence 1 0.02 0.3% reverse silence 1 0.02 0.3% reverse \
-        lowpass 3800 highpass 90 reverb 25 50 40 gain -n -4 rate 44100
+        gain -8 lowpass 3800 highpass 90 reverb 25 50 40 gain -n -4 rate 44100
       local spoken_len; spoken_len=$(soxi -D "$work/say_$k.clean.wav")
       awk "BEGIN { exit !($spoken_len + 0.15 <= $len) }" ||
         die "$name: the words for '$kind' ($spoken_len s) do not fit a $len s phase"
@@ -241,7 +243,7 @@ fade=t=in:st=0:d=1,fade=t=out:st=$fade_out:d=1.2,format=yuv420p[v]
 EOF
   ff -loop 1 -framerate "$FPS" -i "$work/bg.png" -loop 1 -framerate "$FPS" -i "$work/glow.png" -i "$work/mix.wav" \
     -filter_complex_script "$work/graph.txt" -map '[v]' -map 2:a -t "$dur" \
-    -c:v libx264 -profile:v main -preset slow -tune animation -crf 24 -maxrate 260k -bufsize 520k \
+    -c:v libx264 -threads 1 -profile:v main -preset slow -tune animation -crf 24 -maxrate 260k -bufsize 520k \
     -g $((FPS * 2)) -keyint_min "$FPS" -r "$FPS" -pix_fmt yuv420p \
     -c:a aac -b:a 64k -ar 44100 -ac 2 \
     -movflags +faststart "${BITEXACT[@]}" "$work/$name.mp4"
@@ -249,7 +251,6 @@ EOF
 
   make_cover "$work/cover.png" "$top" "$bottom" "$accent"
   mv -f "$work/cover.png" "$COVERS/$name.png"
-  echo "$name $dur" >>"$TMP/planned.txt"
 }
 
 # Checks every output: streams, codec, profile, size in pixels and bytes, duration against the plan,
@@ -267,7 +268,9 @@ check_outputs() {
     a=$(ffprobe -v error -select_streams a -show_entries stream=codec_name,channels -of csv=p=0 "$f")
     dur=$(ffprobe -v error -show_entries format=duration -of csv=p=0 "$f")
     bytes=$(stat -c %s "$f")
-    [ "$(wc -l <<<"$v")" = 1 ] && [ "$(wc -l <<<"$a")" = 1 ] || { echo "$name: expected one video and one audio stream" >&2; bad=1; }
+    if [ "$(wc -l <<<"$v")" != 1 ] || [ "$(wc -l <<<"$a")" != 1 ]; then
+      echo "$name: expected one video and one audio stream" >&2; bad=1
+    fi
     [[ $v =~ ^h264,(Main|Constrained\ Baseline|Baseline),$W,$H,yuv420p,$FPS/1$ ]] || { echo "$name: unexpected video stream: $v" >&2; bad=1; }
     [[ $a =~ ^aac,2$ ]] || { echo "$name: unexpected audio stream: $a" >&2; bad=1; }
     awk "BEGIN { d = $dur - $planned; exit !(d > -0.2 && d < 0.2) }" || { echo "$name: lasts $dur s, planned $planned s" >&2; bad=1; }
@@ -292,14 +295,30 @@ check_outputs() {
 main() {
   ensure_tools
   if [ "${1:-}" = "--check" ]; then check_outputs; return; fi
-  [ $# = 0 ] || die "usage: $0 [--check]"
   mkdir -p "$VIDEOS" "$COVERS"
   TMP=$(mktemp -d)
-  trap 'rm -rf "$TMP"' EXIT
-  local line
-  for line in "${TRACKS[@]}"; do make_track "$line"; done
-  make_cover "$TMP/default_cover.png" 070C17 1F3B5A 9FD3E6
-  mv -f "$TMP/default_cover.png" "$MEDIA/default_cover.png"
+  if [ -n "${KEEP_WORK:-}" ]; then echo "intermediate files: $TMP"; else trap 'rm -rf "$TMP"' EXIT; fi
+  local line wanted found
+  for wanted in "$@"; do
+    found=0
+    for line in "${TRACKS[@]}"; do [ "${line%% *}" = "$wanted" ] && found=1; done
+    [ $found = 1 ] || die "no track named $wanted"
+  done
+  # One encoder thread per track keeps x264's rate control, and so the bytes, the same on every run;
+  # the tracks are built side by side instead.
+  local pids=() pid failed=0
+  for line in "${TRACKS[@]}"; do
+    if [ $# = 0 ] || [[ " $* " == *" ${line%% *} "* ]]; then
+      make_track "$line" &
+      pids+=($!)
+    fi
+  done
+  for pid in "${pids[@]}"; do wait "$pid" || failed=1; done
+  [ $failed = 0 ] || die "building a track failed"
+  if [ $# = 0 ]; then
+    make_cover "$TMP/default_cover.png" 070C17 1F3B5A 9FD3E6
+    mv -f "$TMP/default_cover.png" "$MEDIA/default_cover.png"
+  fi
   check_outputs
 }
 

@@ -51,6 +51,8 @@ export class MvAppState {
   isCompleteOverlayVisible = false;
   lastSessionTime = '';
   isSessionCompleted = false;
+  /** Names the last ended session, so that its report is counted once however often it is sent. */
+  lastSessionId = '';
 
   /** The preference store handle, once the restore has obtained it. */
   private prefs: Preferences | undefined;

@@ -9,6 +9,12 @@ jest.mock('./platform/identity', () => ({
   getIdentity: () => ({ authStateChanges: () => mockAuthStates.asObservable() }),
 }));
 jest.mock('./backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: () => undefined }));
+// The track list watches the store; here it only has to appear, so the store never answers.
+jest.mock('./platform/store', () => {
+  const { NEVER } = jest.requireActual('rxjs');
+  const { CollectionReference } = jest.requireActual('./platform/store/types');
+  return { getStore: () => ({ collection: (name: string) => new CollectionReference(name), watchQuery: () => NEVER }) };
+});
 jest.mock('./auth/auth_util', () => {
   const { NEVER } = jest.requireActual('rxjs');
   return {

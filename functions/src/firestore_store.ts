@@ -109,9 +109,14 @@ export function firestoreBackendStore(db: Firestore): BackendStore {
         const existing = await tx.get(pointer);
         const id = existing.get('share_id');
         if (typeof id === 'string') return id;
-        tx.create(pointer, { share_id: newId });
-        tx.create(db.collection(COLLECTIONS.shares).doc(newId), { uid: share.uid, track: share.track, time: Timestamp.now() });
-        return newId;
+        const fresh = newId();
+        tx.create(pointer, { share_id: fresh });
+        tx.create(db.collection(COLLECTIONS.shares).doc(fresh), {
+          uid: share.uid,
+          track: share.track,
+          time: Timestamp.now(),
+        });
+        return fresh;
       });
     },
 

@@ -9,6 +9,8 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { HttpsError, onCall, onRequest, type Request } from 'firebase-functions/https';
 import { logger } from 'firebase-functions';
+import { setGlobalOptions } from 'firebase-functions/options';
+import { defineString } from 'firebase-functions/params';
 import type { Response } from 'express';
 
 import { firestoreBackendStore } from './firestore_store';
@@ -37,7 +39,8 @@ function context(shareBaseUrl: string): HandlerContext {
       } catch (error) {
         const code = String((error as { code?: unknown }).code ?? '');
         // Only a verdict on the token is a refusal; an outage of the key service is a server fault.
-        if (code.startsWith('auth/') && code !== 'auth/internal-error') throw new TokenRefused(`The ID token was refused (${code})`);
+        if (code.startsWith('auth/') && code !== 'auth/internal-error')
+          throw new TokenRefused(`The ID token was refused (${code})`);
         throw error;
       }
     },
@@ -48,9 +51,17 @@ function context(shareBaseUrl: string): HandlerContext {
   };
 }
 
-/** Share pages are served by the "share" function on the same host as the endpoints. */
-function shareBaseOf(request: Request): string {
-  return `https://${request.get('host')}/share`;
+const REGION = 'us-central1';
+setGlobalOptions({ region: REGION });
+
+/**
+ * Where the "share" function answers. The request's own host cannot tell: behind Cloud Run it names
+ * the endpoint's service, not the share pages'. A custom domain can be set with SHARE_BASE_URL.
+ */
+const shareBaseUrlSetting = defineString('SHARE_BASE_URL', { default: '' });
+function shareBase(): string {
+  const project = process.env.GCLOUD_PROJECT ?? JSON.parse(process.env.FIREBASE_CONFIG ?? '{}').projectId;
+  return shareBaseUrlSetting.value() || `https://${REGION}-${project}.cloudfunctions.net/share`;
 }
 
 function requestInfo(request: Request): HttpRequestInfo {
@@ -77,15 +88,15 @@ async function serve(response: Response, run: () => Promise<HttpAnswer>): Promis
 }
 
 export const trackSession = onRequest({ cors: true }, (request, response) =>
-  serve(response, () => trackSessionHandler(context(shareBaseOf(request)), requestInfo(request))),
+  serve(response, () => trackSessionHandler(context(shareBase()), requestInfo(request))),
 );
 
 export const shareSession = onRequest({ cors: true }, (request, response) =>
-  serve(response, () => shareSessionHandler(context(shareBaseOf(request)), requestInfo(request))),
+  serve(response, () => shareSessionHandler(context(shareBase()), requestInfo(request))),
 );
 
 export const share = onRequest((request, response) =>
-  serve(response, () => sharePage(context(shareBaseOf(request)), request.path.replace(/^\/+/, '').split('/')[0] ?? '')),
+  serve(response, () => sharePage(context(shareBase()), request.path.replace(/^\/+/, '').split('/')[0] ?? '')),
 );
 
 export const addFcmToken = onCall(async (request) => {

@@ -37,7 +37,13 @@ export function ChasingDots({ color, size, cycleMs = DEFAULT_CYCLE_MS, testID, a
   const rotate = progress.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const first = progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 1, 0] });
   const second = progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: [1, 0, 1] });
-  const dotStyle = { position: 'absolute' as const, width: dot, height: dot, borderRadius: dot / 2, backgroundColor: color };
+  const dotStyle = {
+    position: 'absolute' as const,
+    width: dot,
+    height: dot,
+    borderRadius: dot / 2,
+    backgroundColor: color,
+  };
 
   return (
     <View

@@ -25,7 +25,12 @@ export function PresenterChip({ presenterRef }: { presenterRef: DocumentReferenc
   if (!presenter) return <ChasingDots color="#FFFFFF" size={LOADER_SIZE} testID="presenter-chip-loading" />;
   return (
     <View testID="presenter-chip" style={styles.chip}>
-      <Image source={{ uri: presenter.photo ?? '' }} style={styles.photo} contentFit="cover" cachePolicy="memory-disk" />
+      <Image
+        source={{ uri: presenter.photo ?? '' }}
+        style={styles.photo}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+      />
       <Text style={styles.name} numberOfLines={1}>
         {(presenter.name ?? '').toUpperCase()}
       </Text>

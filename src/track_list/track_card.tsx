@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
     borderRadius: CARD_RADIUS,
     boxShadow: CARD_SHADOW,
   },
-  cover: { ...StyleSheet.absoluteFillObject, borderRadius: COVER_RADIUS },
+  cover: { ...StyleSheet.absoluteFill, borderRadius: COVER_RADIUS },
   pictureClip: { flex: 1, borderRadius: PICTURE_RADIUS, overflow: 'hidden' },
   picture: { height: CARD_HEIGHT, width: '100%' },
   texts: { position: 'absolute', top: TEXT_INSET, right: TEXT_INSET, left: TEXT_INSET, alignItems: 'flex-end' },

@@ -9,7 +9,8 @@ const MAX_TOKEN_LENGTH = 4096;
 
 function text(data: Record<string, unknown>, key: string): string {
   const value = data[key];
-  if (typeof value !== 'string' || value === '') throw new HandlerError('invalid-argument', `"${key}" must be a non-empty text`);
+  if (typeof value !== 'string' || value === '')
+    throw new HandlerError('invalid-argument', `"${key}" must be a non-empty text`);
   return value;
 }
 
@@ -17,16 +18,24 @@ export async function addFcmToken(context: HandlerContext, request: CallableRequ
   if (request.uid === null) throw new HandlerError('unauthenticated', 'Sign in to register a device');
   const data = request.data;
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new HandlerError('invalid-argument', 'The request must be a map with "userDocPath", "fcmToken" and "deviceType"');
+    throw new HandlerError(
+      'invalid-argument',
+      'The request must be a map with "userDocPath", "fcmToken" and "deviceType"',
+    );
   }
   const fields = data as Record<string, unknown>;
   const userDocPath = text(fields, 'userDocPath');
   const token = text(fields, 'fcmToken');
   const deviceType = text(fields, 'deviceType');
-  if (token.length > MAX_TOKEN_LENGTH) throw new HandlerError('invalid-argument', `"fcmToken" is longer than ${MAX_TOKEN_LENGTH} characters`);
-  if (!DEVICE_TYPES.has(deviceType)) throw new HandlerError('invalid-argument', '"deviceType" must be "iOS" or "Android"');
+  if (token.length > MAX_TOKEN_LENGTH)
+    throw new HandlerError('invalid-argument', `"fcmToken" is longer than ${MAX_TOKEN_LENGTH} characters`);
+  if (!DEVICE_TYPES.has(deviceType))
+    throw new HandlerError('invalid-argument', '"deviceType" must be "iOS" or "Android"');
   if (userDocPath !== `users/${request.uid}`) {
-    throw new HandlerError('permission-denied', 'A device can be registered only for the signed-in user\'s own document');
+    throw new HandlerError(
+      'permission-denied',
+      "A device can be registered only for the signed-in user's own document",
+    );
   }
   const added = await context.store.addFcmToken({ uid: request.uid, token, deviceType, time: context.now() });
   return { added };

@@ -73,7 +73,17 @@ describe('trackSession', () => {
       body: {
         data: {
           metrics: { time: '03:25', maxHold: 3 },
-          involve: { streak: 3, isStreak: false, day1: true, day2: true, day3: true, day4: false, day5: false, day6: false, day7: false },
+          involve: {
+            streak: 3,
+            isStreak: false,
+            day1: true,
+            day2: true,
+            day3: true,
+            day4: false,
+            day5: false,
+            day6: false,
+            day7: false,
+          },
           author: 'Cicero',
           message: 'While I breathe, I hope.',
           share: 'https://cloud.example/share/share1',
@@ -134,7 +144,10 @@ describe('trackSession', () => {
 
   it('takes the quote in the track’s language, English for an unknown track, none when there is none', async () => {
     const message = (answer: HttpAnswer) => (answer.body as { data: { message?: string; author?: string } }).data;
-    expect(message(await track({ track: 'Утро' }))).toMatchObject({ author: 'Цицерон', message: 'Пока дышу — надеюсь.' });
+    expect(message(await track({ track: 'Утро' }))).toMatchObject({
+      author: 'Цицерон',
+      message: 'Пока дышу — надеюсь.',
+    });
     expect(message(await track({ track: 'Not in the catalogue' }))).toMatchObject({ author: 'Cicero' });
     store.quoteList.length = 0;
     const none = message(await track({}));
@@ -190,13 +203,25 @@ describe('streak and week from a summary', () => {
     const summary = summaryOf('2024-05-19T10:01:00Z', '2024-05-19T10:14:00Z', '2024-05-19T10:15:00Z');
     expect(summary.quarters).toHaveLength(2);
     expect(summary.sessions).toBe(3);
-    expect(weekAndStreak(summary, Date.parse('2024-05-19T12:00:00Z'), utc).week).toEqual([false, false, false, false, false, false, true]);
+    expect(weekAndStreak(summary, Date.parse('2024-05-19T12:00:00Z'), utc).week).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+    ]);
   });
 });
 
 describe('shareSession and the share page', () => {
   const share = (query: Query, token = 'token-alice') =>
-    shareSession(context, { method: 'GET', query: { trackId: 'Morning Calm', userid: 'alice', ...query }, authorization: `Bearer ${token}` });
+    shareSession(context, {
+      method: 'GET',
+      query: { trackId: 'Morning Calm', userid: 'alice', ...query },
+      authorization: `Bearer ${token}`,
+    });
 
   it('gives one link per user and track, and the page names both, escaped', async () => {
     const first = await share({ trackId: '<b>Calm</b> & "still"' });
@@ -206,7 +231,9 @@ describe('shareSession and the share page', () => {
     store.names.set('alice', 'Alice <script>');
     const page = await sharePage(context, 'share1');
     expect(page.status).toBe(200);
-    expect(page.body).toContain('Alice &lt;script&gt; practised &lt;b&gt;Calm&lt;/b&gt; &amp; &quot;still&quot; with Ovelle');
+    expect(page.body).toContain(
+      'Alice &lt;script&gt; practised &lt;b&gt;Calm&lt;/b&gt; &amp; &quot;still&quot; with Ovelle',
+    );
     expect(page.body).not.toContain('<script>');
   });
 
@@ -226,7 +253,9 @@ describe('addFcmToken', () => {
   it('stores the token once per user', async () => {
     await expect(add('alice', request)).resolves.toEqual({ added: true });
     await expect(add('alice', request)).resolves.toEqual({ added: false });
-    await expect(add('alice', { ...request, fcmToken: 'device-token-2', deviceType: 'Android' })).resolves.toEqual({ added: true });
+    await expect(add('alice', { ...request, fcmToken: 'device-token-2', deviceType: 'Android' })).resolves.toEqual({
+      added: true,
+    });
     expect(store.tokens.map((t) => [t.uid, t.token, t.deviceType])).toEqual([
       ['alice', 'device-token-1', 'iOS'],
       ['alice', 'device-token-2', 'Android'],

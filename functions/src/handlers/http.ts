@@ -1,5 +1,12 @@
 /** Pieces shared by the HTTP handlers: answers, the caller's token and query parameters. */
-import { HandlerError, TokenRefused, type HandlerContext, type HandlerErrorCode, type HttpAnswer, type HttpRequestInfo } from './types';
+import {
+  HandlerError,
+  TokenRefused,
+  type HandlerContext,
+  type HandlerErrorCode,
+  type HttpAnswer,
+  type HttpRequestInfo,
+} from './types';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -36,7 +43,8 @@ export function requireGet(request: HttpRequestInfo): void {
 /** The uid of the caller's "Authorization: Bearer <ID token>"; a missing or refused token is unauthenticated. */
 export async function callerUid(context: HandlerContext, request: HttpRequestInfo): Promise<string> {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(request.authorization ?? '');
-  if (!match) throw new HandlerError('unauthenticated', 'Send the signed-in user\'s ID token as "Authorization: Bearer <token>"');
+  if (!match)
+    throw new HandlerError('unauthenticated', 'Send the signed-in user\'s ID token as "Authorization: Bearer <token>"');
   try {
     return await context.verifyIdToken(match[1]);
   } catch (error) {
@@ -58,13 +66,20 @@ export interface TextRule {
 
 export function queryText(request: HttpRequestInfo, name: string, rule: TextRule): string;
 export function queryText(request: HttpRequestInfo, name: string, rule: TextRule, optional: true): string | undefined;
-export function queryText(request: HttpRequestInfo, name: string, rule: TextRule, optional = false): string | undefined {
+export function queryText(
+  request: HttpRequestInfo,
+  name: string,
+  rule: TextRule,
+  optional = false,
+): string | undefined {
   const value = request.query[name];
   if (value === undefined && optional) return undefined;
   if (typeof value !== 'string') {
     throw new HandlerError(
       'invalid-argument',
-      value === undefined ? `The query parameter "${name}" is missing` : `The query parameter "${name}" must be given once`,
+      value === undefined
+        ? `The query parameter "${name}" is missing`
+        : `The query parameter "${name}" must be given once`,
     );
   }
   if (value.length === 0 || value.length > rule.maxLength) {

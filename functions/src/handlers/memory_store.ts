@@ -46,8 +46,9 @@ export function memoryBackend(): MemoryBackend {
     },
     async shareFor(share, newId) {
       for (const [id, entry] of shares) if (entry.uid === share.uid && entry.track === share.track) return id;
-      shares.set(newId, share);
-      return newId;
+      const id = newId();
+      shares.set(id, share);
+      return id;
     },
     async getShare(id) {
       return shares.get(id);

@@ -2,14 +2,24 @@
  * "shareSession" answers with the user's share link for a track; the link opens a small public page
  * ("<user> practised <track> with Ovelle"). One link per user and track, so asking again is cheap.
  */
-import { answering, callerUid, jsonAnswer, queryText, requireGet, requireOwnUser, shareLink, TRACK_TITLE, USER_ID } from './http';
+import {
+  answering,
+  callerUid,
+  jsonAnswer,
+  queryText,
+  requireGet,
+  requireOwnUser,
+  shareLink,
+  TRACK_TITLE,
+  USER_ID,
+} from './http';
 import type { HandlerContext, HttpAnswer, HttpRequestInfo } from './types';
 
 const SHARE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const NO_NAME = 'Someone';
 
 export function shareIdFor(context: HandlerContext, uid: string, track: string): Promise<string> {
-  return context.store.shareFor({ uid, track }, context.newId());
+  return context.store.shareFor({ uid, track }, context.newId);
 }
 
 export function shareSession(context: HandlerContext, request: HttpRequestInfo): Promise<HttpAnswer> {

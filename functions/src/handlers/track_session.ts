@@ -16,7 +16,17 @@
  * answer is built from the session first recorded under it.
  */
 import { dayFunction, foldSession, weekAndStreak } from './calendar';
-import { answering, callerUid, jsonAnswer, queryText, requireGet, requireOwnUser, shareLink, TRACK_TITLE, USER_ID } from './http';
+import {
+  answering,
+  callerUid,
+  jsonAnswer,
+  queryText,
+  requireGet,
+  requireOwnUser,
+  shareLink,
+  TRACK_TITLE,
+  USER_ID,
+} from './http';
 import { pickQuote } from './quotes';
 import { shareIdFor } from './share_session';
 import { HandlerError, type HandlerContext, type HttpAnswer, type HttpRequestInfo } from './types';
@@ -43,15 +53,28 @@ export function trackSession(context: HandlerContext, request: HttpRequestInfo):
     requireOwnUser(uid, queryText(request, 'userid', USER_ID));
     const track = queryText(request, 'track', TRACK_TITLE);
     const durationSeconds = parseDuration(queryText(request, 'duration', { maxLength: 6 }));
-    if (durationSeconds === undefined) throw new HandlerError('invalid-argument', '"duration" must be the played time as MM:SS');
-    const sessionId = queryText(request, 'sessionId', { maxLength: 128, pattern: SESSION_ID, describe: '1 to 128 letters, digits, "-" or "_"' }, true);
+    if (durationSeconds === undefined)
+      throw new HandlerError('invalid-argument', '"duration" must be the played time as MM:SS');
+    const sessionId = queryText(
+      request,
+      'sessionId',
+      { maxLength: 128, pattern: SESSION_ID, describe: '1 to 128 letters, digits, "-" or "_"' },
+      true,
+    );
     const zone = queryText(request, 'tz', { maxLength: 64 }, true);
     const dayOf = dayFunction(zone);
-    if (!dayOf) throw new HandlerError('invalid-argument', `"tz" must be an IANA time zone or an offset such as +03:00, not "${zone}"`);
+    if (!dayOf)
+      throw new HandlerError(
+        'invalid-argument',
+        `"tz" must be an IANA time zone or an offset such as +03:00, not "${zone}"`,
+      );
 
     const now = context.now();
     const [outcome, language, shareId] = await Promise.all([
-      context.store.recordSession({ uid, track, durationSeconds, time: now, ...(sessionId ? { sessionId } : {}) }, foldSession),
+      context.store.recordSession(
+        { uid, track, durationSeconds, time: now, ...(sessionId ? { sessionId } : {}) },
+        foldSession,
+      ),
       context.store.trackLanguage(track),
       shareIdFor(context, uid, track),
     ]);

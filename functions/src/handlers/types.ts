@@ -64,8 +64,8 @@ export interface BackendStore {
   trackLanguage(title: string): Promise<string | undefined>;
   /** Every quote whose "language" equals the given code. */
   quotes(language: string): Promise<readonly Quote[]>;
-  /** The id of the user's share link for the track: the existing one, else `newId`, stored. */
-  shareFor(share: ShareEntry, newId: string): Promise<string>;
+  /** The id of the user's share link for the track: the existing one, else a new one from `newId`, stored. */
+  shareFor(share: ShareEntry, newId: () => string): Promise<string>;
   getShare(id: string): Promise<ShareEntry | undefined>;
   /** The "display_name" of the users document, if any. */
   userDisplayName(uid: string): Promise<string | undefined>;

@@ -36,14 +36,45 @@ const CALLABLE_STATUS: Record<string, { status: string; http: number }> = {
   internal: { status: 'INTERNAL', http: 500 },
 };
 
-function verifierOf(tokens: TokenVerifier): (token: string) => Promise<string> {
-  return async (token) => {
+/** How long a verified token is trusted before the Auth emulator is asked again. */
+export const TOKEN_TRUST_MS = 60_000;
+const MAX_TRUSTED_TOKENS = 10_000;
+
+/**
+ * Token checks for the HTTP endpoints. Each check asks the Auth emulator (is the account still there,
+ * was the token revoked?), which would cap every endpoint at the emulator's pace; so a verified token
+ * is trusted for a minute, and until it expires, like a WebSocket connection trusts its token for its
+ * lifetime. Simultaneous checks of one token share a single question.
+ */
+export function cachedVerifier(
+  tokens: TokenVerifier,
+  now: () => number = Date.now,
+): (token: string) => Promise<string> {
+  const trusted = new Map<string, { uid: string; until: number }>();
+  const inFlight = new Map<string, Promise<string>>();
+  const check = async (token: string): Promise<string> => {
     try {
-      return (await tokens.verify(token)).uid;
+      const verified = await tokens.verify(token);
+      if (trusted.size >= MAX_TRUSTED_TOKENS) trusted.delete(trusted.keys().next().value!);
+      trusted.set(token, { uid: verified.uid, until: Math.min(verified.expiresAt, now() + TOKEN_TRUST_MS) });
+      return verified.uid;
     } catch (error) {
       if (error instanceof CloudError && error.code === 'unauthenticated') throw new TokenRefused(error.message);
       throw error;
+    } finally {
+      inFlight.delete(token);
     }
+  };
+  return (token) => {
+    const known = trusted.get(token);
+    if (known && known.until > now()) return Promise.resolve(known.uid);
+    if (known) trusted.delete(token);
+    let pending = inFlight.get(token);
+    if (!pending) {
+      pending = check(token);
+      inFlight.set(token, pending);
+    }
+    return pending;
   };
 }
 
@@ -73,7 +104,7 @@ export const endpointsModule: CloudModule = {
   register(cloud) {
     const { app, db, store, tokens, projectId } = cloud;
     const backend = sqliteBackendStore(db, store);
-    const verifyIdToken = verifierOf(tokens);
+    const verifyIdToken = cachedVerifier(tokens);
     const handlerContext: HandlerContext = {
       store: backend,
       verifyIdToken,
@@ -87,8 +118,12 @@ export const endpointsModule: CloudModule = {
     };
     const context = () => handlerContext;
 
-    app.get('/trackSession', async (request, reply) => send(reply, await trackSession(context(), requestInfo(request))));
-    app.get('/shareSession', async (request, reply) => send(reply, await shareSession(context(), requestInfo(request))));
+    app.get('/trackSession', async (request, reply) =>
+      send(reply, await trackSession(context(), requestInfo(request))),
+    );
+    app.get('/shareSession', async (request, reply) =>
+      send(reply, await shareSession(context(), requestInfo(request))),
+    );
     app.get<{ Params: { id: string } }>('/share/:id', async (request, reply) =>
       send(reply, await sharePage(context(), request.params.id)),
     );
@@ -103,7 +138,8 @@ export const endpointsModule: CloudModule = {
       let uid: string | null = null;
       const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
       if (request.headers.authorization !== undefined) {
-        if (!match) return callableError(reply, 'unauthenticated', 'The Authorization header must be "Bearer <ID token>"');
+        if (!match)
+          return callableError(reply, 'unauthenticated', 'The Authorization header must be "Bearer <ID token>"');
         try {
           uid = await verifyIdToken(match[1]);
         } catch (error) {

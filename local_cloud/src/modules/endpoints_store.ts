@@ -3,7 +3,14 @@
  * tokens in tables of their own (outside the document store, so no client can reach them), content and
  * users documents read from the document store.
  */
-import type { BackendStore, PracticeSummary, Quote, SessionEntry } from '../../../functions/src/handlers';
+import type {
+  BackendStore,
+  FoldSession,
+  PracticeSummary,
+  Quote,
+  RecordOutcome,
+  SessionEntry,
+} from '../../../functions/src/handlers';
 import type { Db } from '../db';
 import type { DocumentEngine } from '../store/engine';
 import type { CheckedQuery } from '../store/values';
@@ -36,6 +43,14 @@ function equalsQuery(collection: string, field: string, value: string, limit?: n
   };
 }
 
+interface PendingSession {
+  readonly session: SessionEntry;
+  readonly fold: FoldSession;
+  resolve(outcome: RecordOutcome): void;
+  reject(error: unknown): void;
+}
+
+const MAX_REMEMBERED_SHARES = 10_000;
 const EMPTY_SUMMARY: PracticeSummary = { quarters: [], sessions: 0, totalSeconds: 0 };
 
 export function sqliteBackendStore(db: Db, documents: DocumentEngine): BackendStore {
@@ -71,36 +86,81 @@ export function sqliteBackendStore(db: Db, documents: DocumentEngine): BackendSt
   const insertSession = db.prepare(
     'INSERT INTO sessions (uid, session_id, track, duration_seconds, time) VALUES (?, ?, ?, ?, ?)',
   );
-  const selectSummary = db.prepare<[string], { summary: string }>('SELECT summary FROM practice_summaries WHERE uid = ?');
+  const selectSummary = db.prepare<[string], { summary: string }>(
+    'SELECT summary FROM practice_summaries WHERE uid = ?',
+  );
   const upsertSummary = db.prepare(
     'INSERT INTO practice_summaries (uid, summary) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET summary = excluded.summary',
   );
-  const selectShareId = db.prepare<[string, string], { id: string }>('SELECT id FROM shares WHERE uid = ? AND track = ?');
-  const insertShare = db.prepare('INSERT INTO shares (id, uid, track, time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING');
-  const selectShare = db.prepare<[string], { uid: string; track: string }>('SELECT uid, track FROM shares WHERE id = ?');
+  const selectShareId = db.prepare<[string, string], { id: string }>(
+    'SELECT id FROM shares WHERE uid = ? AND track = ?',
+  );
+  const insertShare = db.prepare(
+    'INSERT INTO shares (id, uid, track, time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+  );
+  const selectShare = db.prepare<[string], { uid: string; track: string }>(
+    'SELECT uid, track FROM shares WHERE id = ?',
+  );
   const insertToken = db.prepare(
     'INSERT INTO fcm_tokens (uid, token, device_type, time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
 
+  const shareIds = new Map<string, string>();
   const summaryOf = (uid: string): PracticeSummary | undefined => {
     const row = selectSummary.get(uid);
     return row ? (JSON.parse(row.summary) as PracticeSummary) : undefined;
   };
 
-  return {
-    async recordSession(session, fold) {
-      return db
-        .transaction(() => {
-          if (session.sessionId !== undefined) {
-            const earlier = findSession.get(session.uid, session.sessionId);
-            if (earlier) return { recorded: false, session: toSession(earlier), summary: summaryOf(session.uid) ?? EMPTY_SUMMARY };
+  const recordOne = (session: SessionEntry, fold: FoldSession): RecordOutcome => {
+    if (session.sessionId !== undefined) {
+      const earlier = findSession.get(session.uid, session.sessionId);
+      if (earlier)
+        return { recorded: false, session: toSession(earlier), summary: summaryOf(session.uid) ?? EMPTY_SUMMARY };
+    }
+    const summary = fold(summaryOf(session.uid), session);
+    insertSession.run(session.uid, session.sessionId ?? null, session.track, session.durationSeconds, session.time);
+    upsertSummary.run(session.uid, JSON.stringify(summary));
+    return { recorded: true, session, summary };
+  };
+  // Each session runs in a savepoint of its own, so one that fails leaves the others of its batch intact.
+  const recordInSavepoint = db.transaction(recordOne);
+
+  /**
+   * Group commit: the sessions that arrive while the event loop is busy are written in one transaction,
+   * so one disk sync serves them all. Each request is still answered only after its commit.
+   */
+  let pending: PendingSession[] = [];
+  const flush = () => {
+    const batch = pending;
+    pending = [];
+    const outcomes: ({ ok: RecordOutcome } | { error: unknown })[] = [];
+    try {
+      db.transaction(() => {
+        for (const item of batch) {
+          try {
+            outcomes.push({ ok: recordInSavepoint(item.session, item.fold) });
+          } catch (error) {
+            outcomes.push({ error });
           }
-          const summary = fold(summaryOf(session.uid), session);
-          insertSession.run(session.uid, session.sessionId ?? null, session.track, session.durationSeconds, session.time);
-          upsertSummary.run(session.uid, JSON.stringify(summary));
-          return { recorded: true, session, summary };
-        })
-        .immediate();
+        }
+      }).immediate();
+    } catch (error) {
+      for (const item of batch) item.reject(error);
+      return;
+    }
+    batch.forEach((item, i) => {
+      const outcome = outcomes[i];
+      if ('ok' in outcome) item.resolve(outcome.ok);
+      else item.reject(outcome.error);
+    });
+  };
+
+  return {
+    recordSession(session, fold) {
+      return new Promise<RecordOutcome>((resolve, reject) => {
+        pending.push({ session, fold, resolve, reject });
+        if (pending.length === 1) setImmediate(flush);
+      });
     },
 
     async trackLanguage(title) {
@@ -109,26 +169,30 @@ export function sqliteBackendStore(db: Db, documents: DocumentEngine): BackendSt
     },
 
     async quotes(language) {
-      return documents.query(equalsQuery('quotes', 'language', language)).map(
-        (doc): Quote => ({
-          quote: typeof doc.fields?.quote === 'string' ? doc.fields.quote : '',
-          author: typeof doc.fields?.author === 'string' ? doc.fields.author : '',
-        }),
-      );
+      return documents.query(equalsQuery('quotes', 'language', language)).map((doc): Quote => ({
+        quote: typeof doc.fields?.quote === 'string' ? doc.fields.quote : '',
+        author: typeof doc.fields?.author === 'string' ? doc.fields.author : '',
+      }));
     },
 
     async shareFor(share, newId) {
-      // Asked on every session: the common case, an existing link, needs no write transaction.
-      const known = selectShareId.get(share.uid, share.track);
-      if (known) return known.id;
-      return db
-        .transaction(() => {
-          const existing = selectShareId.get(share.uid, share.track);
-          if (existing) return existing.id;
-          insertShare.run(newId, share.uid, share.track, Date.now());
-          return newId;
-        })
-        .immediate();
+      // Asked on every session. Links are never changed or removed and this process is the only
+      // writer, so a link once seen can be remembered.
+      const key = `${share.uid}\u0000${share.track}`;
+      const remembered = shareIds.get(key);
+      if (remembered) return remembered;
+      const id =
+        selectShareId.get(share.uid, share.track)?.id ??
+        db
+          .transaction(() => {
+            const fresh = newId();
+            insertShare.run(fresh, share.uid, share.track, Date.now());
+            return fresh;
+          })
+          .immediate();
+      if (shareIds.size >= MAX_REMEMBERED_SHARES) shareIds.delete(shareIds.keys().next().value!);
+      shareIds.set(key, id);
+      return id;
     },
 
     async getShare(id) {

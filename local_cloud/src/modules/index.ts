@@ -1,8 +1,15 @@
 /** The feature modules every local cloud runs, in registration order. New features add themselves here. */
 import type { CloudModule } from '../registry';
+import { adminModule } from './admin';
 import { analyticsModule } from './analytics';
 import { endpointsModule } from './endpoints';
 import { mediaModule } from './media';
 import { storeModule } from './store';
 
-export const builtInModules: readonly CloudModule[] = [storeModule, mediaModule, analyticsModule, endpointsModule];
+export const builtInModules: readonly CloudModule[] = [
+  storeModule,
+  mediaModule,
+  analyticsModule,
+  endpointsModule,
+  adminModule,
+];

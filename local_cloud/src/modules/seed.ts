@@ -44,7 +44,7 @@ const TRACKS: Track[] = [
   {
     id: 'breath-en-1',
     title: 'Morning Calm',
-    duration: '05:00',
+    duration: '00:18',
     artist: 'Ovelle Sound',
     trackName: 'First Light',
     video: 'breath_en_1.mp4',
@@ -57,7 +57,7 @@ const TRACKS: Track[] = [
   {
     id: 'breath-ru-1',
     title: 'Утреннее спокойствие',
-    duration: '05:00',
+    duration: '00:19',
     artist: 'Ovelle Sound',
     trackName: 'Рассвет',
     video: 'breath_ru_1.mp4',
@@ -70,7 +70,7 @@ const TRACKS: Track[] = [
   {
     id: 'breath-en-2',
     title: 'Box Breathing',
-    duration: '04:00',
+    duration: '00:52',
     artist: 'Lumen Drift',
     trackName: 'Four Corners',
     video: 'breath_en_2.mp4',
@@ -83,7 +83,7 @@ const TRACKS: Track[] = [
   {
     id: 'breath-ru-2',
     title: 'Дыхание по квадрату',
-    duration: '04:00',
+    duration: '00:58',
     artist: 'Lumen Drift',
     trackName: 'Четыре стороны',
     video: 'breath_ru_2.mp4',
@@ -96,7 +96,7 @@ const TRACKS: Track[] = [
   {
     id: 'breath-en-3',
     title: 'Deep Relaxation',
-    duration: '07:30',
+    duration: '00:42',
     artist: 'Quiet Harbour',
     trackName: 'Low Tide',
     video: 'breath_en_3.mp4',
@@ -109,7 +109,7 @@ const TRACKS: Track[] = [
   {
     id: 'breath-ru-3',
     title: 'Глубокое расслабление',
-    duration: '07:30',
+    duration: '00:40',
     artist: 'Quiet Harbour',
     trackName: 'Отлив',
     video: 'breath_ru_3.mp4',
@@ -122,7 +122,7 @@ const TRACKS: Track[] = [
   {
     id: 'breath-en-4',
     title: 'Evening Wind-Down',
-    duration: '10:00',
+    duration: '00:56',
     artist: 'Ovelle Sound',
     trackName: 'Dusk',
     video: 'breath_en_4.mp4',
@@ -162,6 +162,9 @@ const QUOTES: { language: 'EN' | 'RU'; author: string; quote: string }[] = [
   { language: 'RU', author: 'Народная пословица', quote: 'Тише едешь — дальше будешь.' },
 ];
 
+/** Each sample video has a cover picture of the same name. */
+const coverOf = (track: Track) => `covers/${track.video.replace(/\.mp4$/, '.png')}`;
+
 /** The sample documents for a service reachable at `origin`, by path. */
 export function sampleContent(origin: string): Map<string, WireFields> {
   const media = (file: string) => `${origin}/media/${file}`;
@@ -178,10 +181,10 @@ export function sampleContent(origin: string): Map<string, WireFields> {
       trackName: track.trackName,
       url: media(`videos/${track.video}`),
       premium: track.premium,
-      thumbnail: media('default_cover.svg'),
+      thumbnail: media(coverOf(track)),
       language: track.language,
       presenter: presenterName.get(track.presenter) ?? '',
-      cover_bg_image: media('default_cover.svg'),
+      cover_bg_image: media(coverOf(track)),
       cover_bg_color: track.color,
       presenter_ref: { $ref: `presenters/${track.presenter}` },
       order: track.order,

@@ -40,7 +40,11 @@ const sent = () => ({ url: fetchMock.mock.calls[0][0], init: fetchMock.mock.call
 
 describe('ApiManager', () => {
   it.each<[string, Record<string, unknown>, string]>([
-    ['the trackSession example', { track: 'Morning calm', duration: '03:25', userid: 'u1' }, 'track=Morning%20calm&duration=03%3A25&userid=u1'],
+    [
+      'the trackSession example',
+      { track: 'Morning calm', duration: '03:25', userid: 'u1' },
+      'track=Morning%20calm&duration=03%3A25&userid=u1',
+    ],
     ['"&" and "=" inside a value', { track: 'Rock & Roll = fun' }, 'track=Rock%20%26%20Roll%20%3D%20fun'],
     ['an absent value', { track: undefined, userid: null }, 'track=null&userid=null'],
     ['kept and escaped marks', { 'k y': "a-b.c_d~e!'()*+/?#" }, 'k%20y=a-b.c_d~e%21%27%28%29%2A%2B%2F%3F%23'],
@@ -68,7 +72,11 @@ describe('ApiManager', () => {
     ['an HTML body', { body: '<html>502 Bad Gateway</html>', contentType: 'text/html' }, undefined],
     ['an empty body', { body: '' }, undefined],
     ['a body that cannot be read', { body: '{}', failRead: true }, undefined],
-    ['a Latin-1 body', { body: Uint8Array.from([0x22, 0xe9, 0x22]), contentType: 'application/json; charset=ISO-8859-1' }, 'é'],
+    [
+      'a Latin-1 body',
+      { body: Uint8Array.from([0x22, 0xe9, 0x22]), contentType: 'application/json; charset=ISO-8859-1' },
+      'é',
+    ],
   ])('jsonBody of %s', async (_case, fake, jsonBody) => {
     expect((await ApiCallResponse.fromHttpResponse(fakeResponse(fake))).jsonBody).toEqual(jsonBody);
   });
@@ -105,7 +113,17 @@ describe('TrackSessionCall and GetShareURLCall', () => {
     const body = {
       data: {
         metrics: { time: '03:25', maxHold: 4 },
-        involve: { streak: 4, isStreak: false, day1: true, day2: false, day3: true, day4: false, day5: false, day6: false, day7: true },
+        involve: {
+          streak: 4,
+          isStreak: false,
+          day1: true,
+          day2: false,
+          day3: true,
+          day4: false,
+          day5: false,
+          day6: false,
+          day7: true,
+        },
         author: 'Cicero',
         message: 'While I breathe, I hope.',
         share: 'https://cloud.example/share/x',
@@ -115,7 +133,15 @@ describe('TrackSessionCall and GetShareURLCall', () => {
       time: TrackSessionCall.time(body),
       maxhold: TrackSessionCall.maxhold(body),
       isStreak: TrackSessionCall.isStreak(body),
-      days: [TrackSessionCall.day1, TrackSessionCall.day2, TrackSessionCall.day3, TrackSessionCall.day4, TrackSessionCall.day5, TrackSessionCall.day6, TrackSessionCall.day7].map((day) => day(body)),
+      days: [
+        TrackSessionCall.day1,
+        TrackSessionCall.day2,
+        TrackSessionCall.day3,
+        TrackSessionCall.day4,
+        TrackSessionCall.day5,
+        TrackSessionCall.day6,
+        TrackSessionCall.day7,
+      ].map((day) => day(body)),
       author: TrackSessionCall.author(body),
       message: TrackSessionCall.message(body),
       url: TrackSessionCall.url(body),

@@ -36,7 +36,9 @@ it.each([
 });
 
 it('logs a callable error and gives an empty map', async () => {
-  mockCall.mockRejectedValue(new CallableError('permission-denied', 'not your document [403]', { field: 'userDocPath' }));
+  mockCall.mockRejectedValue(
+    new CallableError('permission-denied', 'not your document [403]', { field: 'userDocPath' }),
+  );
   await expect(makeCloudCall('addFcmToken', request)).resolves.toEqual({});
   expect(debug).toHaveBeenCalledWith(
     'Cloud call error!\nCode: permission-denied\nDetails: {"field":"userDocPath"}\nMessage: not your document [403]',

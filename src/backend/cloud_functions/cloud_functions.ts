@@ -13,13 +13,20 @@ function detailsText(details: unknown): string {
   }
 }
 
-export async function makeCloudCall(callName: string, input: Readonly<Record<string, unknown>>): Promise<Record<string, unknown>> {
+export async function makeCloudCall(
+  callName: string,
+  input: Readonly<Record<string, unknown>>,
+): Promise<Record<string, unknown>> {
   try {
     const data = await getCallableFunctions().call(callName, input, { timeoutMs: CLOUD_CALL_TIMEOUT_MS });
-    return typeof data === 'object' && data !== null && !Array.isArray(data) ? { ...(data as Record<string, unknown>) } : {};
+    return typeof data === 'object' && data !== null && !Array.isArray(data)
+      ? { ...(data as Record<string, unknown>) }
+      : {};
   } catch (error) {
     if (!isCallableError(error)) throw error;
-    console.debug(`Cloud call error!\nCode: ${error.code}\nDetails: ${detailsText(error.details)}\nMessage: ${error.message}`);
+    console.debug(
+      `Cloud call error!\nCode: ${error.code}\nDetails: ${detailsText(error.details)}\nMessage: ${error.message}`,
+    );
     return {};
   }
 }

@@ -1,6 +1,5 @@
 import { config } from '../../config';
-import { createFirebaseAnalyticsSink } from './firebase';
-import { createLocalAnalyticsSink } from './local';
+import { assertBuiltBackend } from '../built_backend';
 import type { AnalyticsSink } from './types';
 
 export * from './types';
@@ -9,9 +8,19 @@ let sink: AnalyticsSink | undefined;
 
 /** Google Analytics for Firebase, or in local mode the local cloud's sink. */
 export function getAnalyticsSink(): AnalyticsSink {
-  sink ??=
-    config.backend === 'firebase'
-      ? createFirebaseAnalyticsSink()
-      : createLocalAnalyticsSink({ url: config.localCloudUrl });
+  sink ??= openSink();
   return sink;
+}
+
+function openSink(): AnalyticsSink {
+  assertBuiltBackend(config.backend);
+  // A constant test in release builds (see built_backend.ts): a local build carries no analytics SDK.
+  if (process.env.EXPO_PUBLIC_OVELLE_BACKEND === 'firebase') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createFirebaseAnalyticsSink } = require('./firebase') as typeof import('./firebase');
+    return createFirebaseAnalyticsSink();
+  }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createLocalAnalyticsSink } = require('./local') as typeof import('./local');
+  return createLocalAnalyticsSink({ url: config.localCloudUrl });
 }

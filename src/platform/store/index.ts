@@ -1,10 +1,5 @@
-import { getFirestore } from 'firebase/firestore';
-
 import { config } from '../../config';
-import { getFirebaseApp } from '../firebase_app';
-import { getIdentity } from '../identity';
-import { createFirestoreStore } from './firestore';
-import { createLocalStore } from './local';
+import { assertBuiltBackend } from '../built_backend';
 import type { DocumentStore } from './types';
 
 export * from './types';
@@ -13,16 +8,19 @@ let store: DocumentStore | undefined;
 
 /** The document store of the default app: Firestore, or in local mode the local cloud. */
 export function getStore(): DocumentStore {
-  store ??= config.backend === 'firebase' ? createFirestoreStore(getFirestore(getFirebaseApp())) : openLocalStore();
+  store ??= openStore();
   return store;
 }
 
-function openLocalStore(): DocumentStore {
-  const identity = getIdentity();
-  return createLocalStore({
-    url: config.localCloudUrl,
-    // The local cloud checks every request against the caller's ID token, as Firestore's rules do.
-    getIdToken: async () => (await identity.currentUser()?.getIdToken()) ?? null,
-    authChanges: identity.authStateChanges(),
-  });
+function openStore(): DocumentStore {
+  assertBuiltBackend(config.backend);
+  // A constant test in release builds (see built_backend.ts): a local build carries no Firestore SDK.
+  if (process.env.EXPO_PUBLIC_OVELLE_BACKEND === 'firebase') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { openFirestoreStore } = require('./open_firestore') as typeof import('./open_firestore');
+    return openFirestoreStore();
+  }
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { openLocalCloudStore } = require('./open_local') as typeof import('./open_local');
+  return openLocalCloudStore();
 }

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { MvAppState } from '../../../app_state';
+import { newSessionId } from '../../../backend/api_requests/session_report';
 import { ChasingDots } from '../../../mirravel/chasing_dots';
 import { oxygenStyle } from '../../../mirravel/mirravel_theme';
 import { MvButtonWidget, type MvButtonOptions } from '../../../mirravel/mv_button_widget';
@@ -60,6 +61,7 @@ function recordSession(position: number, showOverlay: boolean): void {
   appState.isSessionCompleted = true;
   appState.isCompleteOverlayVisible = showOverlay;
   appState.lastSessionTime = playedTimeText(position);
+  appState.lastSessionId = newSessionId();
 }
 
 /**
@@ -132,15 +134,12 @@ export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) 
       removeProgressListener();
       controller.release();
     };
-    // The player is made for the address it was first shown with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
   // The streak bookkeeping of the inactive ending runs once that ending has been drawn.
   useEffect(() => {
     if (streakRequests === 0) return;
     playerStreakRoutine(rebuild).catch(() => undefined);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [streakRequests]);
 
   const finish = () => {
@@ -208,7 +207,7 @@ export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) 
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
   frame: { overflow: 'hidden' },
-  column: { ...StyleSheet.absoluteFillObject, justifyContent: 'space-between' },
+  column: { ...StyleSheet.absoluteFill, justifyContent: 'space-between' },
   timerRow: { marginTop: TIMER_ROW_TOP, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   timerGap: { width: TIMER_GAP },
   controls: { alignItems: 'center', marginBottom: PLAY_BUTTON_BOTTOM },

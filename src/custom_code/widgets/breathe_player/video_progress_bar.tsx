@@ -12,7 +12,13 @@ const TOUCH_PADDING = 5;
 const fraction = (part: number, whole: number) => (whole > 0 ? Math.min(1, Math.max(0, part / whole)) : 0);
 
 /** The progress bar: played, buffered and the rest; tapping or dragging on it seeks the video. */
-export function VideoProgressBar({ controller, accessibilityLabel }: { controller: VideoController; accessibilityLabel: string }) {
+export function VideoProgressBar({
+  controller,
+  accessibilityLabel,
+}: {
+  controller: VideoController;
+  accessibilityLabel: string;
+}) {
   const [value, setValue] = useState<VideoValue>(controller.value);
   const width = useRef(0);
   useEffect(() => {
@@ -43,7 +49,10 @@ export function VideoProgressBar({ controller, accessibilityLabel }: { controlle
     >
       <View style={styles.bar} pointerEvents="none">
         <View style={[styles.fill, styles.buffered, { width: `${buffered * 100}%` }]} />
-        <View testID="breathe-player-progress-played" style={[styles.fill, styles.played, { width: `${played * 100}%` }]} />
+        <View
+          testID="breathe-player-progress-played"
+          style={[styles.fill, styles.played, { width: `${played * 100}%` }]}
+        />
       </View>
     </View>
   );

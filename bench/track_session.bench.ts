@@ -1,0 +1,133 @@
+/**
+ * Throughput and latency of "trackSession" on the local cloud: one real user and ID token, a fixed number
+ * of requests in flight over keep-alive loopback connections for a few seconds. Prints requests per second
+ * and the 99th percentile latency. The load comes from a worker thread, as it would from other machines,
+ * so the service's event loop is its own.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { startAuthEmulator } from '../local_cloud/src/dev/auth_emulator';
+import { startLocalCloud } from '../local_cloud/src/server';
+
+const IN_FLIGHT = 32;
+const WARM_UP_MS = 1000;
+const RUN_MS = 5000;
+const GOAL_RATE = 2000;
+const GOAL_P99_MS = 10;
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+interface Load {
+  readonly port: number;
+  readonly path: string;
+  readonly token: string;
+  readonly inFlight: number;
+  readonly warmUpMs: number;
+  readonly runMs: number;
+}
+
+interface LoadResult {
+  readonly done: number;
+  readonly seconds: number;
+  readonly samples: number[];
+  readonly failure?: string;
+}
+
+// Plain JavaScript, so the worker needs no TypeScript loader.
+const LOAD_GENERATOR = `
+const { workerData, parentPort } = require('node:worker_threads');
+const { Agent, request } = require('node:http');
+const { performance } = require('node:perf_hooks');
+const { port, path, token, inFlight, warmUpMs, runMs } = workerData;
+const agent = new Agent({ keepAlive: true, maxSockets: inFlight });
+const get = () => new Promise((resolve, reject) => {
+  const req = request({ host: '127.0.0.1', port, path, agent, headers: { Authorization: 'Bearer ' + token } }, (res) => {
+    res.on('data', () => undefined);
+    res.on('end', () => resolve(res.statusCode));
+  });
+  req.on('error', reject);
+  req.end();
+});
+const run = async (ms, samples) => {
+  const end = performance.now() + ms;
+  let done = 0;
+  await Promise.all(Array.from({ length: inFlight }, async () => {
+    while (performance.now() < end) {
+      const start = performance.now();
+      const status = await get();
+      if (status !== 200) throw new Error('trackSession answered ' + status);
+      if (samples) samples.push(performance.now() - start);
+      done++;
+    }
+  }));
+  return done;
+};
+(async () => {
+  await run(warmUpMs);
+  const samples = [];
+  const started = performance.now();
+  const done = await run(runMs, samples);
+  parentPort.postMessage({ done, seconds: (performance.now() - started) / 1000, samples });
+})().catch((error) => parentPort.postMessage({ done: 0, seconds: 0, samples: [], failure: String(error) }))
+  .finally(() => agent.destroy());
+`;
+
+function generateLoad(load: Load): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(LOAD_GENERATOR, { eval: true, workerData: load });
+    worker.once('message', (result: LoadResult) => {
+      void worker.terminate();
+      resolve(result);
+    });
+    worker.once('error', reject);
+  });
+}
+
+async function main(): Promise<void> {
+  const emulator = await startAuthEmulator({ projectId: 'demo-ovelle' });
+  const dataDir = mkdtempSync(join(tmpdir(), 'ovelle-track-session-'));
+  const cloud = await startLocalCloud({ port: 0, host: '127.0.0.1', dataDir, authEmulatorHost: emulator.hostAndPort });
+  try {
+    const signUp = await fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'bench@example.com', password: 'secret-123', returnSecureToken: true }),
+    });
+    const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
+    const path = `/trackSession?track=Morning%20Calm&duration=03%3A25&userid=${encodeURIComponent(localId)}&tz=Europe%2FMoscow`;
+
+    const result = await generateLoad({
+      port: cloud.port,
+      path,
+      token: idToken,
+      inFlight: IN_FLIGHT,
+      warmUpMs: WARM_UP_MS,
+      runMs: RUN_MS,
+    });
+    if (result.failure) throw new Error(result.failure);
+    const { done, seconds } = result;
+    const samples = [...result.samples].sort((a, b) => a - b);
+    const rate = Math.round(done / seconds);
+    const p99 = percentile(samples, 99);
+    console.log(`trackSession: ${rate} requests/s, p99 ${p99.toFixed(2)} ms`);
+    console.log(
+      `  (${IN_FLIGHT} in flight, ${done} requests in ${seconds.toFixed(1)} s, p50 ${percentile(samples, 50).toFixed(2)} ms)`,
+    );
+    console.log(
+      `  goals: >= ${GOAL_RATE} requests/s ${rate >= GOAL_RATE ? 'met' : 'NOT met'}, p99 <= ${GOAL_P99_MS} ms ${p99 <= GOAL_P99_MS ? 'met' : 'NOT met'}`,
+    );
+  } finally {
+    await cloud.close();
+    await emulator.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

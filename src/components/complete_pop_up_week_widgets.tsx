@@ -1,0 +1,110 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AuthUserStreamWidget, currentUserDocument } from '../auth/auth_util';
+import { oxygenStyle } from '../mirravel/mirravel_theme';
+import { valueOrDefault } from '../mirravel/mirravel_util';
+import { connectorColor, DAY_DONE_COLOR, dayPositions, hasConnector, type WeekKind } from './week_rows';
+
+const CIRCLE_SIZE = 32;
+const CONNECTOR_WIDTH = 20;
+const CONNECTOR_HEIGHT = 1;
+// White at alpha 52 of 255.
+const OPEN_FILL = '#FFFFFF34';
+const OPEN_NUMBER = '#828282';
+const DONE_NUMBER = '#000000';
+
+export interface WeekDayProps {
+  /** Position in the fortnight: 1–7 in an odd week, 8–14 in an even one. */
+  day: number;
+  dayOffset: number;
+}
+
+export interface WeekProps {
+  dayOffset: number;
+}
+
+function storedDaysCompleted(): number {
+  return valueOrDefault(currentUserDocument()?.streakDaysCompleted, 0);
+}
+
+function WeekDay({ kind, day, dayOffset }: WeekDayProps & { kind: WeekKind }) {
+  const { t } = useTranslation();
+  const dayNumber = day + dayOffset;
+  return (
+    <AuthUserStreamWidget
+      child={() => {
+        const completed = storedDaysCompleted();
+        const done = completed >= dayNumber;
+        return (
+          <View style={styles.day}>
+            <View
+              testID={`day-circle-${dayNumber}`}
+              accessible
+              accessibilityRole="text"
+              accessibilityLabel={t(done ? 'complete_popup.day_done_a11y' : 'complete_popup.day_open_a11y', {
+                day: dayNumber,
+              })}
+              accessibilityState={{ checked: done }}
+              style={[styles.circle, { backgroundColor: done ? DAY_DONE_COLOR : OPEN_FILL }]}
+            >
+              <Text style={[styles.number, { color: done ? DONE_NUMBER : OPEN_NUMBER }]}>{dayNumber}</Text>
+            </View>
+            {hasConnector(kind, day) && (
+              <View
+                testID={`day-connector-${dayNumber}`}
+                style={[styles.connector, { backgroundColor: connectorColor(kind, dayNumber, completed) }]}
+              />
+            )}
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+/** A day of an odd week; its line joins it to the next day, on its right. */
+export function CompletePopUpOddWeekDayWidget(props: WeekDayProps) {
+  return <WeekDay kind="odd" {...props} />;
+}
+
+/** A day of an even week; its line joins it to the previous day, on its right. */
+export function CompletePopUpEvenWeekDayWidget(props: WeekDayProps) {
+  return <WeekDay kind="even" {...props} />;
+}
+
+/** Days 1 to 7 of the fortnight after `dayOffset`, left to right. */
+export function CompletePopUpOddWeekWidget({ dayOffset }: WeekProps) {
+  return (
+    <View testID={`week-row-${dayOffset + 1}`} style={styles.row}>
+      {dayPositions('odd').map((day) => (
+        <CompletePopUpOddWeekDayWidget key={day} day={day} dayOffset={dayOffset} />
+      ))}
+    </View>
+  );
+}
+
+/** Days 14 down to 8 of the fortnight after `dayOffset`, left to right, so the path turns back. */
+export function CompletePopUpEvenWeekWidget({ dayOffset }: WeekProps) {
+  return (
+    <View testID={`week-row-${dayOffset + 8}`} style={styles.row}>
+      {dayPositions('even').map((day) => (
+        <CompletePopUpEvenWeekDayWidget key={day} day={day} dayOffset={dayOffset} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  day: { flexDirection: 'row', alignItems: 'center' },
+  circle: {
+    width: CIRCLE_SIZE,
+    height: CIRCLE_SIZE,
+    borderRadius: CIRCLE_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  number: { ...oxygenStyle({ fontSize: 16, fontWeight: 700, lineHeight: 1.25 }), textAlign: 'center' },
+  connector: { width: CONNECTOR_WIDTH, height: CONNECTOR_HEIGHT },
+});

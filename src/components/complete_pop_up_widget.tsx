@@ -1,0 +1,208 @@
+import { Image } from 'expo-image';
+import { Fragment, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+import { EMPTY, type Observable } from 'rxjs';
+
+import { AuthUserStreamWidget, currentUserDocument, currentUserReference } from '../auth/auth_util';
+import { UsersRecord } from '../backend/backend';
+import { config } from '../config';
+import { ChasingDots } from '../mirravel/chasing_dots';
+import { mergeTwoStrings } from '../mirravel/custom_functions';
+import { oxygenStyle } from '../mirravel/mirravel_theme';
+import { launchURL, valueOrDefault } from '../mirravel/mirravel_util';
+import { MvButtonWidget, type MvButtonOptions } from '../mirravel/mv_button_widget';
+import { useObservable } from '../mirravel/use_observable';
+import { matchLocale } from '../platform/localisation';
+import { CompletePopUpEvenWeekWidget, CompletePopUpOddWeekWidget } from './complete_pop_up_week_widgets';
+import { GradientText } from './gradient_text';
+import { PopUpQuote } from './pop_up_quote';
+import { weekRowsFor } from './week_rows';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const MUSIC = require('../../assets/images/Music.png');
+
+const ACCENT = '#6FCF97';
+const WHITE = '#FFFFFF';
+// #161616 at alpha 204 of 255.
+const CARD_COLOR = '#161616CC';
+const CARD_RADIUS = 20;
+// Black at alpha 51 of 255, blur 12, offset (0, 5).
+const CARD_SHADOW = '0px 5px 12px rgba(0, 0, 0, 0.2)';
+const STREAK_GRADIENT = [ACCENT, WHITE] as const;
+const LOADER_SIZE = 100;
+const TITLE_TOP = 34;
+const ROW_GAP = 12;
+const DIVIDER_COLOR = '#333333';
+const DIVIDER_EDGE = 17;
+const FIRST_DIVIDER_GAP = 44;
+const SECOND_DIVIDER_GAP = 24;
+const CREDIT_EDGE = 12;
+const CREDIT_IMAGE_WIDTH = 45;
+const CREDIT_IMAGE_GAP = 2;
+const ARTIST_GAP = 4;
+const COMMUNITY_EDGE = 12;
+const COMMUNITY_BOTTOM = 32;
+
+const COMMUNITY_BUTTON: MvButtonOptions = {
+  width: '100%',
+  height: 40,
+  color: 'transparent',
+  elevation: 0,
+  textStyle: oxygenStyle({ fontSize: 16, color: ACCENT }),
+  borderSide: { color: ACCENT, width: 1 },
+  borderRadius: 8,
+};
+
+export interface CompletePopUpWidgetProps {
+  /**
+   * The music credit's two lines. Both left out when the track could not be read: the card then goes
+   * without the credit.
+   */
+  artist?: string;
+  trackName?: string;
+}
+
+/** The interface language's code, "en" when the locale names none the app knows. */
+export function popUpLanguageCode(language: string | undefined): string {
+  return matchLocale(language) ?? 'en';
+}
+
+function StreakLine() {
+  const { t } = useTranslation();
+  return (
+    <AuthUserStreamWidget
+      child={() => {
+        const count = valueOrDefault(currentUserDocument()?.streakDaysCompleted, 0);
+        return (
+          <View
+            testID="complete-popup-streak"
+            accessible
+            accessibilityRole="text"
+            accessibilityLabel={t('complete_popup.streak_a11y', { count })}
+            style={styles.streakLine}
+          >
+            <GradientText
+              testID="complete-popup-streak-count"
+              text={mergeTwoStrings(String(count), t('complete_popup.day'))}
+              style={styles.streakText}
+              colors={STREAK_GRADIENT}
+            />
+            <Text style={styles.streakText}>{t('complete_popup.streak')}</Text>
+          </View>
+        );
+      }}
+    />
+  );
+}
+
+/** The week rows for the streak the users document holds now. */
+function WeekRows({ daysCompleted }: { daysCompleted: number }) {
+  return (
+    <>
+      {weekRowsFor(daysCompleted).map((row) => (
+        <View key={`${row.kind}-${row.dayOffset}`} style={styles.weekRow}>
+          {row.kind === 'odd' ? (
+            <CompletePopUpOddWeekWidget dayOffset={row.dayOffset} />
+          ) : (
+            <CompletePopUpEvenWeekWidget dayOffset={row.dayOffset} />
+          )}
+        </View>
+      ))}
+    </>
+  );
+}
+
+function MusicCredit({ artist, trackName }: { artist: string; trackName: string }) {
+  const { t } = useTranslation();
+  return (
+    <View testID="complete-popup-music" style={styles.credit}>
+      <Image
+        source={MUSIC}
+        style={styles.creditImage}
+        contentFit="contain"
+        accessibilityLabel={t('complete_popup.music_a11y')}
+      />
+      <View style={styles.creditTexts}>
+        <Text testID="complete-popup-artist" style={styles.artist}>
+          {artist}
+        </Text>
+        <Text testID="complete-popup-track-name" style={styles.trackName}>
+          {trackName}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The completion card: the streak, the fortnight of days, a quote and the music credit. */
+export function CompletePopUpWidget({ artist, trackName }: CompletePopUpWidgetProps) {
+  const { t, i18n } = useTranslation();
+  const languageCode = popUpLanguageCode(i18n.language);
+  const userRef = currentUserReference();
+  const userPath = userRef?.path;
+  const user$ = useMemo<Observable<UsersRecord>>(
+    () => (userRef ? UsersRecord.getDocument(userRef) : EMPTY),
+    // The reference is made anew on each call; its path is what identifies it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [userPath],
+  );
+  const user = useObservable<UsersRecord | undefined>(user$, undefined);
+
+  return (
+    <View testID="complete-popup" style={styles.card}>
+      {!user ? (
+        <View style={styles.loader}>
+          <ChasingDots color={WHITE} size={LOADER_SIZE} accessibilityLabel={t('complete_popup.loading')} />
+        </View>
+      ) : (
+        <Fragment>
+          <Text testID="complete-popup-title" accessibilityRole="header" style={styles.title}>
+            {t('complete_popup.title').toUpperCase()}
+          </Text>
+          <StreakLine />
+          <WeekRows daysCompleted={valueOrDefault(user.streakDaysCompleted, 0)} />
+          <View style={[styles.divider, { marginTop: FIRST_DIVIDER_GAP }]} />
+          <PopUpQuote languageCode={languageCode} />
+          <View style={[styles.divider, { marginTop: SECOND_DIVIDER_GAP }]} />
+          {artist !== undefined && trackName !== undefined && <MusicCredit artist={artist} trackName={trackName} />}
+          {languageCode === 'ru' && (
+            <View style={styles.community}>
+              <MvButtonWidget
+                testID="complete-popup-community"
+                text={t('join_community_btn')}
+                options={COMMUNITY_BUTTON}
+                onPressed={() => launchURL(config.communityLink)}
+              />
+            </View>
+          )}
+        </Fragment>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    backgroundColor: CARD_COLOR,
+    borderRadius: CARD_RADIUS,
+    boxShadow: CARD_SHADOW,
+  },
+  loader: { alignItems: 'center', justifyContent: 'center', padding: ROW_GAP },
+  title: {
+    ...oxygenStyle({ fontSize: 12, color: WHITE, lineHeight: 1.33, letterSpacing: 0.4 }),
+    marginTop: TITLE_TOP,
+    textAlign: 'center',
+  },
+  streakLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
+  streakText: oxygenStyle({ fontSize: 16, fontWeight: 300, color: WHITE, letterSpacing: 6.4, lineHeight: 1.5 }),
+  weekRow: { marginTop: ROW_GAP },
+  divider: { height: 1, backgroundColor: DIVIDER_COLOR, marginHorizontal: DIVIDER_EDGE },
+  credit: { flexDirection: 'row', alignItems: 'stretch', padding: CREDIT_EDGE, paddingRight: 0 },
+  creditImage: { width: CREDIT_IMAGE_WIDTH },
+  creditTexts: { flex: 1, marginLeft: CREDIT_IMAGE_GAP },
+  artist: { ...oxygenStyle({ fontSize: 16, color: WHITE, lineHeight: 1.25 }), marginBottom: ARTIST_GAP },
+  trackName: oxygenStyle({ fontSize: 14, color: '#BDBDBD', lineHeight: 1.25 }),
+  community: { marginHorizontal: COMMUNITY_EDGE, marginBottom: COMMUNITY_BOTTOM },
+});

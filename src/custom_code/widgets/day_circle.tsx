@@ -1,0 +1,45 @@
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { oxygenStyle } from '../../mirravel/mirravel_theme';
+
+export interface DayCircleProps {
+  isDone: boolean;
+  label: string;
+  testID?: string;
+}
+
+const SIZE = 30;
+const LINE_HEIGHT = 20;
+// The label sits a twentieth of its free room below the middle, where the eye reads a digit as centred.
+const LABEL_DROP = (0.05 * (SIZE - LINE_HEIGHT)) / 2;
+const DONE_FILL = '#6FCF97';
+// #F2F2F2 at alpha 52 of 255.
+const OPEN_FILL = '#F2F2F234';
+
+/** One weekday of the completion page: green with a black label when practised, translucent otherwise. */
+export function DayCircle({ isDone, label, testID }: DayCircleProps) {
+  const { t } = useTranslation();
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="text"
+      accessibilityLabel={t(isDone ? 'complete_popup.day_done_a11y' : 'complete_popup.day_open_a11y', { day: label })}
+      accessibilityState={{ checked: isDone }}
+      style={[styles.circle, { backgroundColor: isDone ? DONE_FILL : OPEN_FILL }]}
+    >
+      <Text style={[styles.label, { color: isDone ? '#000000' : '#FFFFFF' }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, alignItems: 'center', justifyContent: 'center' },
+  label: {
+    ...oxygenStyle({ fontSize: 16, fontWeight: 700 }),
+    lineHeight: LINE_HEIGHT,
+    textAlign: 'center',
+    transform: [{ translateY: LABEL_DROP }],
+  },
+});
