@@ -120,8 +120,7 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: ICON_GAP },
   texts: { flex: 1, minWidth: 0 },
-  // No outline: the filled box is the field's only edge, on the web as well.
-  input: { padding: 0, borderWidth: 0, outlineWidth: 0 },
+  input: { padding: 0, borderWidth: 0 },
   eye: { marginLeft: ICON_GAP },
   error: { color: ERROR_COLOR, marginTop: ERROR_SPACING, marginLeft: FIELD_PADDING_HORIZONTAL },
 });

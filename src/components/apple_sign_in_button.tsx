@@ -46,7 +46,11 @@ export interface CircularAppleSignInButtonProps {
  * The round Apple button; elsewhere than iOS nothing takes its place. A cancelled or failed Apple
  * dialog ends the tap without a message or a move, as the Apple service reports it.
  */
-export function CircularAppleSignInButton({ tapEvent, gapAfter = 0, testID = 'apple-sign-in' }: CircularAppleSignInButtonProps) {
+export function CircularAppleSignInButton({
+  tapEvent,
+  gapAfter = 0,
+  testID = 'apple-sign-in',
+}: CircularAppleSignInButtonProps) {
   const { t } = useTranslation();
   const messageBar = useMessageBar();
   const available = useAppleSignInAvailable();

@@ -30,10 +30,7 @@ export function CButtonWithIconWidget({ text, icon, maxWidth, testID }: CButtonW
   return (
     <View testID={testID} style={[styles.pill, { maxWidth, backgroundColor: theme.secondaryColor }]}>
       <Text
-        style={[
-          oxygenStyle({ fontSize: LABEL_SIZE, color: LABEL_COLOR, lineHeight: LABEL_LINE_HEIGHT }),
-          styles.label,
-        ]}
+        style={[oxygenStyle({ fontSize: LABEL_SIZE, color: LABEL_COLOR, lineHeight: LABEL_LINE_HEIGHT }), styles.label]}
         numberOfLines={1}
       >
         {text}

@@ -36,7 +36,12 @@ export function CSignInWidget() {
         >
           <CButtonWithIconWidget text={t('complete_popup.create_account_btn')} maxWidth={BUTTON_MAX_WIDTH} />
         </Pressable>
-        <Text style={[oxygenStyle({ fontSize: SUBTITLE_SIZE, lineHeight: SUBTITLE_LINE_HEIGHT, color: NEAR_WHITE }), styles.subtitle]}>
+        <Text
+          style={[
+            oxygenStyle({ fontSize: SUBTITLE_SIZE, lineHeight: SUBTITLE_LINE_HEIGHT, color: NEAR_WHITE }),
+            styles.subtitle,
+          ]}
+        >
           {upper('complete_popup.subtitle')}
         </Text>
         <Text

@@ -16,7 +16,13 @@ export interface RoundGlyphButtonProps {
 }
 
 /** A white circle with a black glyph of the icon font: the Google and e-mail sign-in buttons. */
-export function RoundGlyphButton({ codePoint, glyphSize, accessibilityLabel, testID, onPressed }: RoundGlyphButtonProps) {
+export function RoundGlyphButton({
+  codePoint,
+  glyphSize,
+  accessibilityLabel,
+  testID,
+  onPressed,
+}: RoundGlyphButtonProps) {
   return (
     <MirravelIconButton
       testID={testID}

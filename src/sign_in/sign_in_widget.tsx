@@ -59,7 +59,9 @@ export function SignInWidget() {
         openPage('ResetPassword');
       }}
     >
-      <Text style={override(theme.bodyText1, { fontSize: FORGOT_TEXT_SIZE, fontWeight: 700, color: theme.secondaryColor })}>
+      <Text
+        style={override(theme.bodyText1, { fontSize: FORGOT_TEXT_SIZE, fontWeight: 700, color: theme.secondaryColor })}
+      >
         {t('sign_in.forgot_password_btn')}
       </Text>
     </Pressable>

@@ -66,7 +66,12 @@ export function SignUpWidget() {
 
   const otherWays = keyboardVisible ? undefined : (
     <View style={styles.bottom} testID="sign-up-other-ways">
-      <Text style={[override(theme.bodyText1, { fontSize: BOTTOM_LABEL_SIZE, color: theme.tertiaryColor }), styles.bottomLabel]}>
+      <Text
+        style={[
+          override(theme.bodyText1, { fontSize: BOTTOM_LABEL_SIZE, color: theme.tertiaryColor }),
+          styles.bottomLabel,
+        ]}
+      >
         {t('sign_up.bottom_lbl')}
       </Text>
       <View style={styles.roundButtons}>

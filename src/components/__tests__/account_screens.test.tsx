@@ -160,7 +160,11 @@ describe('SignUpWidget', () => {
     setPlatform(os);
     await show(<SignUpWidget />);
     const row = screen.getByTestId('sign-up-other-ways');
-    expect(within(row).queryAllByRole('button').map((b) => b.props.testID)).toEqual(expected);
+    expect(
+      within(row)
+        .queryAllByRole('button')
+        .map((b) => b.props.testID),
+    ).toEqual(expected);
   });
 
   it('signs in with Apple: the place event, the step event, then the sign-in', async () => {
