@@ -1,50 +1,237 @@
-import { useEffect } from 'react';
+import { Image } from 'expo-image';
+import type { TFunction } from 'i18next';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { currentUserDisplayName, currentUserEmail, deleteUser } from '../auth/auth_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { BackArrowIcon } from '../components/account_icons';
-import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
-import { MirravelTheme } from '../mirravel/mirravel_theme';
-import { goBack } from '../navigation/routes';
+import { launchEmail } from '../common/email_helper';
+import { ChevronIcon } from '../components/account_icons';
+import { avatarImage, logoutIconImage, trashImage } from '../components/account_images';
+import { AccountScreenFrame } from '../components/account_screen_frame';
+import { useMessageBar } from '../mirravel/message_bar';
+import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MvButtonWidget } from '../mirravel/mv_button_widget';
+import { goBack, openPage } from '../navigation/routes';
+import { currentLanguageName } from './current_language';
+import { logoutAction } from './logout_action';
+import { RemoveAccountDialog } from './remove_account_dialog';
 
-const BACKGROUND = '#333333';
-const WHITE = '#FFFFFF';
+export { currentLanguageName, logoutAction };
+
 const TOP_GAP = 56;
-const EDGE = 20;
-const BACK_BUTTON_SIZE = 50;
-const BACK_ICON_SIZE = 24;
+const HEADER_GAP = 12;
+const AVATAR_SIZE = 54;
+const AVATAR_GAP = 16;
+const EMAIL_SIZE = 14;
+const MENU_SPACING = 24;
+const ROW_PADDING = 16;
+const ROW_TITLE_SIZE = 16;
+const ROW_SUBTITLE_SIZE = 14;
+const CHEVRON_SIZE = 24;
+const DIVIDER_WIDTH = StyleSheet.hairlineWidth;
+const DIVIDER_COLOR = '#4F4F4F';
+const DIVIDER_INDENT = 14;
+const LOWER_BUTTON_HEIGHT = 50;
+const LOGOUT_BUTTON_WIDTH = 100;
+const LOGOUT_ICON_SIZE = 20;
+const TRASH_WIDTH = 18;
+const TRASH_HEIGHT = 20;
+const BOTTOM_GAP = 32;
+const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
-/** The account page. */
-export function AccountPage() {
-  const { t } = useTranslation();
-  useEffect(() => {
-    logFirebaseEvent('screen_view', { screen_name: 'AccountPage' });
-  }, []);
+const theme = MirravelTheme.of();
+
+export interface MenuItem {
+  testID: string;
+  title: string;
+  /** Shown in grey under the title when present. */
+  subtitle?: string;
+  onTap: () => void;
+}
+
+/** The rows leading on from the account page: the account settings and the language choice. */
+export function menuItems(t: TFunction, localeCode: string | undefined): MenuItem[] {
+  return [
+    {
+      testID: 'account-page-settings',
+      title: t('account.title'),
+      onTap: () => {
+        logFirebaseEvent('AccountPage_Navigate-To');
+        openPage('AccountSettings');
+      },
+    },
+    {
+      testID: 'account-page-languages',
+      title: t('languages.title'),
+      subtitle: currentLanguageName(localeCode),
+      onTap: () => {
+        logFirebaseEvent('AccountPage_Navigate-To');
+        openPage('LanguageSettings');
+      },
+    },
+  ];
+}
+
+function Divider({ indent = 0 }: { indent?: number }) {
+  return <View style={[styles.divider, { marginLeft: indent }]} />;
+}
+
+function MenuRow({ item }: { item: MenuItem }) {
+  const label = item.subtitle === undefined ? item.title : `${item.title}, ${item.subtitle}`;
   return (
-    <View testID="account-page" style={styles.page}>
-      <MirravelIconButton
-        testID="account-page-back"
-        accessibilityLabel={t('a11y.back')}
-        borderRadius={BACK_BUTTON_SIZE / 2}
-        buttonSize={BACK_BUTTON_SIZE}
-        borderColor="transparent"
-        borderWidth={0}
-        icon={<BackArrowIcon size={BACK_ICON_SIZE} color={WHITE} />}
-        onPressed={() => {
+    <>
+      <Pressable
+        testID={item.testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={item.onTap}
+        style={styles.row}
+      >
+        <View style={styles.rowTexts}>
+          <Text style={styles.rowTitle}>{item.title}</Text>
+          {item.subtitle !== undefined ? (
+            <Text style={styles.rowSubtitle} testID={`${item.testID}-subtitle`}>
+              {item.subtitle}
+            </Text>
+          ) : null}
+        </View>
+        <ChevronIcon size={CHEVRON_SIZE} color={theme.secondaryColor} />
+      </Pressable>
+      <Divider />
+    </>
+  );
+}
+
+/** The signed-in user's account: who is signed in, where to change things, contact, sign-out, removal. */
+export function AccountPage() {
+  const { t, i18n } = useTranslation();
+  const messageBar = useMessageBar();
+  const [, setBuilds] = useState(0);
+  const rebuild = () => setBuilds((n) => n + 1);
+  const [dialogShown, setDialogShown] = useState(false);
+
+  useState(() => logFirebaseEvent('screen_view', { screen_name: 'AccountPage' }));
+
+  const contactUs = async () => {
+    logFirebaseEvent('ACCOUNT_SETTINGS_PAGE_CONTACTUS_ON_TAP');
+    logFirebaseEvent('Button_Contact_us');
+    await launchEmail(t('contact_us.subject'));
+  };
+
+  const logOut = async () => {
+    logFirebaseEvent('ACCOUNT_SETTINGS_PAGE_LOG_OUT_BTN_ON_TAP');
+    logFirebaseEvent('Button_Auth');
+    await logoutAction(rebuild);
+  };
+
+  // The dialog stays up under the onboarding that the removal opens; it is gone with this page.
+  const removeAccount = async () => {
+    await deleteUser(messageBar);
+    await logoutAction(rebuild);
+  };
+
+  return (
+    <View style={styles.page}>
+      <AccountScreenFrame
+        testID="account-page"
+        topGap={TOP_GAP}
+        onBack={() => {
           logFirebaseEvent('ACCOUNT_SETTINGS_arrow_back_outlined_ICN');
           logFirebaseEvent('IconButton_Navigate-Back');
           goBack();
         }}
-      />
-      <Text style={[MirravelTheme.of().title2, styles.title]} accessibilityRole="header">
-        {t('account.title')}
-      </Text>
+      >
+        <View style={styles.userRow}>
+          <Image source={avatarImage} style={styles.avatar} contentFit="contain" />
+          <View style={styles.userTexts}>
+            <Text style={styles.name} testID="account-page-name">
+              {currentUserDisplayName()}
+            </Text>
+            <Text style={styles.email} testID="account-page-email">
+              {currentUserEmail()}
+            </Text>
+          </View>
+        </View>
+        <View style={styles.menu}>
+          {menuItems(t, i18n.language).map((item) => (
+            <MenuRow key={item.testID} item={item} />
+          ))}
+        </View>
+        <View style={styles.lowerBlock}>
+          <Divider indent={DIVIDER_INDENT} />
+          <View style={styles.lowerButton}>
+            <MvButtonWidget
+              testID="account-page-contact-us"
+              text={t('contact_us.action_btn')}
+              onPressed={contactUs}
+              options={{
+                height: LOWER_BUTTON_HEIGHT,
+                color: TRANSPARENT,
+                elevation: 0,
+                textStyle: override(theme.bodyText1, { color: theme.primaryText }),
+              }}
+            />
+          </View>
+          <Divider indent={DIVIDER_INDENT} />
+          <View style={styles.lowerButton}>
+            <MvButtonWidget
+              testID="account-page-log-out"
+              text={t('account.logout_btn')}
+              icon={<Image source={logoutIconImage} style={styles.logoutIcon} contentFit="contain" />}
+              onPressed={logOut}
+              options={{
+                width: LOGOUT_BUTTON_WIDTH,
+                height: LOWER_BUTTON_HEIGHT,
+                color: TRANSPARENT,
+                elevation: 0,
+                textStyle: override(theme.bodyText1, { color: theme.primaryText }),
+              }}
+            />
+          </View>
+          <Divider indent={DIVIDER_INDENT} />
+          <View style={styles.lowerButton}>
+            <MvButtonWidget
+              testID="account-page-remove-account"
+              text={t('account.remove_account_btn')}
+              icon={<Image source={trashImage} style={styles.trashIcon} contentFit="contain" />}
+              onPressed={() => {
+                logFirebaseEvent('ACCOUNT_SETTINGS_PAGE_REMOVE_ACCOUNT');
+                setDialogShown(true);
+              }}
+              options={{
+                height: LOWER_BUTTON_HEIGHT,
+                color: TRANSPARENT,
+                elevation: 0,
+                textStyle: override(theme.bodyText1, { fontWeight: 700, color: theme.purpleText }),
+              }}
+            />
+          </View>
+        </View>
+        <View style={styles.bottomGap} />
+      </AccountScreenFrame>
+      {dialogShown ? <RemoveAccountDialog onCancel={() => setDialogShown(false)} onRemove={removeAccount} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND, paddingTop: TOP_GAP, paddingHorizontal: EDGE },
-  title: { marginTop: EDGE },
+  page: { flex: 1 },
+  userRow: { flexDirection: 'row', alignItems: 'center', marginTop: HEADER_GAP },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE },
+  userTexts: { flex: 1, marginLeft: AVATAR_GAP },
+  name: override(theme.title2, { fontWeight: 700, color: theme.primaryText }),
+  email: override(theme.bodyText1, { fontSize: EMAIL_SIZE, color: theme.primaryText }),
+  menu: { marginTop: MENU_SPACING },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: ROW_PADDING },
+  rowTexts: { flex: 1 },
+  rowTitle: override(theme.bodyText1, { fontSize: ROW_TITLE_SIZE, color: theme.primaryText }),
+  rowSubtitle: override(theme.bodyText1, { fontSize: ROW_SUBTITLE_SIZE, color: theme.tertiaryColor }),
+  divider: { height: DIVIDER_WIDTH, backgroundColor: DIVIDER_COLOR },
+  lowerBlock: { marginTop: 'auto', paddingTop: MENU_SPACING },
+  lowerButton: { alignItems: 'flex-start' },
+  logoutIcon: { width: LOGOUT_ICON_SIZE, height: LOGOUT_ICON_SIZE },
+  trashIcon: { width: TRASH_WIDTH, height: TRASH_HEIGHT },
+  bottomGap: { height: BOTTOM_GAP },
 });

@@ -82,3 +82,35 @@ export function EyeIcon({ size, color, testID, struck }: AccountIconProps & { st
     </Frame>
   );
 }
+
+/** The forward chevron at the end of a menu row. */
+export function ChevronIcon({ size, color, testID }: AccountIconProps) {
+  return (
+    <Frame size={size} testID={testID}>
+      <Path
+        d="M9 5l7 7-7 7"
+        stroke={color}
+        strokeWidth={STROKE}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+    </Frame>
+  );
+}
+
+/** The tick mark of a check box. */
+export function TickIcon({ size, color, testID }: AccountIconProps) {
+  return (
+    <Frame size={size} testID={testID}>
+      <Path
+        d="M5 12.5l4.5 4.5L19 7.5"
+        stroke={color}
+        strokeWidth={STROKE + 1}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+    </Frame>
+  );
+}

@@ -26,8 +26,8 @@ const GRADIENT_START = { x: 1, y: 0 };
 const GRADIENT_END = { x: 0, y: 1 };
 
 export interface AccountScreenFrameProps {
-  /** The translated title. */
-  title: string;
+  /** The translated title; the account page has none and goes straight from the header to its content. */
+  title?: string;
   /** The back button's action; the screen logs its own events there. */
   onBack: () => void;
   /** testID of the screen; its back button is `<testID>-back`. */
@@ -36,6 +36,8 @@ export interface AccountScreenFrameProps {
   children: ReactNode;
   /** Pinned to the bottom of the page when the content is shorter than the page. */
   footer?: ReactNode;
+  /** Room above the header, inside the safe area, for the screens whose design gives one. */
+  topGap?: number;
 }
 
 /**
@@ -45,7 +47,7 @@ export interface AccountScreenFrameProps {
  * Taps on the page that no control takes (the ScrollView's "handled" mode) blur the focused field
  * and so close the keyboard; taps on buttons still reach them while the keyboard is up.
  */
-export function AccountScreenFrame({ title, onBack, testID, children, footer }: AccountScreenFrameProps) {
+export function AccountScreenFrame({ title, onBack, testID, children, footer, topGap }: AccountScreenFrameProps) {
   const { t } = useTranslation();
   const theme = MirravelTheme.of();
   return (
@@ -64,6 +66,7 @@ export function AccountScreenFrame({ title, onBack, testID, children, footer }: 
           keyboardShouldPersistTaps="handled"
           testID={`${testID}-scroll`}
         >
+          {topGap !== undefined ? <View style={{ height: topGap }} /> : null}
           <View style={styles.header}>
             <MirravelIconButton
               testID={`${testID}-back`}
@@ -83,13 +86,15 @@ export function AccountScreenFrame({ title, onBack, testID, children, footer }: 
               testID={`${testID}-logo`}
             />
           </View>
-          <Text
-            style={[override(theme.title1, { fontSize: TITLE_SIZE, color: theme.primaryText }), styles.title]}
-            accessibilityRole="header"
-            testID={`${testID}-title`}
-          >
-            {title}
-          </Text>
+          {title !== undefined ? (
+            <Text
+              style={[override(theme.title1, { fontSize: TITLE_SIZE, color: theme.primaryText }), styles.title]}
+              accessibilityRole="header"
+              testID={`${testID}-title`}
+            >
+              {title}
+            </Text>
+          ) : null}
           {children}
           {footer !== undefined ? <View style={styles.footer}>{footer}</View> : null}
         </ScrollView>

@@ -38,6 +38,8 @@ export interface AccountTextFieldProps {
   /** Shown under the field while present. */
   errorText?: string;
   keyboardType?: TextInputProps['keyboardType'];
+  /** A shown but not editable field; true when left out. */
+  editable?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
 }
@@ -53,6 +55,7 @@ export function AccountTextField({
   visibility,
   errorText,
   keyboardType,
+  editable,
   autoComplete,
   textContentType,
 }: AccountTextFieldProps) {
@@ -74,6 +77,7 @@ export function AccountTextField({
             placeholderTextColor={theme.tertiaryColor}
             secureTextEntry={visibility !== undefined && !visibility.visible}
             keyboardType={keyboardType}
+            editable={editable}
             autoComplete={autoComplete}
             textContentType={textContentType}
             // Names keep their capitals; addresses and passwords are typed exactly.

@@ -1,4 +1,4 @@
-import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
 
 /**
  * Route names are the page names that notifications use to open pages.
@@ -6,7 +6,8 @@ import { CommonActions, createNavigationContainerRef } from '@react-navigation/n
  */
 export type RootStackParamList = {
   Home: undefined;
-  TrackList: undefined;
+  /** "fade": the completion page's way back to the list. */
+  TrackList: { transition?: 'fade' } | undefined;
   TrackListWrapper: undefined;
   VideoOnly: { trackPath: string };
   Onboarding: { tab?: number } | undefined;
@@ -34,6 +35,17 @@ export function openPage<R extends RouteName>(
   if (!navigationRef.isReady()) return;
   const [route, params] = args;
   navigationRef.dispatch(CommonActions.navigate({ name: route, params }));
+}
+
+/** Puts a new page on top, even when a page of that name is already on the stack. */
+export function pushPage<R extends RouteName>(
+  ...args: undefined extends RootStackParamList[R]
+    ? [route: R, params?: RootStackParamList[R]]
+    : [route: R, params: RootStackParamList[R]]
+): void {
+  if (!navigationRef.isReady()) return;
+  const [route, params] = args;
+  navigationRef.dispatch(StackActions.push(route, params));
 }
 
 /** Entering the application: the track list becomes the only page, so back never returns to sign-in. */

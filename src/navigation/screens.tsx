@@ -1,20 +1,23 @@
+import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import { AccountPage } from '../account/account_page';
+import { CompletePage } from '../complete/complete_widget';
+import { CompleteNewPage } from '../complete_new/complete_new_widget';
 import { ResetPasswordWidget } from '../reset_password/reset_password_widget';
 import { SignInWidget } from '../sign_in/sign_in_widget';
 import { SignUpWidget } from '../sign_up/sign_up_widget';
 import { TrackListWidget } from '../track_list/track_list_widget';
 import { TrackListWrapperWidget } from '../track_list_wrapper/track_list_wrapper_widget';
 import { VideoOnlyPage } from '../video_only/video_only_widget';
-import type { RouteName } from './routes';
+import type { RootStackParamList, RouteName } from './routes';
 
 export interface AppScreen {
   name: Exclude<RouteName, 'Home'>;
   // Screens read their own params; the stack only needs a component.
   component: ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
-  options?: StackNavigationOptions;
+  options?: StackNavigationOptions | ((props: { route: RouteProp<RootStackParamList> }) => StackNavigationOptions);
 }
 
 /**
@@ -38,13 +41,29 @@ export const slideFromBottom: StackNavigationOptions = {
   transitionSpec: { open: sessionTiming, close: sessionTiming },
 };
 
+const FADE_MS = 300;
+const fadeTiming = { animation: 'timing', config: { duration: FADE_MS } } as const;
+
+/** From the completion page back to a new track list: a 300 ms fade both ways. */
+export const fade: StackNavigationOptions = {
+  animation: 'fade',
+  transitionSpec: { open: fadeTiming, close: fadeTiming },
+};
+
+function trackListTransition({ route }: { route: RouteProp<RootStackParamList> }): StackNavigationOptions {
+  const params = route.params as RootStackParamList['TrackList'];
+  return params?.transition === 'fade' ? fade : standardTransition;
+}
+
 /** Every page the stack can open besides the root page. */
 export const appScreens: AppScreen[] = [
-  { name: 'TrackList', component: TrackListWidget, options: standardTransition },
+  { name: 'TrackList', component: TrackListWidget, options: trackListTransition },
   { name: 'SignIn', component: SignInWidget, options: standardTransition },
   { name: 'SignUp', component: SignUpWidget, options: standardTransition },
   { name: 'ResetPassword', component: ResetPasswordWidget, options: standardTransition },
   { name: 'VideoOnly', component: VideoOnlyPage, options: slideFromRight },
   { name: 'TrackListWrapper', component: TrackListWrapperWidget, options: slideFromBottom },
   { name: 'AccountPage', component: AccountPage, options: standardTransition },
+  { name: 'Complete', component: CompletePage, options: standardTransition },
+  { name: 'CompleteNew', component: CompleteNewPage, options: standardTransition },
 ];

@@ -46,7 +46,11 @@ function Particle({
   });
   return (
     <Animated.View
-      style={[styles.particle, { width: particle.width, height: particle.height, backgroundColor: particle.color }, style]}
+      style={[
+        styles.particle,
+        { width: particle.width, height: particle.height, backgroundColor: particle.color },
+        style,
+      ]}
     />
   );
 }

@@ -1,0 +1,111 @@
+import { Image } from 'expo-image';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BackgroundBlur } from '../components/background_blur';
+import { sadSmileImage } from '../components/account_images';
+import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MvButtonWidget } from '../mirravel/mv_button_widget';
+
+const BLUR_SIGMA = 10;
+const DIALOG_BACKGROUND = '#121212';
+const DIALOG_SIDE_MARGIN = 28;
+const DIALOG_RADIUS = 16;
+const DIALOG_PADDING = 20;
+const DIALOG_SHADOW = '0px 2px 4px rgba(0, 0, 0, 0.3)';
+const IMAGE_SIZE = 60;
+const IMAGE_GAP = 12;
+const TITLE_SIZE = 28;
+const TEXT_SIZE = 16;
+const TEXT_GAP = 12;
+const BUTTON_HEIGHT = 40;
+const BUTTON_GAP = 12;
+const CANCEL_RADIUS = 12;
+const TRANSPARENT = 'rgba(0, 0, 0, 0)';
+
+export interface RemoveAccountDialogProps {
+  onCancel: () => void;
+  onRemove: () => Promise<void>;
+}
+
+/**
+ * The question before an account is removed, over the blurred account page. It lives inside the
+ * page rather than above the navigation, so that the onboarding opened after the removal covers it.
+ */
+export function RemoveAccountDialog({ onCancel, onRemove }: RemoveAccountDialogProps) {
+  const { t } = useTranslation();
+  const theme = MirravelTheme.of();
+  return (
+    <View style={StyleSheet.absoluteFill} testID="remove-account-dialog-layer">
+      <BackgroundBlur sigma={BLUR_SIGMA} style={StyleSheet.absoluteFill} testID="remove-account-dialog-blur" />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        testID="remove-account-dialog-barrier"
+        accessibilityLabel={t('account.cancel_btn')}
+        onPress={onCancel}
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        <View style={styles.dialog} testID="remove-account-dialog" role="dialog" aria-modal>
+          <Image source={sadSmileImage} style={styles.image} contentFit="contain" />
+          <Text
+            style={[override(theme.title1, { fontSize: TITLE_SIZE, color: theme.primaryText }), styles.centred]}
+            accessibilityRole="header"
+          >
+            {t('account.remove_popup.title')}
+          </Text>
+          <Text
+            style={[
+              override(theme.bodyText1, { fontSize: TEXT_SIZE, color: theme.primaryText }),
+              styles.centred,
+              styles.text,
+            ]}
+          >
+            {t('account.remove_popup.main_text')}
+          </Text>
+          <MvButtonWidget
+            testID="remove-account-dialog-cancel"
+            text={t('account.cancel_btn')}
+            onPressed={onCancel}
+            options={{
+              width: '100%',
+              height: BUTTON_HEIGHT,
+              color: TRANSPARENT,
+              elevation: 0,
+              borderRadius: CANCEL_RADIUS,
+              borderSide: { color: theme.secondaryColor },
+              textStyle: override(theme.bodyText1, { fontWeight: 700, color: theme.secondaryColor }),
+            }}
+          />
+          <View style={styles.buttonGap} />
+          <MvButtonWidget
+            testID="remove-account-dialog-remove"
+            text={t('account.remove_account_btn')}
+            onPressed={onRemove}
+            options={{
+              width: '100%',
+              height: BUTTON_HEIGHT,
+              color: TRANSPARENT,
+              elevation: 0,
+              textStyle: override(theme.bodyText1, { fontWeight: 700, color: theme.purpleText }),
+            }}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { ...StyleSheet.absoluteFillObject, justifyContent: 'center', paddingHorizontal: DIALOG_SIDE_MARGIN },
+  dialog: {
+    backgroundColor: DIALOG_BACKGROUND,
+    borderRadius: DIALOG_RADIUS,
+    padding: DIALOG_PADDING,
+    boxShadow: DIALOG_SHADOW,
+    alignItems: 'center',
+  },
+  image: { width: IMAGE_SIZE, height: IMAGE_SIZE, marginVertical: IMAGE_GAP },
+  centred: { textAlign: 'center' },
+  text: { marginTop: TEXT_GAP, marginBottom: DIALOG_PADDING },
+  buttonGap: { height: BUTTON_GAP },
+});

@@ -1,0 +1,35 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { CompleteScreenOverlayWidget } from '../components/complete_screen_overlay_widget';
+import type { RootStackParamList } from '../navigation/routes';
+import { dismissKeyboard } from '../platform/keyboard';
+
+export interface CompleteNewWidgetProps {
+  /** The played time, MM:SS; absent when the notification carries none. */
+  lastSessionTime: string | undefined;
+}
+
+/**
+ * The completion overlay as a page of its own. Its close button only lowers the app state's flag: the
+ * page is left with the platform's back navigation.
+ */
+export function CompleteNewWidget({ lastSessionTime }: CompleteNewWidgetProps) {
+  useState(() => logFirebaseEvent('screen_view', { screen_name: 'CompleteNew' }));
+  return (
+    <View testID="complete-new-screen" style={styles.page} onTouchStart={dismissKeyboard}>
+      <CompleteScreenOverlayWidget lastSessionTime={lastSessionTime ?? ''} />
+    </View>
+  );
+}
+
+/** The "CompleteNew" page, opened from a notification with the played time. */
+export function CompleteNewPage({ route }: StackScreenProps<RootStackParamList, 'CompleteNew'>) {
+  return <CompleteNewWidget lastSessionTime={route.params?.lastSessionTime} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+});

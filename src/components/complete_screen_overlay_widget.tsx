@@ -1,0 +1,201 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useReducedMotion } from 'react-native-reanimated';
+
+import { MvAppState } from '../app_state';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { ConfettiOverlay } from '../custom_code/widgets/confetti_overlay';
+import { ChasingDots } from '../mirravel/chasing_dots';
+import {
+  AnimationInfo,
+  AnimationTrigger,
+  animateOnActionTrigger,
+  useAnimationsMap,
+  type AnimationEffect,
+} from '../mirravel/mirravel_animations';
+import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
+import { oxygenStyle } from '../mirravel/mirravel_theme';
+import { MvButtonWidget, type MvButtonOptions } from '../mirravel/mv_button_widget';
+import { BackgroundBlur } from './background_blur';
+import { CloseIcon } from './close_icon';
+import { CompletePopUpWidget } from './complete_pop_up_widget';
+import { useCompletionContent } from './use_completion_content';
+
+export interface CompleteScreenOverlayWidgetProps {
+  /** The played time, MM:SS. */
+  lastSessionTime: string;
+  /** Run after the overlay has been closed. */
+  onClose?: () => void;
+}
+
+const ACCENT = '#6FCF97';
+const WHITE = '#FFFFFF';
+const LOADER_SIZE = 100;
+const BLUR_SIGMA = 20;
+// Black at alpha 103 of 255.
+const VEIL = '#00000067';
+const CARD_EDGE = 12;
+const CARD_TOP = 105;
+const CLOSE_TOP = 24;
+const CLOSE_END = 12;
+const CLOSE_BUTTON_SIZE = 60;
+const CLOSE_ICON_SIZE = 30;
+const ROUND_RADIUS = 30;
+const MESSAGE_WIDTH = 250;
+const MESSAGE_HEIGHT = 130;
+const MESSAGE_RADIUS = 20;
+// Black at alpha 127 of 255, spread 15, blur 20, offset (0, 5).
+const MESSAGE_SHADOW = '0px 5px 20px 15px rgba(0, 0, 0, 0.5)';
+const MESSAGE_EDGE = 15;
+const MESSAGE_GAP = 15;
+// Before the message animation plays, once the content is shown.
+const MESSAGE_TIMER_MS = 1;
+
+const ENTRANCE: AnimationEffect[] = [
+  { type: 'visibility', delay: 0, duration: 200, begin: false, end: true },
+  { type: 'fade', delay: 200, duration: 400, curve: 'easeIn', begin: 0, end: 1 },
+  { type: 'move', delay: 200, duration: 400, curve: 'easeIn', begin: { x: -100, y: 0 }, end: { x: 0, y: 0 } },
+  { type: 'scale', delay: 200, duration: 400, curve: 'easeIn', begin: 0, end: 1 },
+];
+
+const OKAY_BUTTON: MvButtonOptions = {
+  width: 130,
+  height: 40,
+  color: WHITE,
+  // The shadow is the box's own (black at alpha 51, blur 12, offset 0, 5), not an elevation.
+  elevation: 0,
+  textStyle: oxygenStyle({ fontSize: 16, color: ACCENT }),
+  borderRadius: 8,
+};
+
+/**
+ * What a finished session leads to: the completion card over a blurred background, the close button
+ * and, for the session that completes a fourteen-day streak, confetti and a message.
+ */
+export function CompleteScreenOverlayWidget({ lastSessionTime, onClose }: CompleteScreenOverlayWidgetProps) {
+  const { t } = useTranslation();
+  const appState = MvAppState.instance;
+  const content = useCompletionContent(lastSessionTime);
+  const reduceMotion = useReducedMotion();
+  const [, setBuilds] = useState(0);
+  const rebuild = () => setBuilds((n) => n + 1);
+  const animations = useAnimationsMap(() => ({
+    containerOnActionTriggerAnimation: new AnimationInfo({
+      trigger: AnimationTrigger.onActionTrigger,
+      effects: ENTRANCE,
+    }),
+  }));
+  const messageVisible = appState.isStreakReachedMessageVisible;
+
+  useEffect(() => {
+    if (!content.ready || !messageVisible || reduceMotion) return;
+    const info = animations.containerOnActionTriggerAnimation;
+    let play: ReturnType<typeof setTimeout> | undefined;
+    const start = setTimeout(() => {
+      if (!info.isSetUp) return;
+      console.log('Init animation for showing 14-day streak reached message in alert');
+      play = setTimeout(() => info.controller.forward({ from: 0 }), info.controller.duration);
+    }, MESSAGE_TIMER_MS);
+    return () => {
+      clearTimeout(start);
+      if (play !== undefined) clearTimeout(play);
+    };
+  }, [content.ready, messageVisible, reduceMotion, animations]);
+
+  const close = () => {
+    logFirebaseEvent('COMPLETE_SCREEN_OVERLAY_CloseButton_ON_T');
+    logFirebaseEvent('CloseButton_Hidethisoverlay');
+    appState.isCompleteOverlayVisible = false;
+    rebuild();
+    onClose?.();
+  };
+
+  const okay = () => {
+    logFirebaseEvent('COMPLETE_SCREEN_OVERLAY_OKAY_BTN_ON_TAP');
+    logFirebaseEvent('Button_HideStreakreachedmessage');
+    appState.isStreakReachedMessageVisible = false;
+    rebuild();
+    logFirebaseEvent('Button_Widget-Animation');
+  };
+
+  const track = content.track;
+  const message = (
+    <View testID="complete-overlay-message" style={styles.message} accessibilityRole="alert">
+      <Text style={styles.messageText}>{t('complete_overlay.streak_reached')}</Text>
+      <View style={styles.okay}>
+        <MvButtonWidget
+          testID="complete-overlay-okay"
+          text={t('complete_overlay.okay_btn')}
+          options={OKAY_BUTTON}
+          onPressed={okay}
+        />
+      </View>
+    </View>
+  );
+
+  return (
+    <View testID="complete-overlay" style={styles.overlay}>
+      {!content.ready ? (
+        <View style={styles.centre}>
+          <View style={styles.loader}>
+            <ChasingDots color={WHITE} size={LOADER_SIZE} accessibilityLabel={t('complete_popup.loading')} />
+          </View>
+        </View>
+      ) : (
+        <BackgroundBlur sigma={BLUR_SIGMA} style={StyleSheet.absoluteFill}>
+          <View style={styles.veil}>
+            <ScrollView contentContainerStyle={styles.scroll}>
+              <CompletePopUpWidget
+                artist={track ? track.artist || ' ' : undefined}
+                trackName={track ? track.trackName || ' ' : undefined}
+              />
+            </ScrollView>
+          </View>
+        </BackgroundBlur>
+      )}
+      <View style={styles.close}>
+        <MirravelIconButton
+          testID="complete-overlay-close"
+          accessibilityLabel={t('complete_overlay.close_btn')}
+          buttonSize={CLOSE_BUTTON_SIZE}
+          borderRadius={ROUND_RADIUS}
+          borderColor="transparent"
+          borderWidth={0}
+          icon={<CloseIcon size={CLOSE_ICON_SIZE} color={WHITE} />}
+          onPressed={close}
+        />
+      </View>
+      {content.ready && messageVisible && <ConfettiOverlay />}
+      {content.ready && messageVisible && (
+        <View style={styles.centre} pointerEvents="box-none">
+          {reduceMotion ? message : animateOnActionTrigger(message, animations.containerOnActionTriggerAnimation)}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, backgroundColor: 'transparent' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  loader: { width: LOADER_SIZE, height: LOADER_SIZE, alignItems: 'center', justifyContent: 'center' },
+  veil: { flex: 1, backgroundColor: VEIL },
+  scroll: { paddingTop: CARD_TOP, paddingHorizontal: CARD_EDGE, paddingBottom: CARD_EDGE },
+  close: { position: 'absolute', top: CLOSE_TOP, right: CLOSE_END },
+  message: {
+    width: MESSAGE_WIDTH,
+    height: MESSAGE_HEIGHT,
+    backgroundColor: ACCENT,
+    borderRadius: MESSAGE_RADIUS,
+    boxShadow: MESSAGE_SHADOW,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  messageText: {
+    ...oxygenStyle({ fontSize: 20, fontWeight: 600, color: WHITE }),
+    textAlign: 'center',
+    marginHorizontal: MESSAGE_EDGE,
+  },
+  okay: { marginTop: MESSAGE_GAP, borderRadius: 8, boxShadow: '0px 5px 12px rgba(0, 0, 0, 0.2)' },
+});

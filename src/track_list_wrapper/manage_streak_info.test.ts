@@ -1,0 +1,175 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { FieldValue } from '../platform/store/types';
+
+const mockJournal: string[] = [];
+let mockDocument: unknown;
+const mockUpdateDoc = jest.fn(async (_ref: unknown, _data: unknown) => undefined);
+
+jest.mock('../backend/firebase_analytics/analytics', () => ({
+  logFirebaseEvent: jest.fn((name: string) => mockJournal.push(name)),
+}));
+jest.mock('../auth/auth_util', () => ({
+  currentUserDocument: () => mockDocument,
+  currentUserReference: () => (mockDocument ? { path: 'users/u1' } : undefined),
+}));
+jest.mock('../platform/store', () => ({
+  getStore: () => ({
+    updateDoc: (ref: { path: string }, data: Record<string, unknown>) => {
+      mockJournal.push(`<update ${Object.keys(data).sort().join(',')}>`);
+      return mockUpdateDoc(ref, data);
+    },
+  }),
+}));
+
+import { MvAppState } from '../app_state';
+import { UsersRecord } from '../backend/schema/users_record';
+import { playerStreakRoutine, wrapperStreakRoutine } from './manage_streak_info';
+
+// Noon, so that "yesterday" and "three days ago" are calendar days in any time zone the tests run in.
+const NOW = new Date(2025, 5, 18, 12, 0, 0);
+const daysAgo = (days: number) => new Date(2025, 5, 18 - days, 9, 30);
+
+function userWith(daysCompleted: number | undefined, last: Date | undefined) {
+  return UsersRecord.build((b) => {
+    b.uid = 'u1';
+    b.streakDaysCompleted = daysCompleted;
+    b.streakLastTimestamp = last;
+  });
+}
+
+const RESET = '<update streak_days_completed,streak_timestamps>';
+const INCREASE = '<update streak_days_completed,streak_last_timestamp,streak_timestamps>';
+const ON_LOAD = 'TRACK_LIST_WRAPPER_TrackListWrapper_ON_L';
+
+let rebuilds = 0;
+const rebuild = () => rebuilds++;
+
+beforeEach(async () => {
+  // A fresh run: the persisted streak-reached flag of the test before is gone.
+  await AsyncStorage.clear();
+  MvAppState.resetForTests();
+  await MvAppState.instance.restored;
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate'] });
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  MvAppState.instance.isSessionCompleted = true;
+  mockJournal.length = 0;
+  mockUpdateDoc.mockClear();
+  mockUpdateDoc.mockImplementation(async () => undefined);
+  rebuilds = 0;
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('the wrapper routine', () => {
+  it.each([
+    ['yesterday, 5 days', 5, daysAgo(1), [ON_LOAD, 'TrackListWrapper_IncreaseStreak_1day', INCREASE], false],
+    ['today, 13 days', 13, daysAgo(0), [ON_LOAD, 'TrackListWrapper_Makevisiblemessagewithn'], true],
+    [
+      'yesterday, 13 days',
+      13,
+      daysAgo(1),
+      [ON_LOAD, 'TrackListWrapper_Makevisiblemessagewithn', 'TrackListWrapper_IncreaseStreak_1day', INCREASE],
+      true,
+    ],
+    ['yesterday, 12 days', 12, daysAgo(1), [ON_LOAD, 'TrackListWrapper_IncreaseStreak_1day', INCREASE], false],
+    ['yesterday, 14 days', 14, daysAgo(1), [ON_LOAD, 'TrackListWrapper_IncreaseStreak_1day', INCREASE], false],
+    // The reset has made it 0 by the time the flag is judged, whatever the document stream still says.
+    [
+      'three days ago, 13 days',
+      13,
+      daysAgo(3),
+      [ON_LOAD, 'TRACK_LIST_WRAPPER_ResetStreak', RESET, 'TrackListWrapper_IncreaseStreak_1day', INCREASE],
+      false,
+    ],
+    [
+      'never (a new user)',
+      undefined,
+      undefined,
+      [ON_LOAD, 'TRACK_LIST_WRAPPER_ResetStreak', RESET, 'TrackListWrapper_IncreaseStreak_1day', INCREASE],
+      false,
+    ],
+  ])('last completion %s', async (_case, days, last, journal, flagRaised) => {
+    mockDocument = userWith(days, last);
+    await wrapperStreakRoutine(rebuild);
+    expect(mockJournal).toEqual(journal);
+    expect(MvAppState.instance.isStreakReachedMessageVisible).toBe(flagRaised);
+    expect(rebuilds).toBe(flagRaised ? 1 : 0);
+  });
+
+  it('writes the reset and the increase as store transforms, the time of the session in both fields', async () => {
+    mockDocument = userWith(4, daysAgo(3));
+    await wrapperStreakRoutine(rebuild);
+    expect(mockUpdateDoc.mock.calls).toEqual([
+      [{ path: 'users/u1' }, { streak_days_completed: 0, streak_timestamps: FieldValue.delete() }],
+      [
+        { path: 'users/u1' },
+        {
+          streak_last_timestamp: NOW,
+          streak_days_completed: FieldValue.increment(1),
+          streak_timestamps: FieldValue.arrayUnion(NOW),
+        },
+      ],
+    ]);
+  });
+
+  it('evaluates only the reset when no session ended in this run (a page opened from a notification)', async () => {
+    MvAppState.instance.isSessionCompleted = false;
+    mockDocument = userWith(13, daysAgo(3));
+    await wrapperStreakRoutine(rebuild);
+    expect(mockJournal).toEqual([ON_LOAD, 'TRACK_LIST_WRAPPER_ResetStreak', RESET]);
+  });
+
+  it('stops at a failed write: no flag, no increase', async () => {
+    mockUpdateDoc.mockRejectedValueOnce(new Error('offline'));
+    mockDocument = userWith(13, daysAgo(3));
+    await expect(wrapperStreakRoutine(rebuild)).rejects.toThrow('offline');
+    expect(mockJournal).toEqual([ON_LOAD, 'TRACK_LIST_WRAPPER_ResetStreak', RESET]);
+    expect(MvAppState.instance.isStreakReachedMessageVisible).toBe(false);
+  });
+
+  it('does nothing without the user document', async () => {
+    mockDocument = undefined;
+    await wrapperStreakRoutine(rebuild);
+    expect(mockJournal).toEqual([ON_LOAD]);
+  });
+});
+
+describe('the player routine, after the application went inactive during a session', () => {
+  beforeEach(() => {
+    // What the inactive ending leaves behind.
+    MvAppState.instance.isCompleteOverlayVisible = false;
+    MvAppState.instance.lastSessionTime = '02:10';
+  });
+
+  it('raises the count without a reset, even after a gap', async () => {
+    mockDocument = userWith(6, daysAgo(3));
+    await playerStreakRoutine(rebuild);
+    expect(mockJournal).toEqual([ON_LOAD, 'TrackListWrapper_IncreaseStreak_1day', INCREASE]);
+  });
+
+  it('raises the streak-reached flag and rebuilds the player for the fourteenth day', async () => {
+    mockDocument = userWith(13, daysAgo(1));
+    await playerStreakRoutine(rebuild);
+    expect(MvAppState.instance.isStreakReachedMessageVisible).toBe(true);
+    expect(rebuilds).toBe(1);
+    expect(mockJournal).toContain(INCREASE);
+  });
+
+  it('leaves the count to it when the wrapper opens later the same day', async () => {
+    mockDocument = userWith(6, daysAgo(3));
+    await playerStreakRoutine(rebuild);
+    // The document now carries the player's increase.
+    mockDocument = userWith(7, NOW);
+    mockJournal.length = 0;
+    await wrapperStreakRoutine(rebuild);
+    expect(mockJournal).toEqual([ON_LOAD]);
+  });
+
+  it('writes nothing when no session was recorded', async () => {
+    MvAppState.instance.isSessionCompleted = false;
+    mockDocument = userWith(13, daysAgo(1));
+    await playerStreakRoutine(rebuild);
+    expect(mockJournal).toEqual([ON_LOAD]);
+  });
+});
