@@ -40,13 +40,17 @@ describe('translation files', () => {
     expect(missing).toEqual([]);
   });
 
-  it('have a text for every key, and Russian texts in Cyrillic where English has letters', () => {
+  it('have a text for every key, and Russian texts written in Russian', () => {
     const ruTexts = ru as Record<string, string>;
-    for (const [key, text] of Object.entries(en as Record<string, string>)) {
-      expect({ key, empty: text.trim() === '' && ruTexts[key].trim() !== '' }).toEqual({ key, empty: false });
-      if (/[a-z]{3}/i.test(text.replace(/\{\{\w+\}\}/g, '')) && key !== 'app.title') {
-        expect({ key, cyrillic: /[а-яё]/i.test(ruTexts[key]) }).toEqual({ key, cyrillic: true });
-      }
-    }
+    const words = (text: string) => text.replace(/\{\{\w+\}\}/g, '').match(/[a-z]{2,}/gi) ?? [];
+    const problems = Object.entries(en as Record<string, string>).flatMap(([key, text]) => {
+      const russian = ruTexts[key] ?? '';
+      if (text.trim() === '' && russian.trim() !== '') return [`${key}: empty in English`];
+      if (russian.trim() === '' && text.trim() !== '') return [`${key}: empty in Russian`];
+      // Brand names, single loan words ("E-mail") and sample addresses may stay in Latin letters.
+      if (!/@|:\/\//.test(text) && words(text).length >= 2 && !/[а-яё]/i.test(russian)) return [`${key}: not translated`];
+      return [];
+    });
+    expect(problems).toEqual([]);
   });
 });

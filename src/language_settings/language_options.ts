@@ -70,8 +70,6 @@ export function tapLanguageOption(choice: LanguageChoice, id: number, ticked: bo
  * that names no supported language (nothing unusable is stored), or the language already on.
  */
 export function localeToApply(selectedLanguageCode: string, currentLocale: string | undefined): Locale | undefined {
-  const code = selectedLanguageCode.toLowerCase();
-  if (code.includes('-') || code.includes('_')) return undefined;
-  const locale = matchLocale(code);
+  const locale = matchLocale(selectedLanguageCode.toLowerCase());
   return locale === undefined || locale === currentLocale ? undefined : locale;
 }

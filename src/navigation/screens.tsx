@@ -3,8 +3,11 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import { AccountPage } from '../account/account_page';
+import { AccountSettingsWidget } from '../account_settings/account_settings_widget';
 import { CompletePage } from '../complete/complete_widget';
 import { CompleteNewPage } from '../complete_new/complete_new_widget';
+import { LanguageSettingsPage } from '../language_settings/language_settings_page';
+import { OnboardingWidget } from '../onboarding/onboarding_widget';
 import { ResetPasswordWidget } from '../reset_password/reset_password_widget';
 import { SignInWidget } from '../sign_in/sign_in_widget';
 import { SignUpWidget } from '../sign_up/sign_up_widget';
@@ -55,6 +58,11 @@ function trackListTransition({ route }: { route: RouteProp<RootStackParamList> }
   return params?.transition === 'fade' ? fade : standardTransition;
 }
 
+/** The onboarding as a page of its own (after a sign-out, or from a notification with a page hint). */
+function OnboardingPage({ route }: { route: RouteProp<RootStackParamList, 'Onboarding'> }) {
+  return <OnboardingWidget tab={route.params?.tab} />;
+}
+
 /** Every page the stack can open besides the root page. */
 export const appScreens: AppScreen[] = [
   { name: 'TrackList', component: TrackListWidget, options: trackListTransition },
@@ -64,6 +72,9 @@ export const appScreens: AppScreen[] = [
   { name: 'VideoOnly', component: VideoOnlyPage, options: slideFromRight },
   { name: 'TrackListWrapper', component: TrackListWrapperWidget, options: slideFromBottom },
   { name: 'AccountPage', component: AccountPage, options: standardTransition },
+  { name: 'AccountSettings', component: AccountSettingsWidget, options: standardTransition },
+  { name: 'LanguageSettings', component: LanguageSettingsPage, options: standardTransition },
+  { name: 'Onboarding', component: OnboardingPage, options: standardTransition },
   { name: 'Complete', component: CompletePage, options: standardTransition },
   { name: 'CompleteNew', component: CompleteNewPage, options: standardTransition },
 ];

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { Text } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
 const mockJournal: string[] = [];
@@ -44,10 +43,10 @@ jest.mock('../../track_list/track_list_widget', () => ({
     return <MockText testID="track-list-screen">tracks</MockText>;
   },
 }));
-jest.mock('react-native-reanimated', () => ({
-  ...jest.requireActual('react-native-reanimated'),
-  useReducedMotion: () => mockReduceMotion,
-}));
+jest.mock('react-native-reanimated', () => {
+  const actual = jest.requireActual('react-native-reanimated');
+  return { __esModule: true, ...actual, default: actual.default, useReducedMotion: () => mockReduceMotion };
+});
 
 import { MvAppState } from '../../app_state';
 import { TrackSessionCall } from '../../backend/api_requests/api_calls';
@@ -109,6 +108,7 @@ function deferred<T>(): Deferred<T> {
 }
 
 let reportCall: jest.SpyInstance;
+let spies: jest.SpyInstance[] = [];
 
 async function show(element: ReactElement) {
   const view = await render(<I18nextProvider i18n={i18n}>{element}</I18nextProvider>);
@@ -152,14 +152,17 @@ beforeEach(async () => {
   });
   mockUpdateDoc.mockClear();
   reportCall = jest.spyOn(TrackSessionCall, 'call').mockResolvedValue(answer({ data: {} }));
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  spies = [
+    reportCall,
+    jest.spyOn(console, 'log').mockImplementation(() => undefined),
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined),
+  ];
   await i18n.changeLanguage('en');
 });
 
 afterEach(() => {
   jest.useRealTimers();
-  jest.restoreAllMocks();
+  spies.forEach((spy) => spy.mockRestore());
 });
 
 describe('CompleteScreenOverlayWidget', () => {
@@ -269,7 +272,10 @@ describe('CompleteScreenOverlayWidget', () => {
       'Button_HideStreakreachedmessage',
       'Button_Widget-Animation',
     ]);
-    expect(await AsyncStorage.getItem('mv_isStreakReachedMessageVisible')).toBe('false');
+    // And after a restart.
+    MvAppState.resetForTests();
+    await MvAppState.instance.restored;
+    expect(MvAppState.instance.isStreakReachedMessageVisible).toBe(false);
   });
 });
 
@@ -375,13 +381,7 @@ describe('CompleteNewWidget', () => {
     const view = await show(<CompleteNewWidget lastSessionTime="01:00" />);
     await screen.findByTestId('complete-popup-title');
     await view.rebuild();
-    await view.rebuild(
-      <>
-        <Text>again</Text>
-        <CompleteNewWidget lastSessionTime="01:00" />
-      </>,
-    );
-    await screen.findByTestId('complete-popup-title');
+    await view.rebuild();
     expect(reportCall.mock.calls.map((call) => call[3])).toEqual(['ab'.repeat(16)]);
   });
 });

@@ -1,0 +1,138 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { TickIcon } from '../components/account_icons';
+import { AccountScreenFrame } from '../components/account_screen_frame';
+import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MvButtonWidget } from '../mirravel/mv_button_widget';
+import { goBack } from '../navigation/routes';
+import { localisation } from '../platform/localisation';
+import {
+  createLanguageOptions,
+  localeToApply,
+  markCurrentLanguage,
+  tapLanguageOption,
+  type LanguageChoice,
+  type LanguageOption,
+} from './language_options';
+
+const TOP_GAP = 56;
+const ROW_PADDING = 8;
+const TITLE_SIZE = 20;
+const SUBTITLE_SIZE = 14;
+const NEAR_WHITE = '#F2F2F2';
+const BOX_SIZE = 22;
+const BOX_RADIUS = 4;
+const BOX_BORDER = 2;
+const TICK_SIZE = 18;
+const TICK_COLOR = '#000000';
+const BUTTON_GAP = 12;
+const BUTTON_HEIGHT = 40;
+const TRANSPARENT = 'rgba(0, 0, 0, 0)';
+
+const theme = MirravelTheme.of();
+
+// The whole row is the check box, so a tap on the texts or on the box does the same.
+function LanguageRow({ option, onTap }: { option: LanguageOption; onTap: (ticked: boolean) => void }) {
+  const testID = `language-settings-option-${option.id}`;
+  return (
+    <Pressable
+      testID={testID}
+      role="checkbox"
+      accessibilityRole="checkbox"
+      accessibilityLabel={`${option.title}, ${option.subtitle}`}
+      accessibilityState={{ checked: option.value }}
+      aria-checked={option.value}
+      onPress={() => onTap(!option.value)}
+      style={styles.row}
+    >
+      <View style={styles.rowTexts}>
+        <Text style={styles.title}>{option.title}</Text>
+        <Text style={styles.subtitle}>{option.subtitle}</Text>
+      </View>
+      <View testID={`${testID}-box`} style={[styles.box, option.value ? styles.boxTicked : null]}>
+        {option.value ? <TickIcon size={TICK_SIZE} color={TICK_COLOR} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** English or Russian for the whole interface; Save switches at once and keeps the choice for the next start. */
+export function LanguageSettingsPage() {
+  const { t, i18n } = useTranslation();
+  const language = i18n.language;
+  const [choice, setChoice] = useState<LanguageChoice>(() =>
+    markCurrentLanguage(createLanguageOptions(localisation.t), language),
+  );
+  // Every change of the locale marks its row again, before the page is drawn in the new language.
+  const [markedFor, setMarkedFor] = useState(language);
+  if (markedFor !== language) {
+    setMarkedFor(language);
+    setChoice((previous) => markCurrentLanguage(previous, language));
+  }
+
+  useState(() => logFirebaseEvent('screen_view', { screen_name: 'LanguageSettings' }));
+
+  const save = async () => {
+    logFirebaseEvent('LANGUAGE_SETTINGS_PAGE_SAVE_BTN_ON_TAP');
+    logFirebaseEvent('Button_Backend-Call');
+    logFirebaseEvent('Button_Navigate-To');
+    const locale = localeToApply(choice.selectedLanguageCode, localisation.locale);
+    if (locale !== undefined) await localisation.setLocale(locale);
+  };
+
+  return (
+    <AccountScreenFrame
+      testID="language-settings-screen"
+      title={t('languages.title')}
+      topGap={TOP_GAP}
+      onBack={() => {
+        logFirebaseEvent('ACCOUNT_SETTINGS_arrow_back_outlined_ICN');
+        logFirebaseEvent('IconButton_Navigate-Back');
+        goBack();
+      }}
+    >
+      {choice.languageOptions.map((option) => (
+        <LanguageRow
+          key={option.id}
+          option={option}
+          onTap={(ticked) => setChoice((previous) => tapLanguageOption(previous, option.id, ticked))}
+        />
+      ))}
+      <View style={styles.button}>
+        <MvButtonWidget
+          testID="language-settings-save"
+          text={t('account.action_btn')}
+          onPressed={save}
+          options={{
+            width: '100%',
+            height: BUTTON_HEIGHT,
+            color: TRANSPARENT,
+            elevation: 0,
+            textStyle: override(theme.bodyText1, { fontWeight: 700, color: theme.secondaryColor }),
+          }}
+        />
+      </View>
+    </AccountScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: ROW_PADDING },
+  rowTexts: { flex: 1 },
+  title: override(theme.bodyText1, { fontSize: TITLE_SIZE, color: NEAR_WHITE }),
+  subtitle: override(theme.bodyText1, { fontSize: SUBTITLE_SIZE, color: theme.primaryText }),
+  box: {
+    width: BOX_SIZE,
+    height: BOX_SIZE,
+    borderRadius: BOX_RADIUS,
+    borderWidth: BOX_BORDER,
+    borderColor: theme.tertiaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: theme.secondaryColor, borderColor: theme.secondaryColor },
+  button: { marginTop: BUTTON_GAP },
+});
