@@ -1,3 +1,5 @@
+const { createHash } = require('node:crypto');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Release bundles keep only the exports the app uses. Without this, one import of a package's index
@@ -10,4 +12,16 @@ if (!/^(0|false)$/i.test(process.env.EXPO_UNSTABLE_TREE_SHAKING)) {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 }
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+// Release builds inline EXPO_PUBLIC_* values into the transformed files, and the backend they name
+// decides which SDKs are bundled at all; Metro's transform cache does not know about them. Keyed on
+// the values, a build for one backend never reuses files transformed for the other.
+const publicEnv = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+config.cacheVersion = [config.cacheVersion ?? '', createHash('sha256').update(publicEnv).digest('hex')].join(':');
+
+module.exports = config;

@@ -311,11 +311,10 @@ describe('TrackListWrapperWidget after one finished session', () => {
   );
 
   it('shares its report with a completion page opened later for the same session', async () => {
-    await show(<TrackListWrapperWidget />);
+    const wrapper = await show(<TrackListWrapperWidget />);
     await screen.findByTestId('complete-popup-quote-text');
     await fireEvent.press(screen.getByTestId('complete-overlay-close'));
-    screen.unmount();
-    await show(<CompleteNewWidget lastSessionTime="03:25" />);
+    await wrapper.rebuild(<CompleteNewWidget lastSessionTime="03:25" />);
     await screen.findByTestId('complete-popup-quote-text');
     expect(reportCall).toHaveBeenCalledTimes(1);
   });

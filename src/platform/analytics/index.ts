@@ -15,12 +15,14 @@ export function getAnalyticsSink(): AnalyticsSink {
 function openSink(): AnalyticsSink {
   assertBuiltBackend(config.backend);
   // A constant test in release builds (see built_backend.ts): a local build carries no analytics SDK.
+  // Both branches stay explicit: folding removes a dead branch, not the code after a `return`.
   if (process.env.EXPO_PUBLIC_OVELLE_BACKEND === 'firebase') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { createFirebaseAnalyticsSink } = require('./firebase') as typeof import('./firebase');
     return createFirebaseAnalyticsSink();
+  } else {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { createLocalAnalyticsSink } = require('./local') as typeof import('./local');
+    return createLocalAnalyticsSink({ url: config.localCloudUrl });
   }
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { createLocalAnalyticsSink } = require('./local') as typeof import('./local');
-  return createLocalAnalyticsSink({ url: config.localCloudUrl });
 }

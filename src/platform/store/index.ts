@@ -15,12 +15,14 @@ export function getStore(): DocumentStore {
 function openStore(): DocumentStore {
   assertBuiltBackend(config.backend);
   // A constant test in release builds (see built_backend.ts): a local build carries no Firestore SDK.
+  // Both branches stay explicit: folding removes a dead branch, not the code after a `return`.
   if (process.env.EXPO_PUBLIC_OVELLE_BACKEND === 'firebase') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { openFirestoreStore } = require('./open_firestore') as typeof import('./open_firestore');
     return openFirestoreStore();
+  } else {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { openLocalCloudStore } = require('./open_local') as typeof import('./open_local');
+    return openLocalCloudStore();
   }
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { openLocalCloudStore } = require('./open_local') as typeof import('./open_local');
-  return openLocalCloudStore();
 }
