@@ -96,7 +96,15 @@ export function RemoveAccountDialog({ onCancel, onRemove }: RemoveAccountDialogP
 }
 
 const styles = StyleSheet.create({
-  centre: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'center', paddingHorizontal: DIALOG_SIDE_MARGIN },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    paddingHorizontal: DIALOG_SIDE_MARGIN,
+  },
   dialog: {
     backgroundColor: DIALOG_BACKGROUND,
     borderRadius: DIALOG_RADIUS,

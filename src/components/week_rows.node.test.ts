@@ -1,18 +1,73 @@
-import { CONNECTOR_OPEN_COLOR, connectorColor, DAY_DONE_COLOR, dayPositions, hasConnector, weekRowsFor } from './week_rows';
+import {
+  CONNECTOR_OPEN_COLOR,
+  connectorColor,
+  DAY_DONE_COLOR,
+  dayPositions,
+  hasConnector,
+  weekRowsFor,
+} from './week_rows';
 
 const GREEN = DAY_DONE_COLOR;
 const GREY = CONNECTOR_OPEN_COLOR;
 
 describe('the week rows of the completion card', () => {
   it.each([
-    [0, [['odd', 0], ['even', 0]]],
-    [7, [['odd', 0], ['even', 0]]],
-    [13, [['odd', 0], ['even', 0]]],
-    [14, [['even', 0], ['odd', 14]]],
-    [20, [['even', 0], ['odd', 14]]],
-    [21, [['odd', 14], ['even', 14]]],
-    [91, [['odd', 84], ['even', 84]]],
-    [98, [['odd', 84], ['even', 84]]],
+    [
+      0,
+      [
+        ['odd', 0],
+        ['even', 0],
+      ],
+    ],
+    [
+      7,
+      [
+        ['odd', 0],
+        ['even', 0],
+      ],
+    ],
+    [
+      13,
+      [
+        ['odd', 0],
+        ['even', 0],
+      ],
+    ],
+    [
+      14,
+      [
+        ['even', 0],
+        ['odd', 14],
+      ],
+    ],
+    [
+      20,
+      [
+        ['even', 0],
+        ['odd', 14],
+      ],
+    ],
+    [
+      21,
+      [
+        ['odd', 14],
+        ['even', 14],
+      ],
+    ],
+    [
+      91,
+      [
+        ['odd', 84],
+        ['even', 84],
+      ],
+    ],
+    [
+      98,
+      [
+        ['odd', 84],
+        ['even', 84],
+      ],
+    ],
     [99, []],
     [-1, []],
   ])('for a streak of %d days', (days, rows) => {

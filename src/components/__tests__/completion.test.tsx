@@ -253,30 +253,33 @@ describe('CompleteScreenOverlayWidget', () => {
   it.each([
     [false, true],
     [true, false],
-  ])('with reduced motion %s shows the message, confetti: %s; "Okay" removes both for good', async (reduce, confetti) => {
-    mockReduceMotion = reduce;
-    MvAppState.instance.isStreakReachedMessageVisible = true;
-    await show(<CompleteScreenOverlayWidget lastSessionTime="03:25" />);
-    expect(await screen.findByTestId('complete-overlay-message')).toHaveTextContent(
-      /You have reached your 14-day streak/,
-    );
-    expect(screen.queryByTestId('confetti-overlay') !== null).toBe(confetti);
+  ])(
+    'with reduced motion %s shows the message, confetti: %s; "Okay" removes both for good',
+    async (reduce, confetti) => {
+      mockReduceMotion = reduce;
+      MvAppState.instance.isStreakReachedMessageVisible = true;
+      await show(<CompleteScreenOverlayWidget lastSessionTime="03:25" />);
+      expect(await screen.findByTestId('complete-overlay-message')).toHaveTextContent(
+        /You have reached your 14-day streak/,
+      );
+      expect(screen.queryByTestId('confetti-overlay') !== null).toBe(confetti);
 
-    mockJournal.length = 0;
-    await fireEvent.press(screen.getByTestId('complete-overlay-okay'));
-    await waitFor(() => expect(screen.queryByTestId('complete-overlay-message')).toBeNull());
-    expect(screen.queryByTestId('confetti-overlay')).toBeNull();
-    expect(screen.getByTestId('complete-popup')).toBeTruthy();
-    expect(mockJournal).toEqual([
-      'COMPLETE_SCREEN_OVERLAY_OKAY_BTN_ON_TAP',
-      'Button_HideStreakreachedmessage',
-      'Button_Widget-Animation',
-    ]);
-    // And after a restart.
-    MvAppState.resetForTests();
-    await MvAppState.instance.restored;
-    expect(MvAppState.instance.isStreakReachedMessageVisible).toBe(false);
-  });
+      mockJournal.length = 0;
+      await fireEvent.press(screen.getByTestId('complete-overlay-okay'));
+      await waitFor(() => expect(screen.queryByTestId('complete-overlay-message')).toBeNull());
+      expect(screen.queryByTestId('confetti-overlay')).toBeNull();
+      expect(screen.getByTestId('complete-popup')).toBeTruthy();
+      expect(mockJournal).toEqual([
+        'COMPLETE_SCREEN_OVERLAY_OKAY_BTN_ON_TAP',
+        'Button_HideStreakreachedmessage',
+        'Button_Widget-Animation',
+      ]);
+      // And after a restart.
+      MvAppState.resetForTests();
+      await MvAppState.instance.restored;
+      expect(MvAppState.instance.isStreakReachedMessageVisible).toBe(false);
+    },
+  );
 });
 
 describe('TrackListWrapperWidget after one finished session', () => {
@@ -326,7 +329,14 @@ describe('CompleteWidget', () => {
   it.each([
     [
       'a full answer',
-      { data: { metrics: { time: '03:25', maxHold: 5 }, involve: { ...involve, isStreak: false }, message: 'Breathe.', author: 'Cicero' } },
+      {
+        data: {
+          metrics: { time: '03:25', maxHold: 5 },
+          involve: { ...involve, isStreak: false },
+          message: 'Breathe.',
+          author: 'Cicero',
+        },
+      },
       { time: '03:25', streak: '5', author: 'Cicero' },
     ],
     [

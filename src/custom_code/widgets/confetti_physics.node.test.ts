@@ -46,7 +46,16 @@ describe('a confetti burst', () => {
 });
 
 describe('a particle in flight', () => {
-  const upwards: ConfettiParticle = { bornMs: 1000, vx: 0, vy: -20, width: 20, height: 10, color: 'red', spin: 0, flip: 1 };
+  const upwards: ConfettiParticle = {
+    bornMs: 1000,
+    vx: 0,
+    vy: -20,
+    width: 20,
+    height: 10,
+    color: 'red',
+    spin: 0,
+    flip: 1,
+  };
 
   it('is not there before its birth and starts at the anchor', () => {
     expect(particleAt(upwards, 500).born).toBe(false);

@@ -1,0 +1,195 @@
+import type { Page } from '@playwright/test';
+
+import { encodeWrite } from '../src/platform/store/local';
+import { Timestamp, type FieldMap } from '../src/platform/store/types';
+import { expect, test } from './fixtures';
+import { readUsersDocument } from './identity_helpers';
+import { adminWrite, signInNewUser, type SessionUser } from './session_helpers';
+
+// The shortest videos: 18 s in English, 19 s in Russian; the finish button shows within a few seconds.
+const SHORT_TRACK = { en: 'breath-en-1', ru: 'breath-ru-1' } as const;
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Noon a number of calendar days back, on the machine's clock, which the browser shares. */
+function daysAgo(days: number): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, 12);
+}
+
+/** Puts streak fields into the user's document before the session, as another device would have left them. */
+async function setStreak(cloudUrl: string, user: SessionUser, daysCompleted: number, timestamps: Date[]) {
+  await expect.poll(() => readUsersDocument(cloudUrl, user)).toBeDefined();
+  const existing = (await readUsersDocument(cloudUrl, user))!;
+  await adminWrite(
+    cloudUrl,
+    `users/${user.uid}`,
+    encodeWrite({
+      ...existing,
+      streak_days_completed: daysCompleted,
+      streak_last_timestamp: timestamps[timestamps.length - 1],
+      streak_timestamps: timestamps,
+    }),
+  );
+}
+
+/** Plays the short track of the interface language and ends it with the finish button. */
+async function finishShortSession(page: Page, language: keyof typeof SHORT_TRACK = 'en') {
+  await page.getByTestId(`track-card-${SHORT_TRACK[language]}`).last().click();
+  await expect(page.getByTestId('video-only-screen').last()).toBeVisible();
+  await page.getByTestId('breathe-player-finish').last().click();
+  await expect(page.getByTestId('track-list-wrapper-screen')).toBeVisible();
+}
+
+const overlay = (page: Page) => page.getByTestId('complete-overlay');
+const popUp = (page: Page) => page.getByTestId('complete-popup');
+
+async function expectStreak(page: Page, days: number, language: 'en' | 'ru' = 'en') {
+  const label = language === 'en' ? `Days in a row: ${days}` : `Дней подряд: ${days}`;
+  await expect(popUp(page).getByTestId('complete-popup-streak')).toHaveAttribute('aria-label', label);
+}
+
+async function closeOverlay(page: Page) {
+  await page.getByTestId('complete-overlay-close').click();
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(page.getByTestId('track-list-wrapper-blur')).toHaveCount(0);
+}
+
+function times(document: FieldMap | undefined): number[] {
+  const list = (document?.streak_timestamps ?? []) as Timestamp[];
+  return list.map((t) => t.toMillis());
+}
+
+test.describe('the streak after a session', () => {
+  test('a first session ever: 1 day, days 1–14 with day 1 green, a quote and the music credit; closing frees the list', async ({
+    page,
+    authUrl,
+    cloudUrl,
+  }) => {
+    const user = await signInNewUser(page, authUrl, 'first-streak');
+    const started = Date.now();
+    await finishShortSession(page);
+
+    await expect(popUp(page).getByTestId('complete-popup-title')).toHaveText('WELL DONE');
+    await expectStreak(page, 1);
+    const circles = popUp(page).locator('[data-testid^="day-circle-"]');
+    await expect(circles).toHaveCount(14);
+    await expect(popUp(page).getByTestId('day-circle-1')).toHaveAttribute('aria-label', 'Day 1, completed');
+    for (const day of [2, 8, 14]) {
+      await expect(popUp(page).getByTestId(`day-circle-${day}`)).toHaveAttribute(
+        'aria-label',
+        `Day ${day}, not completed`,
+      );
+    }
+    await expect(popUp(page).getByTestId('complete-popup-quote-text')).toHaveText(/^[^а-яё]*[a-z][^а-яё]*$/i);
+    await expect(popUp(page).getByTestId('complete-popup-artist')).toHaveText('Ovelle Sound');
+    await expect(popUp(page).getByTestId('complete-popup-track-name')).toHaveText('First Light');
+    await expect(popUp(page).getByTestId('complete-popup-community')).toHaveCount(0);
+    await expect(page.getByTestId('confetti-overlay')).toHaveCount(0);
+
+    const document = await readUsersDocument(cloudUrl, user);
+    expect(document?.streak_days_completed).toBe(1);
+    expect(times(document)).toHaveLength(1);
+    expect(times(document)[0]).toBeGreaterThanOrEqual(started);
+
+    await closeOverlay(page);
+    // The list beneath is sharp and answers taps again.
+    await page.getByTestId(`track-card-${SHORT_TRACK.en}`).last().click();
+    // The session page of this session is still on the stack, beneath the wrapper.
+    await expect(page.getByTestId('video-only-screen')).toHaveCount(2);
+    await expect(page.getByTestId('video-only-screen').last()).toBeVisible();
+  });
+
+  test('the fourteenth day: confetti and the message; "Okay" removes them for good, and a second session that day counts nothing', async ({
+    page,
+    authUrl,
+    cloudUrl,
+  }) => {
+    const user = await signInNewUser(page, authUrl, 'fourteen');
+    const earlier = Array.from({ length: 13 }, (_, i) => daysAgo(13 - i));
+    await setStreak(cloudUrl, user, 13, earlier);
+    const reports: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/trackSession?')) reports.push(request.url());
+    });
+    await finishShortSession(page);
+
+    await expect(page.getByTestId('confetti-overlay')).toBeVisible();
+    await expect(page.getByTestId('complete-overlay-message')).toContainText('You have reached your 14-day streak');
+    await expectStreak(page, 14);
+    await expect(popUp(page).getByTestId('day-circle-14')).toHaveAttribute('aria-label', 'Day 14, completed');
+
+    await page.getByTestId('complete-overlay-okay').click();
+    await expect(page.getByTestId('complete-overlay-message')).toHaveCount(0);
+    await expect(page.getByTestId('confetti-overlay')).toHaveCount(0);
+    await expect(popUp(page)).toBeVisible();
+    // Raising the flag and "Okay" both produce the overlay's content again; the session is reported once.
+    expect(reports).toHaveLength(1);
+    expect(new URL(reports[0]).searchParams.get('sessionId')).toMatch(/^[0-9a-f]{32}$/);
+
+    await page.reload();
+    await expect(page.getByTestId('track-list-screen').first()).toBeVisible();
+    await finishShortSession(page);
+    await expectStreak(page, 14);
+    await expect(popUp(page).getByTestId('complete-popup-quote-text')).toBeVisible();
+    // Longer than the message's timer and entrance together.
+    await page.waitForTimeout(2000);
+    await expect(page.getByTestId('complete-overlay-message')).toHaveCount(0);
+    await expect(page.getByTestId('confetti-overlay')).toHaveCount(0);
+
+    const document = await readUsersDocument(cloudUrl, user);
+    expect(document?.streak_days_completed).toBe(14);
+    expect(times(document)).toHaveLength(14);
+  });
+
+  test('after a gap of days: the count starts again at 1 with only the new time', async ({
+    page,
+    authUrl,
+    cloudUrl,
+  }) => {
+    const user = await signInNewUser(page, authUrl, 'gap');
+    await setStreak(cloudUrl, user, 5, [daysAgo(7), daysAgo(6), daysAgo(5), daysAgo(4), daysAgo(3)]);
+    const started = Date.now();
+    await finishShortSession(page);
+
+    await expectStreak(page, 1);
+    await expect(popUp(page).getByTestId('day-circle-2')).toHaveAttribute('aria-label', 'Day 2, not completed');
+    await expect.poll(async () => times(await readUsersDocument(cloudUrl, user))).toHaveLength(1);
+    const document = await readUsersDocument(cloudUrl, user);
+    expect(document?.streak_days_completed).toBe(1);
+    expect(times(document)[0]).toBeGreaterThanOrEqual(started);
+    expect((document?.streak_last_timestamp as Timestamp).toMillis()).toBe(times(document)[0]);
+    expect(times(document)[0] - started).toBeLessThan(DAY_MS);
+  });
+
+  test.describe('in Russian', () => {
+    test.use({ locale: 'ru-RU' });
+
+    test('a Russian quote and the community button', async ({ page, authUrl }) => {
+      await signInNewUser(page, authUrl, 'russian');
+      await finishShortSession(page, 'ru');
+
+      await expect(popUp(page).getByTestId('complete-popup-title')).toHaveText('ОТЛИЧНАЯ РАБОТА');
+      await expectStreak(page, 1, 'ru');
+      await expect(popUp(page).getByTestId('complete-popup-quote-text')).toHaveText(/[а-яё]/i);
+      await expect(popUp(page).getByTestId('complete-popup-community')).toHaveAccessibleName(
+        'Присоединиться к сообществу',
+      );
+    });
+  });
+
+  test('a failing backend: the card without statistics, and the close button works', async ({ page, authUrl }) => {
+    await signInNewUser(page, authUrl, 'failing');
+    let reports = 0;
+    await page.route('**/trackSession?**', (route) => {
+      reports++;
+      return route.abort('failed');
+    });
+    await finishShortSession(page);
+
+    await expectStreak(page, 1);
+    await expect(popUp(page).getByTestId('complete-popup-music')).toBeVisible();
+    expect(reports).toBe(1);
+    await closeOverlay(page);
+    await expect(page.getByTestId('track-list-screen').last()).toBeVisible();
+  });
+});
