@@ -34,6 +34,12 @@ const navigationTheme: Theme = {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+/**
+ * No page has a header. The floating header mode also keeps each page inside the window on the web,
+ * where the stack would otherwise let a long page scroll the whole document.
+ */
+const stackOptions = { headerShown: false, headerMode: 'float' } as const;
+
 /** Changes with every rebuild of the root, so that the root page chooses its home again. */
 const RootBuildContext = createContext<{ builds: number; locale: string }>({ builds: 0, locale: '' });
 
@@ -99,7 +105,7 @@ export function MyApp() {
                 theme={navigationTheme}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
-                <Stack.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+                <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
                   <Stack.Screen name="Home" component={HomePage} />
                   {appScreens.map((screen) => (
                     <Stack.Screen
