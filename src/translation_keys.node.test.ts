@@ -48,7 +48,8 @@ describe('translation files', () => {
       if (text.trim() === '' && russian.trim() !== '') return [`${key}: empty in English`];
       if (russian.trim() === '' && text.trim() !== '') return [`${key}: empty in Russian`];
       // Brand names, single loan words ("E-mail") and sample addresses may stay in Latin letters.
-      if (!/@|:\/\//.test(text) && words(text).length >= 2 && !/[а-яё]/i.test(russian)) return [`${key}: not translated`];
+      if (!/@|:\/\//.test(text) && words(text).length >= 2 && !/[а-яё]/i.test(russian))
+        return [`${key}: not translated`];
       return [];
     });
     expect(problems).toEqual([]);
