@@ -1,8 +1,12 @@
 /** Two projects: the app under jest-expo, and Node code (local cloud, functions, SDK adapters) in plain Node. */
+// Tests assert behaviour, not speed: the generous time-out only stops a hung test on a busy machine.
+const testTimeout = 30_000;
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
+      testTimeout,
       preset: 'jest-expo',
       resolver: 'react-native-worklets/jest/resolver.js',
       setupFiles: ['<rootDir>/jest/setup_app.js'],
@@ -14,6 +18,7 @@ module.exports = {
     },
     {
       displayName: 'node',
+      testTimeout,
       testEnvironment: 'node',
       testMatch: [
         '<rootDir>/src/**/*.node.test.ts',

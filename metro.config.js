@@ -2,12 +2,17 @@ const { createHash } = require('node:crypto');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Release bundles keep only the exports the app uses. Without this, one import of a package's index
+// Web release bundles keep only the exports the app uses. Without this, one import of a package's index
 // brings the whole package: the gesture handler's root view alone pulls all of reanimated into the
-// web bundle. Expo reads these switches from the environment when it bundles, and development builds
-// ignore them. EXPO_UNSTABLE_TREE_SHAKING=0 gives a bundle without it, to compare.
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
-if (!/^(0|false)$/i.test(process.env.EXPO_UNSTABLE_TREE_SHAKING)) {
+// web bundle, which browsers download before the first frame. Expo marks the switch experimental, so
+// phone builds (installed once, not downloaded per visit) do without it. Expo reads these switches from
+// the environment when it bundles, and development builds ignore them; EXPO_UNSTABLE_TREE_SHAKING=0
+// gives a web bundle without it, to compare.
+const argv = process.argv;
+const platformArg = argv.indexOf('--platform');
+const exportsForWebOnly = platformArg !== -1 && argv[platformArg + 1] === 'web';
+if (exportsForWebOnly) process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+if (process.env.EXPO_UNSTABLE_TREE_SHAKING && !/^(0|false)$/i.test(process.env.EXPO_UNSTABLE_TREE_SHAKING)) {
   // Tree shaking works on the whole module graph, which Expo builds only with this switch on.
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 }

@@ -51,25 +51,27 @@ export interface MenuItem {
   onTap: () => void;
 }
 
+// Analytics counts the way on from the account page, whichever row is taken.
+function navigateFromAccountPage(page: 'AccountSettings' | 'LanguageSettings'): () => void {
+  return () => {
+    logFirebaseEvent('AccountPage_Navigate-To');
+    openPage(page);
+  };
+}
+
 /** The rows leading on from the account page: the account settings and the language choice. */
 export function menuItems(t: TFunction, localeCode: string | undefined): MenuItem[] {
   return [
     {
       testID: 'account-page-settings',
       title: t('account.title'),
-      onTap: () => {
-        logFirebaseEvent('AccountPage_Navigate-To');
-        openPage('AccountSettings');
-      },
+      onTap: navigateFromAccountPage('AccountSettings'),
     },
     {
       testID: 'account-page-languages',
       title: t('languages.title'),
       subtitle: currentLanguageName(localeCode),
-      onTap: () => {
-        logFirebaseEvent('AccountPage_Navigate-To');
-        openPage('LanguageSettings');
-      },
+      onTap: navigateFromAccountPage('LanguageSettings'),
     },
   ];
 }

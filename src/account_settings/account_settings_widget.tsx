@@ -12,6 +12,7 @@ import {
 } from '../auth/auth_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { createUsersRecordData } from '../backend/schema/users_record';
+import { AccountSaveButton } from '../components/account_buttons';
 import { EmailIcon, PersonIcon } from '../components/account_icons';
 import { AccountScreenFrame } from '../components/account_screen_frame';
 import { AccountTextField, FIELD_ICON_SIZE } from '../components/account_text_field';
@@ -109,18 +110,7 @@ export function AccountSettingsWidget() {
         )}
       </View>
       <View style={styles.button}>
-        <MvButtonWidget
-          testID="account-settings-save"
-          text={t('account.action_btn')}
-          onPressed={save}
-          options={{
-            width: '100%',
-            height: BUTTON_HEIGHT,
-            color: TRANSPARENT,
-            elevation: 0,
-            textStyle: override(theme.bodyText1, { fontWeight: 700, color: theme.secondaryColor }),
-          }}
-        />
+        <AccountSaveButton testID="account-settings-save" onPressed={save} />
       </View>
     </AccountScreenFrame>
   );

@@ -22,20 +22,24 @@ function Frame({ size, testID, children }: { size: number; testID?: string; chil
   );
 }
 
-/** The outlined arrow pointing back, as the header and the sign-up link show it. */
-export function BackArrowIcon({ size, color, testID }: AccountIconProps) {
+/** One open line with round ends and corners, so that the back arrow, the chevron and the tick match. */
+function RoundLineIcon({
+  size,
+  color,
+  testID,
+  d,
+  strokeWidth = STROKE,
+}: AccountIconProps & { d: string; strokeWidth?: number }) {
   return (
     <Frame size={size} testID={testID}>
-      <Path
-        d="M20 12H5M11 5l-7 7 7 7"
-        stroke={color}
-        strokeWidth={STROKE}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
+      <Path d={d} stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round" fill="none" />
     </Frame>
   );
+}
+
+/** The outlined arrow pointing back, as the header and the sign-up link show it. */
+export function BackArrowIcon(props: AccountIconProps) {
+  return <RoundLineIcon {...props} d="M20 12H5M11 5l-7 7 7 7" />;
 }
 
 export function EmailIcon({ size, color, testID }: AccountIconProps) {
@@ -84,33 +88,11 @@ export function EyeIcon({ size, color, testID, struck }: AccountIconProps & { st
 }
 
 /** The forward chevron at the end of a menu row. */
-export function ChevronIcon({ size, color, testID }: AccountIconProps) {
-  return (
-    <Frame size={size} testID={testID}>
-      <Path
-        d="M9 5l7 7-7 7"
-        stroke={color}
-        strokeWidth={STROKE}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Frame>
-  );
+export function ChevronIcon(props: AccountIconProps) {
+  return <RoundLineIcon {...props} d="M9 5l7 7-7 7" />;
 }
 
 /** The tick mark of a check box. */
-export function TickIcon({ size, color, testID }: AccountIconProps) {
-  return (
-    <Frame size={size} testID={testID}>
-      <Path
-        d="M5 12.5l4.5 4.5L19 7.5"
-        stroke={color}
-        strokeWidth={STROKE + 1}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Frame>
-  );
+export function TickIcon(props: AccountIconProps) {
+  return <RoundLineIcon {...props} d="M5 12.5l4.5 4.5L19 7.5" strokeWidth={STROKE + 1} />;
 }

@@ -3,10 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { AccountSaveButton } from '../components/account_buttons';
 import { TickIcon } from '../components/account_icons';
 import { AccountScreenFrame } from '../components/account_screen_frame';
 import { MirravelTheme, override } from '../mirravel/mirravel_theme';
-import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { goBack } from '../navigation/routes';
 import { localisation } from '../platform/localisation';
 import {
@@ -29,8 +29,6 @@ const BOX_BORDER = 2;
 const TICK_SIZE = 18;
 const TICK_COLOR = '#000000';
 const BUTTON_GAP = 12;
-const BUTTON_HEIGHT = 40;
-const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
 const theme = MirravelTheme.of();
 
@@ -102,18 +100,7 @@ export function LanguageSettingsPage() {
         />
       ))}
       <View style={styles.button}>
-        <MvButtonWidget
-          testID="language-settings-save"
-          text={t('account.action_btn')}
-          onPressed={save}
-          options={{
-            width: '100%',
-            height: BUTTON_HEIGHT,
-            color: TRANSPARENT,
-            elevation: 0,
-            textStyle: override(theme.bodyText1, { fontWeight: 700, color: theme.secondaryColor }),
-          }}
-        />
+        <AccountSaveButton testID="language-settings-save" onPressed={save} />
       </View>
     </AccountScreenFrame>
   );

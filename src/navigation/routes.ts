@@ -24,25 +24,22 @@ export type RootStackParamList = {
 
 export type RouteName = keyof RootStackParamList;
 
+/** The route, then its parameters: required only for the pages that cannot open without them. */
+type PageArgs<R extends RouteName> = undefined extends RootStackParamList[R]
+  ? [route: R, params?: RootStackParamList[R]]
+  : [route: R, params: RootStackParamList[R]];
+
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 /** Opens a page on top of the current one. */
-export function openPage<R extends RouteName>(
-  ...args: undefined extends RootStackParamList[R]
-    ? [route: R, params?: RootStackParamList[R]]
-    : [route: R, params: RootStackParamList[R]]
-): void {
+export function openPage<R extends RouteName>(...args: PageArgs<R>): void {
   if (!navigationRef.isReady()) return;
   const [route, params] = args;
   navigationRef.dispatch(CommonActions.navigate({ name: route, params }));
 }
 
 /** Puts a new page on top, even when a page of that name is already on the stack. */
-export function pushPage<R extends RouteName>(
-  ...args: undefined extends RootStackParamList[R]
-    ? [route: R, params?: RootStackParamList[R]]
-    : [route: R, params: RootStackParamList[R]]
-): void {
+export function pushPage<R extends RouteName>(...args: PageArgs<R>): void {
   if (!navigationRef.isReady()) return;
   const [route, params] = args;
   navigationRef.dispatch(StackActions.push(route, params));

@@ -4,12 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { resetPassword } from '../auth/auth_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { EmailIcon } from '../components/account_icons';
+import { AccountSubmitButton } from '../components/account_buttons';
+import { EmailField } from '../components/account_fields';
 import { AccountScreenFrame } from '../components/account_screen_frame';
-import { AccountTextField, FIELD_ICON_SIZE } from '../components/account_text_field';
 import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override } from '../mirravel/mirravel_theme';
-import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { goBack } from '../navigation/routes';
 import { isEmailValid } from './is_email_valid';
 
@@ -17,9 +16,6 @@ export { isEmailValid };
 
 const HEADER_SIZE = 14;
 const SECTION_SPACING = 24;
-const BUTTON_HEIGHT = 40;
-const BUTTON_TEXT_SIZE = 16;
-const BUTTON_TEXT_COLOR = '#000000';
 
 /** Asks for a password-reset e-mail; the screen stays open whatever the outcome. */
 export function ResetPasswordWidget() {
@@ -57,32 +53,20 @@ export function ResetPasswordWidget() {
       <Text style={[override(theme.bodyText1, { fontSize: HEADER_SIZE, color: theme.primaryText }), styles.header]}>
         {t('reset_password.header')}
       </Text>
-      <AccountTextField
+      <EmailField
         testID="reset-password-email"
-        label={t('sign_up.field.email')}
-        hint={t('sign_up.hint.email')}
-        icon={<EmailIcon size={FIELD_ICON_SIZE} color={theme.secondaryColor} />}
         value={email}
         onChangeText={(text) => {
           setEmail(text);
           setEdited(true);
         }}
-        keyboardType="email-address"
-        autoComplete="email"
-        textContentType="emailAddress"
         errorText={edited && !isEmailValid(email) ? t('sign_in.error.email_required') : undefined}
       />
       <View style={styles.button}>
-        <MvButtonWidget
+        <AccountSubmitButton
           testID="reset-password-submit"
           text={t('reset_password.action_btn')}
           onPressed={sendReset}
-          options={{
-            width: '100%',
-            height: BUTTON_HEIGHT,
-            color: theme.secondaryColor,
-            textStyle: override(theme.bodyText1, { fontSize: BUTTON_TEXT_SIZE, color: BUTTON_TEXT_COLOR }),
-          }}
         />
       </View>
     </AccountScreenFrame>

@@ -5,10 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { signInWithEmail } from '../auth/email_auth';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { BackArrowIcon, EmailIcon, LockIcon } from '../components/account_icons';
+import { EmailField, PasswordField } from '../components/account_fields';
+import { BackArrowIcon } from '../components/account_icons';
 import { signInIconImage } from '../components/account_images';
 import { AccountScreenFrame } from '../components/account_screen_frame';
-import { AccountTextField, FIELD_ICON_SIZE } from '../components/account_text_field';
 import { useKeyboardVisible } from '../components/use_keyboard_visible';
 import { useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override } from '../mirravel/mirravel_theme';
@@ -35,7 +35,6 @@ export function SignInWidget() {
   const keyboardVisible = useKeyboardVisible();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordVisibility, setPasswordVisibility] = useState(false);
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { screen_name: 'SignIn' });
@@ -79,27 +78,14 @@ export function SignInWidget() {
       footer={forgotPassword}
     >
       <View style={styles.fields}>
-        <AccountTextField
-          testID="sign-in-email"
-          label={t('sign_up.field.email')}
-          hint={t('sign_up.hint.email')}
-          icon={<EmailIcon size={FIELD_ICON_SIZE} color={theme.secondaryColor} />}
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
-        <AccountTextField
+        <EmailField testID="sign-in-email" value={email} onChangeText={setEmail} />
+        <PasswordField
           testID="sign-in-password"
           label={t('sign_up.field.password')}
           hint={t('sign_up.hint.password')}
-          icon={<LockIcon size={FIELD_ICON_SIZE} color={theme.secondaryColor} />}
           value={password}
           onChangeText={setPassword}
-          visibility={{ visible: passwordVisibility, onToggle: () => setPasswordVisibility((shown) => !shown) }}
-          autoComplete="current-password"
-          textContentType="password"
+          isNew={false}
         />
       </View>
       <View style={styles.row}>

@@ -6,7 +6,9 @@ import { createAccountWithEmail } from '../auth/email_auth';
 import { signInWithGoogle } from '../auth/google_auth';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record';
-import { EmailIcon, LockIcon, PersonIcon } from '../components/account_icons';
+import { AccountSubmitButton } from '../components/account_buttons';
+import { EmailField, PasswordField } from '../components/account_fields';
+import { PersonIcon } from '../components/account_icons';
 import { AccountScreenFrame } from '../components/account_screen_frame';
 import { AccountTextField, FIELD_ICON_SIZE } from '../components/account_text_field';
 import { CircularAppleSignInButton } from '../components/apple_sign_in_button';
@@ -14,16 +16,12 @@ import { RoundGlyphButton } from '../components/round_glyph_button';
 import { useKeyboardVisible } from '../components/use_keyboard_visible';
 import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override } from '../mirravel/mirravel_theme';
-import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { OvlGlyph } from '../mirravel/ovl_icons';
 import { enterApplication, goBack, openPage } from '../navigation/routes';
 import { getStore } from '../platform/store';
 
 const FIELD_GAP = 16;
 const BUTTON_SPACING = 24;
-const BUTTON_HEIGHT = 40;
-const BUTTON_TEXT_SIZE = 16;
-const BUTTON_TEXT_COLOR = '#000000';
 const BOTTOM_LABEL_SIZE = 14;
 const BOTTOM_LABEL_GAP = 16;
 const ROUND_BUTTON_GAP = 16;
@@ -40,8 +38,6 @@ export function SignUpWidget() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [passwordVisibility, setPasswordVisibility] = useState(false);
-  const [confirmPasswordVisibility, setConfirmPasswordVisibility] = useState(false);
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { screen_name: 'SignUp' });
@@ -125,55 +121,26 @@ export function SignUpWidget() {
           autoComplete="name"
           textContentType="name"
         />
-        <AccountTextField
-          testID="sign-up-email"
-          label={t('sign_up.field.email')}
-          hint={t('sign_up.hint.email')}
-          icon={<EmailIcon size={FIELD_ICON_SIZE} color={theme.secondaryColor} />}
-          value={email}
-          onChangeText={setEmail}
-          keyboardType="email-address"
-          autoComplete="email"
-          textContentType="emailAddress"
-        />
-        <AccountTextField
+        <EmailField testID="sign-up-email" value={email} onChangeText={setEmail} />
+        <PasswordField
           testID="sign-up-password"
           label={t('sign_up.field.password')}
           hint={t('sign_up.hint.password')}
-          icon={<LockIcon size={FIELD_ICON_SIZE} color={theme.secondaryColor} />}
           value={password}
           onChangeText={setPassword}
-          visibility={{ visible: passwordVisibility, onToggle: () => setPasswordVisibility((shown) => !shown) }}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          isNew
         />
-        <AccountTextField
+        <PasswordField
           testID="sign-up-confirm-password"
           label={t('sign_up.field.confirm_password')}
           hint={t('sign_up.hint.confirm_password')}
-          icon={<LockIcon size={FIELD_ICON_SIZE} color={theme.secondaryColor} />}
           value={confirmPassword}
           onChangeText={setConfirmPassword}
-          visibility={{
-            visible: confirmPasswordVisibility,
-            onToggle: () => setConfirmPasswordVisibility((shown) => !shown),
-          }}
-          autoComplete="new-password"
-          textContentType="newPassword"
+          isNew
         />
       </View>
       <View style={styles.button}>
-        <MvButtonWidget
-          testID="sign-up-submit"
-          text={t('sign_up.action_btn')}
-          onPressed={signUp}
-          options={{
-            width: '100%',
-            height: BUTTON_HEIGHT,
-            color: theme.secondaryColor,
-            textStyle: override(theme.bodyText1, { fontSize: BUTTON_TEXT_SIZE, color: BUTTON_TEXT_COLOR }),
-          }}
-        />
+        <AccountSubmitButton testID="sign-up-submit" text={t('sign_up.action_btn')} onPressed={signUp} />
       </View>
     </AccountScreenFrame>
   );

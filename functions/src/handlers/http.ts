@@ -58,6 +58,17 @@ export function requireOwnUser(uid: string, userid: string): void {
   if (userid !== uid) throw new HandlerError('permission-denied', 'The "userid" is not the signed-in user');
 }
 
+/**
+ * A user endpoint answers only for the caller itself; checking in this order lets a bad method or a
+ * missing token be reported before anything about the user id. Gives the caller's uid.
+ */
+export async function requireOwnUserGet(context: HandlerContext, request: HttpRequestInfo): Promise<string> {
+  requireGet(request);
+  const uid = await callerUid(context, request);
+  requireOwnUser(uid, queryText(request, 'userid', USER_ID));
+  return uid;
+}
+
 export interface TextRule {
   readonly maxLength: number;
   readonly pattern?: RegExp;

@@ -2,17 +2,7 @@
  * "shareSession" answers with the user's share link for a track; the link opens a small public page
  * ("<user> practised <track> with Ovelle"). One link per user and track, so asking again is cheap.
  */
-import {
-  answering,
-  callerUid,
-  jsonAnswer,
-  queryText,
-  requireGet,
-  requireOwnUser,
-  shareLink,
-  TRACK_TITLE,
-  USER_ID,
-} from './http';
+import { answering, jsonAnswer, requireOwnUserGet, queryText, shareLink, TRACK_TITLE } from './http';
 import type { HandlerContext, HttpAnswer, HttpRequestInfo } from './types';
 
 const SHARE_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -24,9 +14,7 @@ export function shareIdFor(context: HandlerContext, uid: string, track: string):
 
 export function shareSession(context: HandlerContext, request: HttpRequestInfo): Promise<HttpAnswer> {
   return answering(async () => {
-    requireGet(request);
-    const uid = await callerUid(context, request);
-    requireOwnUser(uid, queryText(request, 'userid', USER_ID));
+    const uid = await requireOwnUserGet(context, request);
     const track = queryText(request, 'trackId', TRACK_TITLE);
     return jsonAnswer({ data: { share: shareLink(context, await shareIdFor(context, uid, track)) } });
   });

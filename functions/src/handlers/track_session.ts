@@ -16,17 +16,7 @@
  * answer is built from the session first recorded under it.
  */
 import { dayFunction, foldSession, weekAndStreak } from './calendar';
-import {
-  answering,
-  callerUid,
-  jsonAnswer,
-  queryText,
-  requireGet,
-  requireOwnUser,
-  shareLink,
-  TRACK_TITLE,
-  USER_ID,
-} from './http';
+import { answering, jsonAnswer, requireOwnUserGet, queryText, shareLink, TRACK_TITLE } from './http';
 import { pickQuote } from './quotes';
 import { shareIdFor } from './share_session';
 import { HandlerError, type HandlerContext, type HttpAnswer, type HttpRequestInfo } from './types';
@@ -48,9 +38,7 @@ export function formatDuration(seconds: number): string {
 
 export function trackSession(context: HandlerContext, request: HttpRequestInfo): Promise<HttpAnswer> {
   return answering(async () => {
-    requireGet(request);
-    const uid = await callerUid(context, request);
-    requireOwnUser(uid, queryText(request, 'userid', USER_ID));
+    const uid = await requireOwnUserGet(context, request);
     const track = queryText(request, 'track', TRACK_TITLE);
     const durationSeconds = parseDuration(queryText(request, 'duration', { maxLength: 6 }));
     if (durationSeconds === undefined)

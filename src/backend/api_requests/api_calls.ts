@@ -5,7 +5,7 @@
 import { currentUser } from '../../auth/auth_util';
 import { config } from '../../config';
 import { getJsonField } from '../../mirravel/mirravel_util';
-import { ApiCallResponse, ApiManager } from './api_manager';
+import { ApiCallResponse, ApiManager, type ApiParams } from './api_manager';
 
 export { ApiCallResponse, ApiManager };
 
@@ -16,11 +16,25 @@ async function authorizationHeaders(): Promise<Record<string, string>> {
   return { Authorization: `Bearer ${await user.getIdToken(false)}` };
 }
 
+async function callEndpoint(callName: string, path: string, params: ApiParams): Promise<ApiCallResponse> {
+  return ApiManager.instance.makeApiCall({
+    callName,
+    apiUrl: `${config.functionsHost}/${path}`,
+    headers: await authorizationHeaders(),
+    params,
+  });
+}
+
 function textAt(jsonBody: unknown, path: string): string | undefined {
   const value = getJsonField(jsonBody, path);
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return undefined;
+}
+
+// Both endpoints hand back the same share link, in the same place.
+function shareUrlAt(jsonBody: unknown): string | undefined {
+  return textAt(jsonBody, '$.data.share');
 }
 
 function boolAt(jsonBody: unknown, path: string): boolean | undefined {
@@ -36,11 +50,11 @@ export class TrackSessionCall {
    * (a rebuilt overlay asks anew): the backend counts each id once.
    */
   static async call(duration: Text, track: Text, userid: Text, sessionId?: string): Promise<ApiCallResponse> {
-    return ApiManager.instance.makeApiCall({
-      callName: 'trackSession',
-      apiUrl: `${config.functionsHost}/trackSession`,
-      headers: await authorizationHeaders(),
-      params: { track, duration, userid, ...(sessionId === undefined ? {} : { sessionId }) },
+    return callEndpoint('trackSession', 'trackSession', {
+      track,
+      duration,
+      userid,
+      ...(sessionId === undefined ? {} : { sessionId }),
     });
   }
 
@@ -97,22 +111,17 @@ export class TrackSessionCall {
   }
 
   static url(jsonBody: unknown): string | undefined {
-    return textAt(jsonBody, '$.data.share');
+    return shareUrlAt(jsonBody);
   }
 }
 
 export class GetShareURLCall {
   /** `trackId` is the track's title. */
   static async call(trackId: Text, userid: Text): Promise<ApiCallResponse> {
-    return ApiManager.instance.makeApiCall({
-      callName: 'getShareURL',
-      apiUrl: `${config.functionsHost}/shareSession`,
-      headers: await authorizationHeaders(),
-      params: { trackId, userid },
-    });
+    return callEndpoint('getShareURL', 'shareSession', { trackId, userid });
   }
 
   static url(jsonBody: unknown): string | undefined {
-    return textAt(jsonBody, '$.data.share');
+    return shareUrlAt(jsonBody);
   }
 }

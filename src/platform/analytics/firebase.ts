@@ -1,4 +1,5 @@
 import { getAnalytics, isSupported, logEvent, type Analytics } from 'firebase/analytics';
+import { getInstallations } from 'firebase/installations';
 
 import { getFirebaseApp } from '../firebase_app';
 import type { AnalyticsSink } from './types';
@@ -12,9 +13,15 @@ export function createFirebaseAnalyticsSink(): AnalyticsSink {
   const ready = () =>
     (analytics ??= isSupported()
       .then((supported) => {
-        if (supported) return getAnalytics(getFirebaseApp());
-        console.warn('Firebase Analytics is not supported in this browser; analytics events are dropped');
-        return null;
+        if (!supported) {
+          console.warn('Firebase Analytics is not supported in this browser; analytics events are dropped');
+          return null;
+        }
+        const app = getFirebaseApp();
+        // Analytics registers its installations component through a bare import, which the release
+        // build's tree shaking drops; a used import keeps that registration in the bundle.
+        getInstallations(app);
+        return getAnalytics(app);
       })
       .catch((error: unknown) => {
         console.warn(`Firebase Analytics could not start (${String(error)}); analytics events are dropped`);

@@ -25,32 +25,23 @@ function expect<T>(name: string, test: (value: unknown) => value is T, value: un
   return value;
 }
 
+// For the values that the store conversion itself understands: nothing to change, only the kind to check.
+function keptAsIs<T>(name: string, kind: new (...args: never[]) => T, what: string): Serializer<T> {
+  return {
+    name,
+    serialize: (value) => value,
+    deserialize: (serialized) => expect(name, (v): v is T => v instanceof kind, serialized, what),
+  };
+}
+
 /** The store keeps references as they are. */
-export const documentReferenceSerializer: Serializer<DocumentReference> = {
-  name: 'DocumentReference',
-  serialize: (value) => value,
-  deserialize: (serialized) =>
-    expect(
-      'DocumentReference',
-      (v): v is DocumentReference => v instanceof DocumentReference,
-      serialized,
-      'a document reference',
-    ),
-};
+export const documentReferenceSerializer: Serializer<DocumentReference> = keptAsIs('DocumentReference', DocumentReference, 'a document reference');
 
 /** Date-times stay dates: the store writes them as timestamps, and reading has turned timestamps into dates. */
-export const dateTimeSerializer: Serializer<Date> = {
-  name: 'DateTime',
-  serialize: (value) => value,
-  deserialize: (serialized) => expect('DateTime', (v): v is Date => v instanceof Date, serialized, 'a date-time'),
-};
+export const dateTimeSerializer: Serializer<Date> = keptAsIs('DateTime', Date, 'a date-time');
 
 /** Pairs stay pairs; the store conversion turns them into geo points. */
-export const latLngSerializer: Serializer<LatLng> = {
-  name: 'LatLng',
-  serialize: (value) => value,
-  deserialize: (serialized) => expect('LatLng', (v): v is LatLng => v instanceof LatLng, serialized, 'a LatLng'),
-};
+export const latLngSerializer: Serializer<LatLng> = keptAsIs('LatLng', LatLng, 'a LatLng');
 
 /** Write options that travel beside record values; the store conversion drops them under "firestoreUtilData". */
 export class FirestoreUtilData {
@@ -60,17 +51,7 @@ export class FirestoreUtilData {
   ) {}
 }
 
-export const firestoreUtilDataSerializer: Serializer<FirestoreUtilData> = {
-  name: 'FirestoreUtilData',
-  serialize: (value) => value,
-  deserialize: (serialized) =>
-    expect(
-      'FirestoreUtilData',
-      (v): v is FirestoreUtilData => v instanceof FirestoreUtilData,
-      serialized,
-      'FirestoreUtilData',
-    ),
-};
+export const firestoreUtilDataSerializer: Serializer<FirestoreUtilData> = keptAsIs('FirestoreUtilData', FirestoreUtilData, 'FirestoreUtilData');
 
 const HEX = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const RGB = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*(\d*\.?\d+)\s*)?\)$/i;

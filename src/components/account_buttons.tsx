@@ -1,0 +1,52 @@
+import { useTranslation } from 'react-i18next';
+
+import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MvButtonWidget } from '../mirravel/mv_button_widget';
+
+const BUTTON_HEIGHT = 40;
+const SUBMIT_TEXT_SIZE = 16;
+const SUBMIT_TEXT_COLOR = '#000000';
+const TRANSPARENT = 'rgba(0, 0, 0, 0)';
+
+const theme = MirravelTheme.of();
+
+export interface AccountButtonProps {
+  testID: string;
+  onPressed: () => Promise<unknown> | unknown;
+}
+
+/** The green full-width button that sends a form of the account screens. */
+export function AccountSubmitButton({ testID, text, onPressed }: AccountButtonProps & { text: string }) {
+  return (
+    <MvButtonWidget
+      testID={testID}
+      text={text}
+      onPressed={onPressed}
+      options={{
+        width: '100%',
+        height: BUTTON_HEIGHT,
+        color: theme.secondaryColor,
+        textStyle: override(theme.bodyText1, { fontSize: SUBMIT_TEXT_SIZE, color: SUBMIT_TEXT_COLOR }),
+      }}
+    />
+  );
+}
+
+/** The flat "Save" of the settings pages, in bold green letters. */
+export function AccountSaveButton({ testID, onPressed }: AccountButtonProps) {
+  const { t } = useTranslation();
+  return (
+    <MvButtonWidget
+      testID={testID}
+      text={t('account.action_btn')}
+      onPressed={onPressed}
+      options={{
+        width: '100%',
+        height: BUTTON_HEIGHT,
+        color: TRANSPARENT,
+        elevation: 0,
+        textStyle: override(theme.bodyText1, { fontWeight: 700, color: theme.secondaryColor }),
+      }}
+    />
+  );
+}
