@@ -3,35 +3,21 @@
  * token) and a matching document written again and again; prints p50 and p99 from the start of each write
  * until each watcher saw it. Server and clients share this process, so the figure includes client work.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { startAuthEmulator } from '../local_cloud/src/dev/auth_emulator';
-import { startLocalCloud } from '../local_cloud/src/server';
 import { createLocalStore, type LocalDocumentStore, type SocketConstructor } from '../src/platform/store/local';
+import { percentile, startBenchCloud } from './support';
 
 const WATCHERS = 200;
 const ROUNDS = 50;
 const GOAL_P99_MS = 50;
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 async function main(): Promise<void> {
-  const emulator = await startAuthEmulator({ projectId: 'demo-ovelle' });
-  const dataDir = mkdtempSync(join(tmpdir(), 'ovelle-fanout-'));
-  const cloud = await startLocalCloud({ port: 0, host: '127.0.0.1', dataDir, authEmulatorHost: emulator.hostAndPort });
+  const bench = await startBenchCloud('ovelle-fanout-');
+  const { cloud } = bench;
   const stores: LocalDocumentStore[] = [];
   try {
-    const signUp = await fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'bench@example.com', password: 'secret-123', returnSecureToken: true }),
-    });
-    const { idToken } = (await signUp.json()) as { idToken: string };
+    const { idToken } = await bench.signUp();
 
     let round = -1;
     let writeStart = 0;
@@ -89,9 +75,7 @@ async function main(): Promise<void> {
     );
   } finally {
     stores.forEach((s) => s.close());
-    await cloud.close();
-    await emulator.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await bench.stop();
   }
 }
 

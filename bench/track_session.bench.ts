@@ -4,22 +4,14 @@
  * and the 99th percentile latency. The load comes from a worker thread, as it would from other machines,
  * so the service's event loop is its own.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { startAuthEmulator } from '../local_cloud/src/dev/auth_emulator';
-import { startLocalCloud } from '../local_cloud/src/server';
+import { percentile, startBenchCloud } from './support';
 
 const IN_FLIGHT = 32;
 const WARM_UP_MS = 1000;
 const RUN_MS = 5000;
 const GOAL_RATE = 2000;
 const GOAL_P99_MS = 10;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 interface Load {
   readonly port: number;
@@ -88,16 +80,10 @@ function generateLoad(load: Load): Promise<LoadResult> {
 }
 
 async function main(): Promise<void> {
-  const emulator = await startAuthEmulator({ projectId: 'demo-ovelle' });
-  const dataDir = mkdtempSync(join(tmpdir(), 'ovelle-track-session-'));
-  const cloud = await startLocalCloud({ port: 0, host: '127.0.0.1', dataDir, authEmulatorHost: emulator.hostAndPort });
+  const bench = await startBenchCloud('ovelle-track-session-');
+  const { cloud } = bench;
   try {
-    const signUp = await fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ email: 'bench@example.com', password: 'secret-123', returnSecureToken: true }),
-    });
-    const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
+    const { idToken, localId } = await bench.signUp();
     const path = `/trackSession?track=Morning%20Calm&duration=03%3A25&userid=${encodeURIComponent(localId)}&tz=Europe%2FMoscow`;
 
     const result = await generateLoad({
@@ -121,9 +107,7 @@ async function main(): Promise<void> {
       `  goals: >= ${GOAL_RATE} requests/s ${rate >= GOAL_RATE ? 'met' : 'NOT met'}, p99 <= ${GOAL_P99_MS} ms ${p99 <= GOAL_P99_MS ? 'met' : 'NOT met'}`,
     );
   } finally {
-    await cloud.close();
-    await emulator.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    await bench.stop();
   }
 }
 

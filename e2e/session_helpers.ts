@@ -23,6 +23,10 @@ export async function signInNewUser(page: Page, authUrl: string, tag: string): P
   await page.getByTestId('google-chooser-email').fill(email);
   await page.getByTestId('google-chooser-continue').click();
   await expect(page.getByTestId('track-list-screen').first()).toBeVisible();
+  // Entering the application replaces the root page, which may itself have turned into a track list
+  // meanwhile; wait until it has gone, so that one list is left.
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+  await expect(page.getByTestId('track-list-screen')).toHaveCount(1);
   // The same Google account again, from the test's side, to read what the app wrote as its owner.
   const account = await signInWithGoogleToken(authUrl, fakeGoogleIdToken({ email, name }));
   return { email, name, ...account };

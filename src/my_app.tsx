@@ -11,6 +11,7 @@ import React, {
   type ReactNode,
 } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -64,7 +65,11 @@ class DroppingErrorBoundary extends Component<{ children: ReactNode }, { failed:
 /** The root page: the home chosen from the sign-in state at every build of the root. */
 function HomePage() {
   useContext(RootBuildContext);
-  return currentUser()?.loggedIn ? <TrackListWidget /> : <OnboardingWidget />;
+  return (
+    <View style={styles.page} testID="home-page">
+      {currentUser()?.loggedIn ? <TrackListWidget /> : <OnboardingWidget />}
+    </View>
+  );
 }
 
 /** The application root. */
@@ -125,3 +130,5 @@ export function MyApp() {
     </DroppingErrorBoundary>
   );
 }
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

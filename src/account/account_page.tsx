@@ -13,7 +13,7 @@ import { AccountScreenFrame } from '../components/account_screen_frame';
 import { useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override } from '../mirravel/mirravel_theme';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
-import { goBack, openPage } from '../navigation/routes';
+import { openPage } from '../navigation/routes';
 import { currentLanguageName } from './current_language';
 import { logoutAction } from './logout_action';
 import { RemoveAccountDialog } from './remove_account_dialog';
@@ -139,11 +139,7 @@ export function AccountPage() {
       <AccountScreenFrame
         testID="account-page"
         topGap={TOP_GAP}
-        onBack={() => {
-          logFirebaseEvent('ACCOUNT_SETTINGS_arrow_back_outlined_ICN');
-          logFirebaseEvent('IconButton_Navigate-Back');
-          goBack();
-        }}
+        backTapEvent="ACCOUNT_SETTINGS_arrow_back_outlined_ICN"
       >
         <View style={styles.userRow}>
           <Image source={avatarImage} style={styles.avatar} contentFit="contain" />

@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AccountTextButton } from '../components/account_buttons';
 import { BackgroundBlur } from '../components/background_blur';
 import { sadSmileImage } from '../components/account_images';
 import { MirravelTheme, override } from '../mirravel/mirravel_theme';
@@ -77,17 +78,11 @@ export function RemoveAccountDialog({ onCancel, onRemove }: RemoveAccountDialogP
             }}
           />
           <View style={styles.buttonGap} />
-          <MvButtonWidget
+          <AccountTextButton
             testID="remove-account-dialog-remove"
             text={t('account.remove_account_btn')}
+            color={theme.purpleText}
             onPressed={onRemove}
-            options={{
-              width: '100%',
-              height: BUTTON_HEIGHT,
-              color: TRANSPARENT,
-              elevation: 0,
-              textStyle: override(theme.bodyText1, { fontWeight: 700, color: theme.purpleText }),
-            }}
           />
         </View>
       </View>

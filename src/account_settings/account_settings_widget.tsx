@@ -19,7 +19,7 @@ import { AccountTextField, FIELD_ICON_SIZE } from '../components/account_text_fi
 import { useKeyboardVisible } from '../components/use_keyboard_visible';
 import { MirravelTheme, override } from '../mirravel/mirravel_theme';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
-import { goBack, openPage, pushPage } from '../navigation/routes';
+import { openPage, pushPage } from '../navigation/routes';
 import { getStore } from '../platform/store';
 
 const FIELD_GAP = 16;
@@ -74,11 +74,7 @@ export function AccountSettingsWidget() {
     <AccountScreenFrame
       testID="account-settings-screen"
       title={t('account.title')}
-      onBack={() => {
-        logFirebaseEvent('ACCOUNT_SETTINGS_arrow_back_outlined_ICN');
-        logFirebaseEvent('IconButton_Navigate-Back');
-        goBack();
-      }}
+      backTapEvent="ACCOUNT_SETTINGS_arrow_back_outlined_ICN"
       footer={resetPasswordButton}
     >
       <View style={styles.fields}>

@@ -32,21 +32,38 @@ export function AccountSubmitButton({ testID, text, onPressed }: AccountButtonPr
   );
 }
 
-/** The flat "Save" of the settings pages, in bold green letters. */
-export function AccountSaveButton({ testID, onPressed }: AccountButtonProps) {
-  const { t } = useTranslation();
+/** A full-width button of bold coloured letters only, for the actions beside or under a form. */
+export function AccountTextButton({
+  testID,
+  text,
+  color,
+  onPressed,
+}: AccountButtonProps & { text: string; color: string }) {
   return (
     <MvButtonWidget
       testID={testID}
-      text={t('account.action_btn')}
+      text={text}
       onPressed={onPressed}
       options={{
         width: '100%',
         height: BUTTON_HEIGHT,
         color: TRANSPARENT,
         elevation: 0,
-        textStyle: override(theme.bodyText1, { fontWeight: 700, color: theme.secondaryColor }),
+        textStyle: override(theme.bodyText1, { fontWeight: 700, color }),
       }}
+    />
+  );
+}
+
+/** Both settings pages save with the same green word. */
+export function AccountSaveButton({ testID, onPressed }: AccountButtonProps) {
+  const { t } = useTranslation();
+  return (
+    <AccountTextButton
+      testID={testID}
+      text={t('account.action_btn')}
+      color={theme.secondaryColor}
+      onPressed={onPressed}
     />
   );
 }

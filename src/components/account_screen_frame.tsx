@@ -5,8 +5,10 @@ import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
 import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { goBack } from '../navigation/routes';
 import { BackArrowIcon } from './account_icons';
 import { logoImage } from './account_images';
 
@@ -28,8 +30,8 @@ const GRADIENT_END = { x: 0, y: 1 };
 export interface AccountScreenFrameProps {
   /** The translated title; the account page has none and goes straight from the header to its content. */
   title?: string;
-  /** The back button's action; the screen logs its own events there. */
-  onBack: () => void;
+  /** The screen's own analytics event for a tap on back, logged before the shared one. */
+  backTapEvent: string;
   /** testID of the screen; its back button is `<testID>-back`. */
   testID: string;
   /** The scrolling content under the title. */
@@ -47,9 +49,14 @@ export interface AccountScreenFrameProps {
  * Taps on the page that no control takes (the ScrollView's "handled" mode) blur the focused field
  * and so close the keyboard; taps on buttons still reach them while the keyboard is up.
  */
-export function AccountScreenFrame({ title, onBack, testID, children, footer, topGap }: AccountScreenFrameProps) {
+export function AccountScreenFrame({ title, backTapEvent, testID, children, footer, topGap }: AccountScreenFrameProps) {
   const { t } = useTranslation();
   const theme = MirravelTheme.of();
+  const back = () => {
+    logFirebaseEvent(backTapEvent);
+    logFirebaseEvent('IconButton_Navigate-Back');
+    goBack();
+  };
   return (
     <View style={styles.screen} testID={testID}>
       <LinearGradient
@@ -76,7 +83,7 @@ export function AccountScreenFrame({ title, onBack, testID, children, footer, to
               borderColor={TRANSPARENT}
               borderWidth={1}
               icon={<BackArrowIcon size={BACK_ICON_SIZE} color={theme.secondaryColor} />}
-              onPressed={onBack}
+              onPressed={back}
             />
             <Image
               source={logoImage}

@@ -7,7 +7,6 @@ import { AccountSaveButton } from '../components/account_buttons';
 import { TickIcon } from '../components/account_icons';
 import { AccountScreenFrame } from '../components/account_screen_frame';
 import { MirravelTheme, override } from '../mirravel/mirravel_theme';
-import { goBack } from '../navigation/routes';
 import { localisation } from '../platform/localisation';
 import {
   createLanguageOptions,
@@ -86,11 +85,7 @@ export function LanguageSettingsPage() {
       testID="language-settings-screen"
       title={t('languages.title')}
       topGap={TOP_GAP}
-      onBack={() => {
-        logFirebaseEvent('ACCOUNT_SETTINGS_arrow_back_outlined_ICN');
-        logFirebaseEvent('IconButton_Navigate-Back');
-        goBack();
-      }}
+      backTapEvent="ACCOUNT_SETTINGS_arrow_back_outlined_ICN"
     >
       {choice.languageOptions.map((option) => (
         <LanguageRow

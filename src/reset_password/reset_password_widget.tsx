@@ -9,7 +9,6 @@ import { EmailField } from '../components/account_fields';
 import { AccountScreenFrame } from '../components/account_screen_frame';
 import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override } from '../mirravel/mirravel_theme';
-import { goBack } from '../navigation/routes';
 import { isEmailValid } from './is_email_valid';
 
 export { isEmailValid };
@@ -44,11 +43,7 @@ export function ResetPasswordWidget() {
     <AccountScreenFrame
       testID="reset-password-screen"
       title={t('reset_password.title')}
-      onBack={() => {
-        logFirebaseEvent('SIGN_IN_arrow_back_outlined_ICN_ON_TAP');
-        logFirebaseEvent('IconButton_Navigate-Back');
-        goBack();
-      }}
+      backTapEvent="SIGN_IN_arrow_back_outlined_ICN_ON_TAP"
     >
       <Text style={[override(theme.bodyText1, { fontSize: HEADER_SIZE, color: theme.primaryText }), styles.header]}>
         {t('reset_password.header')}

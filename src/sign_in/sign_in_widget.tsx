@@ -13,7 +13,7 @@ import { useKeyboardVisible } from '../components/use_keyboard_visible';
 import { useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override } from '../mirravel/mirravel_theme';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
-import { enterApplication, goBack, openPage } from '../navigation/routes';
+import { enterApplication, openPage } from '../navigation/routes';
 
 const FIELD_GAP = 16;
 const ROW_SPACING = 24;
@@ -70,11 +70,7 @@ export function SignInWidget() {
     <AccountScreenFrame
       testID="sign-in-screen"
       title={t('sign_in.title')}
-      onBack={() => {
-        logFirebaseEvent('SIGN_IN_arrow_back_outlined_ICN_ON_TAP');
-        logFirebaseEvent('IconButton_Navigate-Back');
-        goBack();
-      }}
+      backTapEvent="SIGN_IN_arrow_back_outlined_ICN_ON_TAP"
       footer={forgotPassword}
     >
       <View style={styles.fields}>

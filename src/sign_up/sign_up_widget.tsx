@@ -17,7 +17,7 @@ import { useKeyboardVisible } from '../components/use_keyboard_visible';
 import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override } from '../mirravel/mirravel_theme';
 import { OvlGlyph } from '../mirravel/ovl_icons';
-import { enterApplication, goBack, openPage } from '../navigation/routes';
+import { enterApplication, openPage } from '../navigation/routes';
 import { getStore } from '../platform/store';
 
 const FIELD_GAP = 16;
@@ -103,11 +103,7 @@ export function SignUpWidget() {
     <AccountScreenFrame
       testID="sign-up-screen"
       title={t('sign_up.title')}
-      onBack={() => {
-        logFirebaseEvent('SIGN_UP_arrow_back_outlined_ICN_ON_TAP');
-        logFirebaseEvent('IconButton_Navigate-Back');
-        goBack();
-      }}
+      backTapEvent="SIGN_UP_arrow_back_outlined_ICN_ON_TAP"
       footer={otherWays}
     >
       <View style={styles.fields}>

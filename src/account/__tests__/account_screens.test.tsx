@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
@@ -53,6 +53,7 @@ import { ovelleFirebaseUserStream, resetCurrentUserForTests } from '../../auth/f
 import { UsersRecord } from '../../backend/schema/users_record';
 import { AccountSettingsWidget } from '../../account_settings/account_settings_widget';
 import { MessageBarProvider } from '../../mirravel/message_bar';
+import { barText } from '../../mirravel/test_support/message_bar_text';
 import { i18n, localisation } from '../../platform/localisation';
 import { AccountPage, currentLanguageName } from '../account_page';
 
@@ -92,11 +93,6 @@ async function tap(testID: string) {
   await fireEvent.press(screen.getByTestId(testID));
   // Lets the awaited steps of the action run out.
   await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
-}
-
-function barText(): string | null {
-  const bar = screen.queryByTestId('message-bar');
-  return bar ? String(within(bar).getByText(/./).props.children) : null;
 }
 
 beforeAll(() => localisation.init());

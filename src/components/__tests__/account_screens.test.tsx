@@ -59,6 +59,7 @@ const mockStore = {
 import { resetPassword } from '../../auth/auth_util';
 import { createAccountWithEmail, signInWithEmail } from '../../auth/email_auth';
 import { MessageBarProvider } from '../../mirravel/message_bar';
+import { barText } from '../../mirravel/test_support/message_bar_text';
 import { i18n, localisation } from '../../platform/localisation';
 import { ResetPasswordWidget } from '../../reset_password/reset_password_widget';
 import { SignInWidget } from '../../sign_in/sign_in_widget';
@@ -76,11 +77,6 @@ async function show(element: ReactElement) {
 
 async function type(testID: string, text: string) {
   await fireEvent.changeText(screen.getByTestId(testID), text);
-}
-
-function barText(): string | null {
-  const bar = screen.queryByTestId('message-bar');
-  return bar ? String(within(bar).getByText(/./).props.children) : null;
 }
 
 async function fillSignUp(name: string, password: string, confirmation: string) {

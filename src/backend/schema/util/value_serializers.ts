@@ -35,7 +35,11 @@ function keptAsIs<T>(name: string, kind: new (...args: never[]) => T, what: stri
 }
 
 /** The store keeps references as they are. */
-export const documentReferenceSerializer: Serializer<DocumentReference> = keptAsIs('DocumentReference', DocumentReference, 'a document reference');
+export const documentReferenceSerializer: Serializer<DocumentReference> = keptAsIs(
+  'DocumentReference',
+  DocumentReference,
+  'a document reference',
+);
 
 /** Date-times stay dates: the store writes them as timestamps, and reading has turned timestamps into dates. */
 export const dateTimeSerializer: Serializer<Date> = keptAsIs('DateTime', Date, 'a date-time');
@@ -51,7 +55,11 @@ export class FirestoreUtilData {
   ) {}
 }
 
-export const firestoreUtilDataSerializer: Serializer<FirestoreUtilData> = keptAsIs('FirestoreUtilData', FirestoreUtilData, 'FirestoreUtilData');
+export const firestoreUtilDataSerializer: Serializer<FirestoreUtilData> = keptAsIs(
+  'FirestoreUtilData',
+  FirestoreUtilData,
+  'FirestoreUtilData',
+);
 
 const HEX = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const RGB = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*(\d*\.?\d+)\s*)?\)$/i;
