@@ -2,7 +2,7 @@
 import { createHash } from 'node:crypto';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { inMemoryPersistence } from 'firebase/auth';
+import { GoogleAuthProvider, inMemoryPersistence, signInWithCredential } from 'firebase/auth';
 import { firstValueFrom } from 'rxjs';
 import { take, toArray } from 'rxjs/operators';
 
@@ -138,5 +138,29 @@ describe('credentials of other providers', () => {
       rawNonce,
     );
     expect(user!.providerData.map((p) => p.providerId)).toEqual(['apple.com']);
+  });
+});
+
+describe('the Google popup of web builds', () => {
+  it('is offered only when the build has one, and signs in with what the popup chose', async () => {
+    expect(identity.signInWithGooglePopup).toBeUndefined();
+
+    const auth = openFirebaseAuth(app, { persistence: inMemoryPersistence, emulatorUrl: emulator.url });
+    // Stands in for Google's window: it hands back the account the user picked.
+    const popup = createFirebaseIdentity(auth, (popupAuth) =>
+      signInWithCredential(popupAuth, GoogleAuthProvider.credential(fakeGoogleIdToken('g-9', 'pia@example.com'))),
+    );
+    const { user } = await popup.signInWithGooglePopup!();
+    expect([user!.email, user!.providerData.map((p) => p.providerId)]).toEqual(['pia@example.com', ['google.com']]);
+  });
+
+  it('reports a closed popup with its bare code', async () => {
+    const auth = openFirebaseAuth(app, { persistence: inMemoryPersistence, emulatorUrl: emulator.url });
+    const popup = createFirebaseIdentity(auth, async () => {
+      throw Object.assign(new Error('Firebase: Error (auth/popup-closed-by-user).'), {
+        code: 'auth/popup-closed-by-user',
+      });
+    });
+    expect((await errorOf(popup.signInWithGooglePopup!())).code).toBe('popup-closed-by-user');
   });
 });

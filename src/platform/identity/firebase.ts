@@ -19,6 +19,7 @@ import {
 } from 'firebase/auth';
 import { Observable } from 'rxjs';
 
+import type { GooglePopup } from './google_popup_type';
 import { IdentityError, type CredentialResult, type Identity, type IdentityUser, type ProviderInfo } from './types';
 
 /**
@@ -86,7 +87,11 @@ export function openFirebaseAuth(app: FirebaseApp, options: FirebaseAuthOptions)
   return auth;
 }
 
-export function createFirebaseIdentity(auth: Auth): Identity {
+/**
+ * The identity over an Auth instance. `googlePopup` is the web's Google sign-in of production builds;
+ * without it the identity offers no popup (phones and the local chooser sign in with a credential).
+ */
+export function createFirebaseIdentity(auth: Auth, googlePopup?: GooglePopup): Identity {
   // One wrapper per SDK user object, so the same user compares equal across reads.
   const wrappers = new WeakMap<User, FirebaseIdentityUser>();
   const wrap = (user: User | null): FirebaseIdentityUser | null => {
@@ -120,6 +125,8 @@ export function createFirebaseIdentity(auth: Auth): Identity {
 
     signInWithGoogleCredential: (idToken, accessToken) =>
       mapped(async () => result(await signInWithCredential(auth, GoogleAuthProvider.credential(idToken, accessToken)))),
+
+    ...(googlePopup ? { signInWithGooglePopup: () => mapped(async () => result(await googlePopup(auth))) } : {}),
 
     signInWithAppleCredential: (idToken, rawNonce) =>
       mapped(async () =>

@@ -2,6 +2,7 @@ import { config } from '../../config';
 import { getFirebaseApp } from '../firebase_app';
 import { authPersistence } from './auth_persistence';
 import { createFirebaseIdentity, openFirebaseAuth } from './firebase';
+import type { GooglePopup } from './google_popup_type';
 import type { Identity } from './types';
 
 export * from './types';
@@ -15,6 +16,19 @@ export function getIdentity(): Identity {
       persistence: authPersistence,
       emulatorUrl: config.backend === 'local' ? config.authEmulatorUrl : undefined,
     }),
+    productionGooglePopup(),
   );
   return identity;
+}
+
+/** Production web builds sign in to Google with Firebase's popup; local builds use the app's own chooser. */
+function productionGooglePopup(): GooglePopup | undefined {
+  // A constant test in release builds (see built_backend.ts): a local build carries no popup code.
+  if (process.env.EXPO_PUBLIC_OVELLE_BACKEND === 'firebase') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { googlePopup } = require('./google_popup') as typeof import('./google_popup');
+    return googlePopup;
+  } else {
+    return undefined;
+  }
 }
