@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import type { TFunction } from 'i18next';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { currentUserDisplayName, currentUserEmail, deleteUser } from '../auth/auth_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
@@ -42,6 +42,8 @@ const BOTTOM_GAP = 32;
 const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
 const theme = MirravelTheme.of();
+const LOWER_TEXT = override(theme.bodyText1, { color: theme.primaryText });
+const REMOVE_TEXT = override(theme.bodyText1, { fontWeight: 700, color: theme.purpleText });
 
 export interface MenuItem {
   testID: string;
@@ -106,6 +108,34 @@ function MenuRow({ item }: { item: MenuItem }) {
   );
 }
 
+interface LowerRowProps {
+  testID: string;
+  text: string;
+  icon?: ReactNode;
+  onPressed: () => unknown;
+  /** The button's natural width when left out. */
+  width?: number;
+  textStyle: TextStyle;
+}
+
+// The lower actions are flat buttons, each under an indented divider, so that they read as one list.
+function LowerRow({ testID, text, icon, onPressed, width, textStyle }: LowerRowProps) {
+  return (
+    <>
+      <Divider indent={DIVIDER_INDENT} />
+      <View style={styles.lowerButton}>
+        <MvButtonWidget
+          testID={testID}
+          text={text}
+          icon={icon}
+          onPressed={onPressed}
+          options={{ width, height: LOWER_BUTTON_HEIGHT, color: TRANSPARENT, elevation: 0, textStyle }}
+        />
+      </View>
+    </>
+  );
+}
+
 /** The signed-in user's account: who is signed in, where to change things, contact, sign-out, removal. */
 export function AccountPage() {
   const { t, i18n } = useTranslation();
@@ -158,54 +188,30 @@ export function AccountPage() {
           ))}
         </View>
         <View style={styles.lowerBlock}>
-          <Divider indent={DIVIDER_INDENT} />
-          <View style={styles.lowerButton}>
-            <MvButtonWidget
-              testID="account-page-contact-us"
-              text={t('contact_us.action_btn')}
-              onPressed={contactUs}
-              options={{
-                height: LOWER_BUTTON_HEIGHT,
-                color: TRANSPARENT,
-                elevation: 0,
-                textStyle: override(theme.bodyText1, { color: theme.primaryText }),
-              }}
-            />
-          </View>
-          <Divider indent={DIVIDER_INDENT} />
-          <View style={styles.lowerButton}>
-            <MvButtonWidget
-              testID="account-page-log-out"
-              text={t('account.logout_btn')}
-              icon={<Image source={logoutIconImage} style={styles.logoutIcon} contentFit="contain" />}
-              onPressed={logOut}
-              options={{
-                width: LOGOUT_BUTTON_WIDTH,
-                height: LOWER_BUTTON_HEIGHT,
-                color: TRANSPARENT,
-                elevation: 0,
-                textStyle: override(theme.bodyText1, { color: theme.primaryText }),
-              }}
-            />
-          </View>
-          <Divider indent={DIVIDER_INDENT} />
-          <View style={styles.lowerButton}>
-            <MvButtonWidget
-              testID="account-page-remove-account"
-              text={t('account.remove_account_btn')}
-              icon={<Image source={trashImage} style={styles.trashIcon} contentFit="contain" />}
-              onPressed={() => {
-                logFirebaseEvent('ACCOUNT_SETTINGS_PAGE_REMOVE_ACCOUNT');
-                setDialogShown(true);
-              }}
-              options={{
-                height: LOWER_BUTTON_HEIGHT,
-                color: TRANSPARENT,
-                elevation: 0,
-                textStyle: override(theme.bodyText1, { fontWeight: 700, color: theme.purpleText }),
-              }}
-            />
-          </View>
+          <LowerRow
+            testID="account-page-contact-us"
+            text={t('contact_us.action_btn')}
+            onPressed={contactUs}
+            textStyle={LOWER_TEXT}
+          />
+          <LowerRow
+            testID="account-page-log-out"
+            text={t('account.logout_btn')}
+            icon={<Image source={logoutIconImage} style={styles.logoutIcon} contentFit="contain" />}
+            onPressed={logOut}
+            width={LOGOUT_BUTTON_WIDTH}
+            textStyle={LOWER_TEXT}
+          />
+          <LowerRow
+            testID="account-page-remove-account"
+            text={t('account.remove_account_btn')}
+            icon={<Image source={trashImage} style={styles.trashIcon} contentFit="contain" />}
+            onPressed={() => {
+              logFirebaseEvent('ACCOUNT_SETTINGS_PAGE_REMOVE_ACCOUNT');
+              setDialogShown(true);
+            }}
+            textStyle={REMOVE_TEXT}
+          />
         </View>
         <View style={styles.bottomGap} />
       </AccountScreenFrame>
