@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { CompleteScreenOverlayWidget } from '../components/complete_screen_overlay_widget';
+import { CompleteScreenOverlay } from '../components/complete_screen_overlay';
 import type { RootStackParamList } from '../navigation/routes';
 import { dismissKeyboard } from '../platform/keyboard';
 
@@ -20,7 +20,7 @@ export function CompleteNewWidget({ lastSessionTime }: CompleteNewWidgetProps) {
   useState(() => logFirebaseEvent('screen_view', { screen_name: 'CompleteNew' }));
   return (
     <View testID="complete-new-screen" style={styles.page} onTouchStart={dismissKeyboard}>
-      <CompleteScreenOverlayWidget lastSessionTime={lastSessionTime ?? ''} />
+      <CompleteScreenOverlay lastSessionTime={lastSessionTime ?? ''} />
     </View>
   );
 }

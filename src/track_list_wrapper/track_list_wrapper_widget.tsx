@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { MvAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { BackgroundBlur } from '../components/background_blur';
-import { CompleteScreenOverlayWidget } from '../components/complete_screen_overlay_widget';
+import { CompleteScreenOverlay } from '../components/complete_screen_overlay';
 import { TrackListWidget } from '../track_list/track_list_widget';
 import { setWakeLock } from '../platform/wake_lock';
 import { wrapperStreakRoutine } from './manage_streak_info';
@@ -49,7 +49,7 @@ export function TrackListWrapperWidget() {
       <TrackListWidget />
       {appState.isCompleteOverlayVisible && (
         <BackgroundBlur testID="track-list-wrapper-blur" sigma={BLUR_SIGMA} style={StyleSheet.absoluteFill}>
-          <CompleteScreenOverlayWidget lastSessionTime={appState.lastSessionTime} onClose={refreshState} />
+          <CompleteScreenOverlay lastSessionTime={appState.lastSessionTime} onClose={refreshState} />
         </BackgroundBlur>
       )}
     </View>

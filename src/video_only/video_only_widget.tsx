@@ -19,6 +19,7 @@ import { goBack, type RootStackParamList } from '../navigation/routes';
 import { dismissKeyboard } from '../platform/keyboard';
 import { useScreenSize } from '../presentation/shared/ui_helpers';
 import { trackForPath } from './track_handoff';
+import { preloadCompleteScreenOverlay } from '../components/complete_screen_overlay';
 
 const BACKGROUND = '#000000';
 const WHITE = '#FFFFFF';
@@ -41,6 +42,9 @@ export function VideoOnlyWidget({ track }: VideoOnlyWidgetProps) {
   const [, setShareResponse] = useState<ApiCallResponse | undefined>(undefined);
 
   useState(() => logFirebaseEvent('screen_view', { screen_name: 'VideoOnly' }));
+
+  // The completion overlay follows this page; its code loads while the session plays.
+  useEffect(preloadCompleteScreenOverlay, []);
 
   useEffect(() => {
     let active = true;

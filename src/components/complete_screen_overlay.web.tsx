@@ -1,0 +1,23 @@
+import React, { lazy, Suspense } from 'react';
+
+import type { CompleteScreenOverlayWidgetProps } from './complete_screen_overlay_widget';
+
+// The overlay and its confetti bring the animation library, which nothing before the end of a
+// session needs; the web loads them as a chunk of their own instead of with the first page.
+const loadOverlay = () => import('./complete_screen_overlay_widget');
+
+const LazyOverlay = lazy(async () => ({ default: (await loadOverlay()).CompleteScreenOverlayWidget }));
+
+/** Starts loading the overlay ahead of time, so it is ready when a session ends. */
+export function preloadCompleteScreenOverlay(): void {
+  loadOverlay().catch(() => undefined);
+}
+
+/** `CompleteScreenOverlayWidget`, loaded when first shown. */
+export function CompleteScreenOverlay(props: CompleteScreenOverlayWidgetProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyOverlay {...props} />
+    </Suspense>
+  );
+}
