@@ -44,6 +44,23 @@ function boolAt(jsonBody: unknown, path: string): boolean | undefined {
 
 type Text = string | null | undefined;
 
+/**
+ * The device's time zone, so the backend counts the user's days (the week's circles, the streak) in the
+ * user's own calendar: an IANA name where the platform knows it, else the current UTC offset.
+ */
+export function deviceTimeZone(now: Date = new Date()): string {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (zone) return zone;
+  } catch {
+    // No time-zone data on this platform: the offset below says enough for today.
+  }
+  const minutes = -now.getTimezoneOffset();
+  const sign = minutes < 0 ? '-' : '+';
+  const pad = (n: number) => String(Math.floor(n)).padStart(2, '0');
+  return `${sign}${pad(Math.abs(minutes) / 60)}:${pad(Math.abs(minutes) % 60)}`;
+}
+
 export class TrackSessionCall {
   /**
    * Reports a finished session. `sessionId`, when given, lets the same session be reported again
@@ -55,6 +72,7 @@ export class TrackSessionCall {
       duration,
       userid,
       ...(sessionId === undefined ? {} : { sessionId }),
+      tz: deviceTimeZone(),
     });
   }
 

@@ -1,6 +1,6 @@
 /** The HTTP client over a fake fetch: the request it sends and what it reads from the answers. */
 import { config } from '../../config';
-import { ApiCallResponse, ApiManager, GetShareURLCall, TrackSessionCall } from './api_calls';
+import { ApiCallResponse, ApiManager, deviceTimeZone, GetShareURLCall, TrackSessionCall } from './api_calls';
 
 const mockSignedIn = { uid: 'u1', getIdToken: jest.fn(async () => 'id-token-1') };
 const signedIn = mockSignedIn;
@@ -90,13 +90,16 @@ describe('ApiManager', () => {
 describe('TrackSessionCall and GetShareURLCall', () => {
   it('send their parameters in order with the user’s ID token, not forcing a refresh', async () => {
     await TrackSessionCall.call('03:25', 'Morning calm', 'u1');
-    expect(sent().url).toBe(`${config.functionsHost}/trackSession?track=Morning%20calm&duration=03%3A25&userid=u1`);
+    const zone = encodeURIComponent(deviceTimeZone());
+    expect(sent().url).toBe(
+      `${config.functionsHost}/trackSession?track=Morning%20calm&duration=03%3A25&userid=u1&tz=${zone}`,
+    );
     expect(sent().init?.headers).toEqual({ Authorization: 'Bearer id-token-1' });
     expect(signedIn.getIdToken).toHaveBeenLastCalledWith(false);
 
     fetchMock.mockClear();
     await TrackSessionCall.call('03:25', 'Morning calm', 'u1', 'session-7');
-    expect(sent().url).toMatch(/&userid=u1&sessionId=session-7$/);
+    expect(sent().url).toMatch(new RegExp(`&userid=u1&sessionId=session-7&tz=${zone}$`));
 
     fetchMock.mockClear();
     await GetShareURLCall.call('Morning calm', 'u1');
@@ -180,5 +183,19 @@ describe('TrackSessionCall and GetShareURLCall', () => {
     ['neither present', {}, false],
   ])('isStreak with %s', (_case, involve, expected) => {
     expect(TrackSessionCall.isStreak({ data: { involve } })).toBe(expected);
+  });
+});
+
+describe('deviceTimeZone', () => {
+  it('names the zone, or gives the UTC offset where the platform has no zone names', () => {
+    expect(deviceTimeZone()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+
+    const spy = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+      throw new RangeError('no time-zone data');
+    });
+    const moscowEvening = { getTimezoneOffset: () => -180 } as Date;
+    const newfoundland = { getTimezoneOffset: () => 150 } as Date;
+    expect([deviceTimeZone(moscowEvening), deviceTimeZone(newfoundland)]).toEqual(['+03:00', '-02:30']);
+    spy.mockRestore();
   });
 });
