@@ -35,7 +35,9 @@ export function OvlIcon({ codePoint, size, color, style, testID, accessibilityLa
   return (
     <Text
       testID={testID}
-      accessible={labelled}
+      // Left unset rather than false when unlabelled: the web would write `accessible="false"` into the page.
+      accessible={labelled ? true : undefined}
+      aria-hidden={labelled ? undefined : true}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={labelled ? 'image' : undefined}
       importantForAccessibility={labelled ? 'auto' : 'no-hide-descendants'}

@@ -13,7 +13,7 @@ interface IconProps {
 
 export function TimerIcon({ size, color }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox={VIEW_BOX} accessible={false}>
+    <Svg width={size} height={size} viewBox={VIEW_BOX} aria-hidden>
       <Path d={TIMER_PATH} fill={color} />
     </Svg>
   );
@@ -21,7 +21,7 @@ export function TimerIcon({ size, color }: IconProps) {
 
 export function CheckIcon({ size, color }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox={VIEW_BOX} accessible={false}>
+    <Svg width={size} height={size} viewBox={VIEW_BOX} aria-hidden>
       <Path d={CHECK_PATH} fill={color} />
     </Svg>
   );
