@@ -2,9 +2,6 @@
  * Queries and document access against real stores: the Firestore SDK's offline cache through the
  * Firestore adapter, and the local cloud (with a real Auth emulator) through the local client.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
@@ -13,7 +10,8 @@ import { filter, firstValueFrom, take, timeout, toArray, type Observable } from 
 import WebSocket from 'ws';
 
 import { startAuthEmulator, type AuthEmulator } from '../../local_cloud/src/dev/auth_emulator';
-import { startLocalCloud, type LocalCloud } from '../../local_cloud/src/server';
+import type { LocalCloud } from '../../local_cloud/src/server';
+import { startCloud, tempDir } from '../../local_cloud/test/helpers';
 import { createFirebaseIdentity, openFirebaseAuth } from '../platform/identity/firebase';
 import type { Identity, IdentityUser } from '../platform/identity/types';
 import { createFirestoreStore } from '../platform/store/firestore';
@@ -104,7 +102,7 @@ function firestoreOffline(): Harness {
 function localCloud(): Harness {
   let emulator: AuthEmulator;
   let cloud: LocalCloud;
-  let dataDir: string;
+  let data: { path: string; remove(): void } | undefined;
   let app: FirebaseApp;
   let identity: Identity;
   let store: LocalDocumentStore;
@@ -113,16 +111,8 @@ function localCloud(): Harness {
     knowsMissing: true,
     async start() {
       emulator = await startAuthEmulator({ projectId: PROJECT });
-      dataDir = mkdtempSync(join(tmpdir(), 'ovelle-backend-test-'));
-      cloud = await startLocalCloud({
-        port: 0,
-        host: '127.0.0.1',
-        dataDir,
-        reset: true,
-        seed: false,
-        authEmulatorHost: emulator.hostAndPort,
-        projectId: PROJECT,
-      });
+      data = tempDir();
+      cloud = await startCloud(emulator, data.path, { reset: true, seed: false });
       app = initializeApp({ projectId: PROJECT, apiKey: 'demo-api-key' }, `backend-local-${++appCount}`);
       identity = createFirebaseIdentity(
         openFirebaseAuth(app, { persistence: inMemoryPersistence, emulatorUrl: emulator.url }),
@@ -142,7 +132,7 @@ function localCloud(): Harness {
       if (app) await deleteApp(app);
       await cloud?.close();
       await emulator?.stop();
-      if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+      data?.remove();
     },
     async seed(path, fields) {
       cloud.store.write('set', path, encodeWrite(fields));

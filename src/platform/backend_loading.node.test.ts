@@ -4,14 +4,12 @@
  * must still reach Firestore, and a page that asks a build for the other backend gets a clear error
  * instead of a missing module.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { filter, firstValueFrom, take, tap, timeout, toArray } from 'rxjs';
 import WebSocket from 'ws';
 
-import { startLocalCloud, type LocalCloud } from '../../local_cloud/src/server';
+import type { LocalCloud } from '../../local_cloud/src/server';
+import { startCloud, tempDir } from '../../local_cloud/test/helpers';
 import { encodeWrite } from './store/local';
 
 jest.setTimeout(30_000);
@@ -28,7 +26,7 @@ const globals = globalThis as { __OVELLE_ENV__?: Record<string, string>; WebSock
 const savedBackend = process.env.EXPO_PUBLIC_OVELLE_BACKEND;
 const savedWebSocket = globals.WebSocket;
 let cloud: LocalCloud;
-let dataDir: string;
+let data: { path: string; remove(): void } | undefined;
 
 /** A fresh copy of the platform layer, with settings read the way a page injects them. */
 function loadPlatform(settings: Record<string, string>): Platform {
@@ -46,16 +44,9 @@ beforeAll(async () => {
   process.env.EXPO_PUBLIC_OVELLE_BACKEND = 'local';
   // Node 20 has no WebSocket of its own; browsers and React Native do.
   globals.WebSocket ??= WebSocket;
-  dataDir = mkdtempSync(join(tmpdir(), 'ovelle-backend-loading-test-'));
+  data = tempDir();
   // "static" documents and the analytics sink need no signed-in caller, so no Auth emulator is needed.
-  cloud = await startLocalCloud({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    reset: true,
-    seed: false,
-    authEmulatorHost: '127.0.0.1:1',
-  });
+  cloud = await startCloud(undefined, data.path, { reset: true, seed: false });
 });
 
 afterAll(async () => {
@@ -64,7 +55,7 @@ afterAll(async () => {
   delete globals.__OVELLE_ENV__;
   globals.WebSocket = savedWebSocket;
   await cloud?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  data?.remove();
 });
 
 it('a local build opens the local cloud store on first use, and its watches deliver every change', async () => {

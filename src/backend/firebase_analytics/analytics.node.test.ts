@@ -1,9 +1,7 @@
 /** Events go through the real local-cloud sink and are read back from the local cloud. */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
-import { startLocalCloud, type LocalCloud } from '../../../local_cloud/src/server';
+import type { LocalCloud } from '../../../local_cloud/src/server';
+import { startCloud, tempDir } from '../../../local_cloud/test/helpers';
 import { currentUserUid } from '../../auth/auth_util';
 import { createLocalAnalyticsSink } from '../../platform/analytics/local';
 import type { AnalyticsSink } from '../../platform/analytics/types';
@@ -18,24 +16,17 @@ jest.mock('../../auth/auth_util', () => ({ currentUserUid: jest.fn(() => '') }))
 const uid = jest.mocked(currentUserUid);
 
 let cloud: LocalCloud;
-let dataDir: string;
+let data: { path: string; remove(): void } | undefined;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'ovelle-analytics-test-'));
+  data = tempDir();
   // No token is checked by the sink, so no Auth emulator is needed.
-  cloud = await startLocalCloud({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    reset: true,
-    seed: false,
-    authEmulatorHost: '127.0.0.1:1',
-  });
+  cloud = await startCloud(undefined, data.path, { reset: true, seed: false });
 });
 
 afterAll(async () => {
   await cloud?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  data?.remove();
 });
 
 beforeEach(async () => {
