@@ -13,7 +13,7 @@ import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useCompletionContent } from '../components/use_completion_content';
 import { DayCircle } from '../custom_code/widgets/day_circle';
 import { ChasingDots } from '../mirravel/chasing_dots';
-import { oxygenStyle } from '../mirravel/mirravel_theme';
+import { MirravelTheme, oxygenStyle } from '../mirravel/mirravel_theme';
 import { MvButtonWidget, type MvButtonOptions } from '../mirravel/mv_button_widget';
 import { useObservable } from '../mirravel/use_observable';
 import { pushPage, type RootStackParamList } from '../navigation/routes';
@@ -26,8 +26,8 @@ const LOGO = require('../../assets/images/LOGO.svg');
 const DIVIDER = require('../../assets/images/Divider.png');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const ACCENT = '#6FCF97';
-const WHITE = '#FFFFFF';
+const ACCENT = MirravelTheme.of().secondaryColor;
+const WHITE = MirravelTheme.of().primaryColor;
 const LABEL_GREY = '#BDBDBD';
 const VALUE_WHITE = '#F2F2F2';
 const LOADER_SIZE = 100;

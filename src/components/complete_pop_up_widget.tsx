@@ -9,7 +9,7 @@ import { UsersRecord } from '../backend/backend';
 import { config } from '../config';
 import { ChasingDots } from '../mirravel/chasing_dots';
 import { mergeTwoStrings } from '../mirravel/custom_functions';
-import { oxygenStyle } from '../mirravel/mirravel_theme';
+import { MirravelTheme, oxygenStyle } from '../mirravel/mirravel_theme';
 import { launchURL, valueOrDefault } from '../mirravel/mirravel_util';
 import { MvButtonWidget, type MvButtonOptions } from '../mirravel/mv_button_widget';
 import { useObservable } from '../mirravel/use_observable';
@@ -22,8 +22,8 @@ import { weekRowsFor } from './week_rows';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const MUSIC = require('../../assets/images/Music.png');
 
-const ACCENT = '#6FCF97';
-const WHITE = '#FFFFFF';
+const ACCENT = MirravelTheme.of().secondaryColor;
+const WHITE = MirravelTheme.of().primaryColor;
 // #161616 at alpha 204 of 255.
 const CARD_COLOR = '#161616CC';
 const CARD_RADIUS = 20;

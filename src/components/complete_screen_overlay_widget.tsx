@@ -15,7 +15,7 @@ import {
   type AnimationEffect,
 } from '../mirravel/mirravel_animations';
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
-import { oxygenStyle } from '../mirravel/mirravel_theme';
+import { MirravelTheme, oxygenStyle } from '../mirravel/mirravel_theme';
 import { MvButtonWidget, type MvButtonOptions } from '../mirravel/mv_button_widget';
 import { BackgroundBlur } from './background_blur';
 import { CloseIcon } from './close_icon';
@@ -29,8 +29,8 @@ export interface CompleteScreenOverlayWidgetProps {
   onClose?: () => void;
 }
 
-const ACCENT = '#6FCF97';
-const WHITE = '#FFFFFF';
+const ACCENT = MirravelTheme.of().secondaryColor;
+const WHITE = MirravelTheme.of().primaryColor;
 const LOADER_SIZE = 100;
 const BLUR_SIGMA = 20;
 // Black at alpha 103 of 255.

@@ -9,11 +9,12 @@ import { RoundGlyphButton } from '../components/round_glyph_button';
 import { useMessageBar } from '../mirravel/message_bar';
 import { OvlGlyph } from '../mirravel/ovl_icons';
 import { enterApplication, openPage } from '../navigation/routes';
+import { MirravelTheme } from '../mirravel/mirravel_theme';
 
 const SCREEN_BACKGROUND = '#000000';
-const TITLE_COLOR = '#FFFFFF';
-const LABEL_COLOR = '#828282';
-const ACTION_COLOR = '#6FCF97';
+const TITLE_COLOR = MirravelTheme.of().primaryColor;
+const LABEL_COLOR = MirravelTheme.of().tertiaryColor;
+const ACTION_COLOR = MirravelTheme.of().secondaryColor;
 const CONTENT_PADDING = 32;
 const GOOGLE_GLYPH_SIZE = 22;
 

@@ -28,9 +28,9 @@ const LOGO = require('../../assets/images/LOGO.svg');
 
 const PAGE_COLOR = '#333333';
 const GRADIENT = ['#333333', '#000000'] as const;
-const GREEN = '#6FCF97';
+const GREEN = MirravelTheme.of().secondaryColor;
 const LABEL_GREY = '#BDBDBD';
-const WHITE = '#FFFFFF';
+const WHITE = MirravelTheme.of().primaryColor;
 const TOP_GAP = 56;
 const EDGE = 20;
 const LOGO_SIZE = 50;

@@ -22,7 +22,7 @@ import { trackForPath } from './track_handoff';
 import { preloadCompleteScreenOverlay } from '../components/complete_screen_overlay';
 
 const BACKGROUND = '#000000';
-const WHITE = '#FFFFFF';
+const WHITE = MirravelTheme.of().primaryColor;
 const BACK_BUTTON_SIZE = 50;
 const BACK_ICON_SIZE = 24;
 const END_SPACER = 60;

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { oxygenStyle } from '../../mirravel/mirravel_theme';
+import { MirravelTheme, oxygenStyle } from '../../mirravel/mirravel_theme';
 
 export interface DayCircleProps {
   isDone: boolean;
@@ -13,7 +13,7 @@ const SIZE = 30;
 const LINE_HEIGHT = 20;
 // The label sits a twentieth of its free room below the middle, where the eye reads a digit as centred.
 const LABEL_DROP = (0.05 * (SIZE - LINE_HEIGHT)) / 2;
-const DONE_FILL = '#6FCF97';
+const DONE_FILL = MirravelTheme.of().secondaryColor;
 // #F2F2F2 at alpha 52 of 255.
 const OPEN_FILL = '#F2F2F234';
 

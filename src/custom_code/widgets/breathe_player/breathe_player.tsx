@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MvAppState } from '../../../app_state';
 import { newSessionId } from '../../../backend/api_requests/session_report';
 import { ChasingDots } from '../../../mirravel/chasing_dots';
-import { oxygenStyle } from '../../../mirravel/mirravel_theme';
+import { MirravelTheme, oxygenStyle } from '../../../mirravel/mirravel_theme';
 import { MvButtonWidget, type MvButtonOptions } from '../../../mirravel/mv_button_widget';
 import { OvlGlyph, OvlIcon } from '../../../mirravel/ovl_icons';
 import { openPage } from '../../../navigation/routes';
@@ -29,8 +29,8 @@ export interface BreathePlayerProps {
   videoPath: string;
 }
 
-const ACCENT = '#6FCF97';
-const WHITE = '#FFFFFF';
+const ACCENT = MirravelTheme.of().secondaryColor;
+const WHITE = MirravelTheme.of().primaryColor;
 const LOADER_SIZE = 100;
 const TIMER_ROW_TOP = 80;
 const TIMER_ICON_SIZE = 16;
