@@ -49,24 +49,6 @@ describe('getJsonField', () => {
     expect(getJsonField(json, path)).toBeUndefined();
   });
 
-  it.each([
-    '',
-    'data.share',
-    '$.',
-    '$.data.',
-    '$[',
-    '$.data[',
-    '$..',
-    '$.data[0',
-    "$['x",
-    '$.data..',
-    '$ .data',
-    '$.da ta',
-    '$]',
-  ])('fails on the malformed path %j', (path) => {
-    expect(() => getJsonField(answer, path)).toThrow(/Invalid JSON path/);
-  });
-
   it('never evaluates script in a path', () => {
     const json = { a: [{ b: 1 }, { b: 2 }] };
     expect(() => getJsonField(json, '$.a[?(@.b > 1)]')).toThrow();

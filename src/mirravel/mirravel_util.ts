@@ -1,7 +1,6 @@
 import { JSONPath } from 'jsonpath-plus';
 
 import { openUrl } from '../platform/links';
-import { checkJsonPath } from './json_path';
 
 /** Opens the address with the platform's default handler (browser or owning app). */
 export async function launchURL(url: string): Promise<void> {
@@ -15,11 +14,10 @@ export async function launchURL(url: string): Promise<void> {
 
 /**
  * The value at a JSON path: absent for no match, the value for one match, the list of values in
- * match order for several. Fails on a malformed path. Script evaluation stays off, so a path taken
- * from a server answer can never run code.
+ * match order for several. Script evaluation stays off, so a path taken from a server answer can
+ * never run code.
  */
 export function getJsonField(json: unknown, path: string): unknown {
-  checkJsonPath(path);
   // Nothing lies under null or undefined, not even the root; the evaluator answers those with no list.
   if (json === null || json === undefined) return undefined;
   const matches: unknown = JSONPath({ path, json: json as object, eval: false, wrap: true });
