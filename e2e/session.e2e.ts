@@ -110,6 +110,8 @@ test.describe('a session', () => {
   });
 
   test('played to its end opens the wrapper once', async ({ page, authUrl }) => {
+    // A page clock that runs on its own, so that the time after the end can be played through at once.
+    await page.clock.install();
     await signInNewUser(page, authUrl, 'end');
     await openShortTrack(page);
     // Scrub to the last second rather than wait for the whole video.
@@ -119,11 +121,12 @@ test.describe('a session', () => {
 
     await expect(page.getByTestId('track-list-wrapper-screen')).toBeVisible({ timeout: 10_000 });
     // The player keeps reporting its final position; none of those reports may push again.
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     await expect(page.getByTestId('track-list-wrapper-screen')).toHaveCount(1);
   });
 
   test('the back button returns to the list and writes nothing', async ({ page, authUrl, cloudUrl }) => {
+    await page.clock.install();
     const user = await signInNewUser(page, authUrl, 'back');
     await expect.poll(() => readUsersDocument(cloudUrl, user)).toBeDefined();
     const before = await readUsersDocument(cloudUrl, user);
@@ -134,7 +137,8 @@ test.describe('a session', () => {
     await expect(page.getByTestId('video-only-screen')).toHaveCount(0);
     await expect(page.getByTestId('track-list-screen')).toBeVisible();
     await expect(page.getByTestId('track-list-wrapper-screen')).toHaveCount(0);
-    await page.waitForTimeout(1000);
+    // Whatever the page had scheduled runs now.
+    await page.clock.runFor(1000);
     expect(await readUsersDocument(cloudUrl, user)).toEqual(before);
   });
 });

@@ -104,6 +104,8 @@ test.describe('the streak after a session', () => {
     authUrl,
     cloudUrl,
   }) => {
+    // A page clock that runs on its own, so that the message's timers can be played through at once.
+    await page.clock.install();
     const user = await signInNewUser(page, authUrl, 'fourteen');
     const earlier = Array.from({ length: 13 }, (_, i) => daysAgo(13 - i));
     await setStreak(cloudUrl, user, 13, earlier);
@@ -132,7 +134,7 @@ test.describe('the streak after a session', () => {
     await expectStreak(page, 14);
     await expect(popUp(page).getByTestId('complete-popup-quote-text')).toBeVisible();
     // Longer than the message's timer and entrance together.
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(2000);
     await expect(page.getByTestId('complete-overlay-message')).toHaveCount(0);
     await expect(page.getByTestId('confetti-overlay')).toHaveCount(0);
 

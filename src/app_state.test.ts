@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { flushPromises } from '../jest/flush';
+
 import { MvAppState, PREF_KEYS } from './app_state';
 import { openPreferences } from './platform/preferences';
 
@@ -9,12 +11,6 @@ async function restart(): Promise<MvAppState> {
   const state = MvAppState.instance;
   await state.restored;
   return state;
-}
-
-/** Lets the setters' unawaited store writes land. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 beforeEach(async () => {
@@ -55,7 +51,8 @@ describe('MvAppState', () => {
     state.isStreakReachedMessageVisible = true;
     state.isCompleteOverlayVisible = true;
     state.lastSessionTime = '03:25';
-    await settle();
+    // Lets the setters' unawaited store writes land.
+    await flushPromises();
 
     const next = await restart();
     expect(next.vTrackVisibleLanguages).toEqual(['RU']);
@@ -77,7 +74,7 @@ describe('MvAppState', () => {
     state.vTrackVisibleLanguages = ['EN'];
     state.vTrackVisibleLanguages.push('RU');
     expect(state.vTrackVisibleLanguages).toEqual(['EN', 'RU']);
-    await settle();
+    await flushPromises();
     expect((await restart()).vTrackVisibleLanguages).toEqual(['EN']);
   });
 
@@ -89,7 +86,7 @@ describe('MvAppState', () => {
     state.isTrackRuLanguageSelected = true;
     await state.restored;
     expect(state.isTrackRuLanguageSelected).toBe(true);
-    await settle();
+    await flushPromises();
     expect((await restart()).isTrackRuLanguageSelected).toBe(true);
   });
 

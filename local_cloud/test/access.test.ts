@@ -289,7 +289,8 @@ describe('access rules and input checks', () => {
       });
       const tracks = store.watchQuery(store.collection('static'));
       await waitFor(tracks);
-      await new Promise((r) => setTimeout(r, 100));
+      // A later watch of the same document answers after the first one has delivered its snapshot.
+      await waitFor(store.watchDoc(store.doc(`users/${alice.uid}`)));
       expect(events).toEqual([alice.uid]);
       token = null;
       changes.next();

@@ -1,4 +1,5 @@
 /** The store's operations through the app's real client: values, queries, writes, transforms, fan-out. */
+import { waitUntil } from '../../jest/flush';
 import { DocumentReference, FieldValue, GeoPoint, Timestamp, type QuerySnapshot } from '../../src/platform/store/types';
 import type { LocalDocumentStore } from '../../src/platform/store/local';
 import type { AuthEmulator } from '../src/dev/auth_emulator';
@@ -147,7 +148,7 @@ test('a watch delivers the current state first and then every change; 100 watche
   await waitFor(store.watchDoc(userDoc()), (s) => s.data()?.n === 1);
   await store.updateDoc(userDoc(), { n: FieldValue.increment(1) });
   await waitFor(store.watchDoc(userDoc()), (s) => s.data()?.n === 2);
-  await new Promise((r) => setTimeout(r, 50));
+  await waitUntil(() => seen.length >= 2, 'the first watch sees the change');
   sub.unsubscribe();
   expect(seen).toEqual([1, 2]);
 

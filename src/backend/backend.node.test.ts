@@ -6,9 +6,10 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { inMemoryPersistence } from 'firebase/auth';
 import { disableNetwork, initializeFirestore, memoryLocalCache, terminate } from 'firebase/firestore';
-import { filter, firstValueFrom, take, timeout, toArray, type Observable } from 'rxjs';
+import { filter, firstValueFrom, map, ReplaySubject, take, timeout, toArray, type Observable } from 'rxjs';
 import WebSocket from 'ws';
 
+import { waitUntil } from '../../jest/flush';
 import { startAuthEmulator, type AuthEmulator } from '../../local_cloud/src/dev/auth_emulator';
 import type { LocalCloud } from '../../local_cloud/src/server';
 import { startCloud, tempDir } from '../../local_cloud/test/helpers';
@@ -159,8 +160,6 @@ function within<T>(stream: Observable<T>, test: (value: T) => boolean = () => tr
   return firstValueFrom(stream.pipe(filter(test), timeout(5000)));
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
 describe.each([
   ['the Firestore offline cache', firestoreOffline],
   ['the local cloud', localCloud],
@@ -196,6 +195,12 @@ describe.each([
 
   const debugLines = () => debug.mock.calls.map((args) => args.join(' '));
 
+  /** Resolves once every seeded document can be read back through the app's store. */
+  const readable = (...paths: string[]) =>
+    Promise.all(
+      paths.map((path) => waitUntil(async () => (await store.getDoc(store.doc(path))).exists, `${path} can be read`)),
+    );
+
   it('lists tracks in order, leaving out and printing a document that cannot be read', async () => {
     await harness.seed(`tracks/${tag}-a`, { title: 'First', language: tag, order: 1 });
     await harness.seed(`tracks/${tag}-bad`, { title: 'Broken', language: tag, order: 'second' });
@@ -216,18 +221,19 @@ describe.each([
 
   it('follows changes of the query result', async () => {
     await harness.seed(`tracks/${tag}-1`, { title: 'One', language: tag, order: 1 });
-    const lists = queryTracksRecord((q) => q.where('language', '==', tag).orderByField('order'));
-    const seen = firstValueFrom(
-      lists.pipe(
+    const titles = new ReplaySubject<string[]>();
+    const subscription = queryTracksRecord((q) => q.where('language', '==', tag).orderByField('order'))
+      .pipe(
         filter((records) => records.length > 0),
-        take(2),
-        toArray(),
-        timeout(5000),
-      ),
-    );
-    await pause(200);
+        map((records) => records.map((r) => r.title)),
+      )
+      .subscribe(titles);
+    // The change is made only once the watch has delivered the first result.
+    await within(titles);
     await harness.seed(`tracks/${tag}-0`, { title: 'Zero', language: tag, order: 0 });
-    expect((await seen).map((records) => records.map((r) => r.title))).toEqual([['One'], ['Zero', 'One']]);
+    const seen = await within(titles.pipe(take(2), toArray()));
+    subscription.unsubscribe();
+    expect(seen).toEqual([['One'], ['Zero', 'One']]);
   });
 
   it('prints a failing watch and keeps the stream open without an error', async () => {
@@ -240,7 +246,11 @@ describe.each([
       error: () => events.push('error'),
       complete: () => events.push('complete'),
     });
-    await pause(500);
+    // Once the failure is printed the stream has switched to one that never emits.
+    await waitUntil(
+      () => debugLines().some((line) => line.startsWith('Error querying ')),
+      'the failing watch is printed',
+    );
     expect(events).toEqual([]);
     expect(subscription.closed).toBe(false);
     expect(debugLines().some((line) => line.startsWith('Error querying CollectionReference(tracks): '))).toBe(true);
@@ -257,7 +267,7 @@ describe.each([
   it('queryQuotesRecordOnce over a single match always gives that quote, and fails over none', async () => {
     await harness.seed(`quotes/${tag}-ru`, { quote: 'Дыши', author: 'Автор', language: tag });
     await harness.seed(`quotes/${tag}-en`, { quote: 'Breathe', author: 'Author', language: `${tag}-EN` });
-    await pause(100);
+    await readable(`quotes/${tag}-ru`, `quotes/${tag}-en`);
     for (let i = 0; i < 5; i++) {
       const quote = await queryQuotesRecordOnce((q) => q.where('language', '==', tag));
       expect([quote.quote, quote.mvRef?.path]).toEqual(['Дыши', `quotes/${tag}-ru`]);
@@ -268,7 +278,7 @@ describe.each([
   it('a random pick that lands on an unreadable document fails; one that lands before it succeeds', async () => {
     await harness.seed(`quotes/${tag}-1`, { quote: 'Good', language: tag });
     await harness.seed(`quotes/${tag}-2`, { quote: 42, language: tag });
-    await pause(100);
+    await readable(`quotes/${tag}-1`, `quotes/${tag}-2`);
     const pick = () =>
       queryRandomDocument(QuotesRecord.collection, QuotesRecord.serializer, (q) => q.where('language', '==', tag));
     jest.spyOn(Math, 'random').mockReturnValue(0);
@@ -283,7 +293,7 @@ describe.each([
   it('reads single documents live and once, with presenters reached by reference', async () => {
     await harness.seed(`presenters/${tag}`, { name: 'Mira', photo: 'https://x/p.jpg' });
     await harness.seed(`tracks/${tag}`, { title: 'Calm', presenter_ref: store.doc(`presenters/${tag}`) });
-    await pause(100);
+    await readable(`presenters/${tag}`, `tracks/${tag}`);
     const track = await TracksRecord.getDocumentOnce(store.doc(`tracks/${tag}`));
     expect(track.title).toBe('Calm');
     const presenter = await within(PresenterRecord.getDocument(track.presenterRef as DocumentReference));

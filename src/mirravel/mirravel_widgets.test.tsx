@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { flushPromises } from '../../jest/flush';
+
 import * as singleFlight from './use_single_flight';
 
 import { MirravelIconButton, MvButtonWidget, fitFontSize, type MvButtonOptions } from './mirravel_widgets';
@@ -32,12 +34,6 @@ function captureUnhandled() {
     run().catch((e: unknown) => seen.push(e));
   });
   return { seen, stop: () => spy.mockRestore() };
-}
-
-async function flushMicrotasks() {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
-  });
 }
 
 describe('MvButtonWidget', () => {
@@ -100,7 +96,7 @@ describe('MvButtonWidget', () => {
       expect(screen.getByTestId('save-spinner')).toBeTruthy();
 
       await act(async () => action.reject(failure));
-      await flushMicrotasks();
+      await act(flushPromises);
       expect(screen.queryByTestId('save-spinner')).toBeNull();
       expect(screen.getByText('Save')).toBeTruthy();
       expect(unhandled.seen).toContain(failure);

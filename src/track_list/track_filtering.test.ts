@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { flushPromises } from '../../jest/flush';
+
 import { MvAppState, PREF_KEYS } from '../app_state';
 import { openPreferences } from '../platform/preferences';
 import { queriedLanguages, resetChipsToInterfaceLanguage, trackFilteringByLanguage } from './track_filtering';
 
 async function settle(): Promise<void> {
   await MvAppState.instance.restored;
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flushPromises();
 }
 
 beforeEach(async () => {

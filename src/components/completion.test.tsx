@@ -15,29 +15,29 @@ const mockUpdateDoc = jest.fn(async (ref: { path: string }, data: Record<string,
 });
 let mockReduceMotion = false;
 
-jest.mock('../../backend/firebase_analytics/analytics', () => ({
+jest.mock('../backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: jest.fn((name: string) => mockJournal.push(name)),
 }));
-jest.mock('../../auth/auth_util', () => ({
+jest.mock('../auth/auth_util', () => ({
   AuthUserStreamWidget: ({ child }: { child: unknown }) => (typeof child === 'function' ? child() : child),
   currentUser: () => undefined,
   currentUserDocument: () => mockUser,
   currentUserReference: () => ({ path: 'users/u1' }),
   currentUserUid: () => 'u1',
 }));
-jest.mock('../../backend/backend', () => ({
+jest.mock('../backend/backend', () => ({
   TracksRecord: { getDocumentOnce: (ref: unknown) => mockReadTrack(ref), getDocument: () => mockTrack$ },
   UsersRecord: { getDocument: () => mockUser$ },
   queryQuotesRecordOnce: (build: unknown) => mockQueryQuote(build),
 }));
-jest.mock('../../platform/store', () => ({ getStore: () => ({ updateDoc: mockUpdateDoc }) }));
-jest.mock('../../platform/crypto', () => ({ secureRandomBytes: (count: number) => new Uint8Array(count).fill(171) }));
-jest.mock('../../platform/links', () => ({ openUrl: jest.fn(async () => undefined), canOpenUrl: jest.fn() }));
-jest.mock('../../platform/wake_lock', () => ({ setWakeLock: jest.fn(async () => undefined) }));
-jest.mock('../../navigation/routes', () => ({
+jest.mock('../platform/store', () => ({ getStore: () => ({ updateDoc: mockUpdateDoc }) }));
+jest.mock('../platform/crypto', () => ({ secureRandomBytes: (count: number) => new Uint8Array(count).fill(171) }));
+jest.mock('../platform/links', () => ({ openUrl: jest.fn(async () => undefined), canOpenUrl: jest.fn() }));
+jest.mock('../platform/wake_lock', () => ({ setWakeLock: jest.fn(async () => undefined) }));
+jest.mock('../navigation/routes', () => ({
   pushPage: jest.fn((route: string, params: unknown) => mockJournal.push(`<push ${route} ${JSON.stringify(params)}>`)),
 }));
-jest.mock('../../track_list/track_list_widget', () => ({
+jest.mock('../track_list/track_list_widget', () => ({
   TrackListWidget: () => {
     const { Text: MockText } = require('react-native');
     return <MockText testID="track-list-screen">tracks</MockText>;
@@ -48,21 +48,21 @@ jest.mock('react-native-reanimated', () => {
   return { __esModule: true, ...actual, default: actual.default, useReducedMotion: () => mockReduceMotion };
 });
 
-import { MvAppState } from '../../app_state';
-import { TrackSessionCall } from '../../backend/api_requests/api_calls';
-import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { resetSessionReportsForTests } from '../../backend/api_requests/session_report';
-import { QuotesRecord } from '../../backend/schema/quotes_record';
-import { TracksRecord } from '../../backend/schema/tracks_record';
-import { UsersRecord } from '../../backend/schema/users_record';
-import { CompleteWidget } from '../../complete/complete_widget';
-import { CompleteNewWidget } from '../../complete_new/complete_new_widget';
-import { config } from '../../config';
-import { openUrl } from '../../platform/links';
-import { i18n, localisation } from '../../platform/localisation';
-import { DocumentReference } from '../../platform/store/types';
-import { TrackListWrapperWidget } from '../../track_list_wrapper/track_list_wrapper_widget';
-import { CompleteScreenOverlayWidget } from '../complete_screen_overlay_widget';
+import { MvAppState } from '../app_state';
+import { TrackSessionCall } from '../backend/api_requests/api_calls';
+import { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { resetSessionReportsForTests } from '../backend/api_requests/session_report';
+import { QuotesRecord } from '../backend/schema/quotes_record';
+import { TracksRecord } from '../backend/schema/tracks_record';
+import { UsersRecord } from '../backend/schema/users_record';
+import { CompleteWidget } from '../complete/complete_widget';
+import { CompleteNewWidget } from '../complete_new/complete_new_widget';
+import { config } from '../config';
+import { openUrl } from '../platform/links';
+import { i18n, localisation } from '../platform/localisation';
+import { DocumentReference } from '../platform/store/types';
+import { TrackListWrapperWidget } from '../track_list_wrapper/track_list_wrapper_widget';
+import { CompleteScreenOverlayWidget } from './complete_screen_overlay_widget';
 
 const TRACK_REF = new DocumentReference('tracks/breath-en-1');
 const TRACK = TracksRecord.build((b) => {
@@ -285,8 +285,12 @@ describe('CompleteScreenOverlayWidget', () => {
 describe('TrackListWrapperWidget after one finished session', () => {
   const RESET = '<update streak_days_completed,streak_timestamps>';
   const INCREASE = '<update streak_days_completed,streak_last_timestamp,streak_timestamps>';
-  const yesterday = () => new Date(Date.now() - 24 * 3600 * 1000);
-  const daysAgo = (n: number) => new Date(Date.now() - n * 24 * 3600 * 1000);
+  // Noon of a calendar day: a day is not always 24 hours long where the clock changes.
+  const daysAgo = (n: number) => {
+    const now = new Date();
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, 12);
+  };
+  const yesterday = () => daysAgo(1);
 
   it.each([
     ['broke the streak days ago', () => userWith(13, daysAgo(3)), [RESET, INCREASE], false],

@@ -4,17 +4,17 @@ import { I18nextProvider } from 'react-i18next';
 import { Platform } from 'react-native';
 import { BehaviorSubject } from 'rxjs';
 
-import en from '../../../assets/translations/en.json';
+import en from '../../assets/translations/en.json';
 
 // One journal for everything a tap does, so the order of events and steps can be read off it.
 const mockJournal: string[] = [];
 const mockKeyboard = new BehaviorSubject(false);
 const mockUser = { uid: 'u1' };
 
-jest.mock('../../backend/firebase_analytics/analytics', () => ({
+jest.mock('../backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: jest.fn((name: string) => mockJournal.push(name)),
 }));
-jest.mock('../../auth/email_auth', () => ({
+jest.mock('../auth/email_auth', () => ({
   signInWithEmail: jest.fn(async () => {
     mockJournal.push('<signInWithEmail>');
     return mockUser;
@@ -24,29 +24,29 @@ jest.mock('../../auth/email_auth', () => ({
     return mockUser;
   }),
 }));
-jest.mock('../../auth/google_auth', () => ({ signInWithGoogle: jest.fn(async () => null) }));
-jest.mock('../../auth/apple_auth', () => ({
+jest.mock('../auth/google_auth', () => ({ signInWithGoogle: jest.fn(async () => null) }));
+jest.mock('../auth/apple_auth', () => ({
   signInWithApple: jest.fn(async () => {
     mockJournal.push('<signInWithApple>');
     return mockUser;
   }),
 }));
-jest.mock('../../auth/auth_util', () => ({ resetPassword: jest.fn(async () => undefined) }));
-jest.mock('../../navigation/routes', () => ({
+jest.mock('../auth/auth_util', () => ({ resetPassword: jest.fn(async () => undefined) }));
+jest.mock('../navigation/routes', () => ({
   enterApplication: jest.fn(() => mockJournal.push('<enterApplication>')),
   openPage: jest.fn((route: string) => mockJournal.push(`<openPage ${route}>`)),
   goBack: jest.fn(() => mockJournal.push('<goBack>')),
 }));
 // A tap's failure goes on to the platform's error hook; here it is written down instead.
-jest.mock('../../mirravel/use_single_flight', () => ({
-  ...jest.requireActual('../../mirravel/use_single_flight'),
+jest.mock('../mirravel/use_single_flight', () => ({
+  ...jest.requireActual('../mirravel/use_single_flight'),
   fireAndForget: (run: () => Promise<void>) => () => {
     run().catch((error: Error) => mockJournal.push(`<failed: ${error.message}>`));
   },
 }));
-jest.mock('../../platform/keyboard', () => ({ keyboardVisibility: () => mockKeyboard }));
-jest.mock('../../platform/apple_sign_in', () => ({ getAppleSignIn: () => ({ isAvailable: async () => true }) }));
-jest.mock('../../platform/store', () => ({
+jest.mock('../platform/keyboard', () => ({ keyboardVisibility: () => mockKeyboard }));
+jest.mock('../platform/apple_sign_in', () => ({ getAppleSignIn: () => ({ isAvailable: async () => true }) }));
+jest.mock('../platform/store', () => ({
   getStore: () => mockStore,
 }));
 const mockStore = {
@@ -56,14 +56,14 @@ const mockStore = {
   }),
 };
 
-import { resetPassword } from '../../auth/auth_util';
-import { createAccountWithEmail, signInWithEmail } from '../../auth/email_auth';
-import { MessageBarProvider } from '../../mirravel/message_bar';
-import { barText } from '../../mirravel/test_support/message_bar_text';
-import { i18n, localisation } from '../../platform/localisation';
-import { ResetPasswordWidget } from '../../reset_password/reset_password_widget';
-import { SignInWidget } from '../../sign_in/sign_in_widget';
-import { SignUpWidget } from '../../sign_up/sign_up_widget';
+import { resetPassword } from '../auth/auth_util';
+import { createAccountWithEmail, signInWithEmail } from '../auth/email_auth';
+import { MessageBarProvider } from '../mirravel/message_bar';
+import { barText } from '../mirravel/test_support/message_bar_text';
+import { i18n, localisation } from '../platform/localisation';
+import { ResetPasswordWidget } from '../reset_password/reset_password_widget';
+import { SignInWidget } from '../sign_in/sign_in_widget';
+import { SignUpWidget } from '../sign_up/sign_up_widget';
 
 async function show(element: ReactElement) {
   await render(

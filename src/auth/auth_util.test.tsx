@@ -3,17 +3,17 @@ import { Text } from 'react-native';
 import { act } from 'react';
 import { Subject, type Subscription } from 'rxjs';
 
-import en from '../../../assets/translations/en.json';
-import { IdentityError } from '../../platform/identity/types';
-import { localisation } from '../../platform/localisation';
-import { StoreError, type DocumentReference } from '../../platform/store/types';
-import { FakeIdentity, fakeUser } from './fake_identity';
+import en from '../../assets/translations/en.json';
+import { IdentityError } from '../platform/identity/types';
+import { localisation } from '../platform/localisation';
+import { StoreError, type DocumentReference } from '../platform/store/types';
+import { FakeIdentity, fakeUser } from './test_support/fake_identity';
 
 const mockIdentity = { current: new FakeIdentity() };
 const mockDocuments = new Map<string, Subject<unknown>>();
-jest.mock('../../platform/identity', () => ({ getIdentity: () => mockIdentity.current }));
-jest.mock('../../backend/backend', () => ({ maybeCreateUser: jest.fn(async () => undefined) }));
-jest.mock('../../backend/schema/users_record', () => {
+jest.mock('../platform/identity', () => ({ getIdentity: () => mockIdentity.current }));
+jest.mock('../backend/backend', () => ({ maybeCreateUser: jest.fn(async () => undefined) }));
+jest.mock('../backend/schema/users_record', () => {
   const { Subject: DocSubject, finalize } = jest.requireActual('rxjs');
   return {
     UsersRecord: {
@@ -25,15 +25,15 @@ jest.mock('../../backend/schema/users_record', () => {
     },
   };
 });
-jest.mock('../../platform/store', () => {
-  const { CollectionReference: Collection } = jest.requireActual('../../platform/store/types');
+jest.mock('../platform/store', () => {
+  const { CollectionReference: Collection } = jest.requireActual('../platform/store/types');
   return { getStore: () => ({ collection: (name: string) => new Collection(name) }) };
 });
 
-import { maybeCreateUser } from '../../backend/backend';
-import type { UsersRecord } from '../../backend/schema/users_record';
-import * as auth from '../auth_util';
-import { ovelleFirebaseUserStream, resetCurrentUserForTests } from '../firebase_user_provider';
+import { maybeCreateUser } from '../backend/backend';
+import type { UsersRecord } from '../backend/schema/users_record';
+import * as auth from './auth_util';
+import { ovelleFirebaseUserStream, resetCurrentUserForTests } from './firebase_user_provider';
 
 const prefix = en['error.prefix'];
 let identity: FakeIdentity;
@@ -143,7 +143,7 @@ describe('authenticatedUserStream', () => {
   });
 
   it('is one shared watch for every listener', async () => {
-    const { UsersRecord: records } = jest.requireMock('../../backend/schema/users_record');
+    const { UsersRecord: records } = jest.requireMock('../backend/schema/users_record');
     records.getDocument.mockClear();
     subscriptions.push(auth.authenticatedUserStream.subscribe(), auth.authenticatedUserStream.subscribe());
     await signInAs(fakeUser('shared'));
@@ -183,7 +183,7 @@ describe('getLocalisedErrorMsg', () => {
   });
 
   it('speaks the current language', async () => {
-    const ru = jest.requireActual('../../../assets/translations/ru.json');
+    const ru = jest.requireActual('../../assets/translations/ru.json');
     await localisation.setLocale('ru');
     try {
       expect(auth.getLocalisedErrorMsg(new IdentityError('wrong-password'))).toBe(

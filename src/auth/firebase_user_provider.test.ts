@@ -1,20 +1,20 @@
 import type { Subscription } from 'rxjs';
 
-import { FakeIdentity, fakeUser } from './fake_identity';
+import { FakeIdentity, fakeUser } from './test_support/fake_identity';
 
 const mockIdentity = { current: new FakeIdentity() };
-jest.mock('../../platform/identity', () => ({ getIdentity: () => mockIdentity.current }));
-jest.mock('../../backend/backend', () => ({ maybeCreateUser: jest.fn() }));
-jest.mock('../../backend/schema/users_record', () => ({ UsersRecord: { getDocument: jest.fn() } }));
-jest.mock('../../platform/store', () => ({ getStore: jest.fn() }));
+jest.mock('../platform/identity', () => ({ getIdentity: () => mockIdentity.current }));
+jest.mock('../backend/backend', () => ({ maybeCreateUser: jest.fn() }));
+jest.mock('../backend/schema/users_record', () => ({ UsersRecord: { getDocument: jest.fn() } }));
+jest.mock('../platform/store', () => ({ getStore: jest.fn() }));
 
-import { loggedIn, resetAuthStateForTests, signOut, updateUserJwtTimer, JWT_REFRESH_INTERVAL_MS } from '../auth_util';
+import { loggedIn, resetAuthStateForTests, signOut, updateUserJwtTimer, JWT_REFRESH_INTERVAL_MS } from './auth_util';
 import {
   currentUser,
   ovelleFirebaseUserStream,
   resetCurrentUserForTests,
   type OvelleFirebaseUser,
-} from '../firebase_user_provider';
+} from './firebase_user_provider';
 
 let identity: FakeIdentity;
 let events: OvelleFirebaseUser[];

@@ -3,9 +3,10 @@ import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { BehaviorSubject, Subject, type Subscription } from 'rxjs';
 
-import en from '../../../assets/translations/en.json';
-import { FakeIdentity, fakeUser } from '../../auth/__tests__/fake_identity';
-import { IdentityError, type IdentityUser } from '../../platform/identity/types';
+import { flushPromises, waitUntil } from '../../jest/flush';
+import en from '../../assets/translations/en.json';
+import { FakeIdentity, fakeUser } from '../auth/test_support/fake_identity';
+import { IdentityError, type IdentityUser } from '../platform/identity/types';
 
 // One journal for events and steps, so that the order of a whole action can be read off it.
 const mockJournal: string[] = [];
@@ -13,22 +14,22 @@ const mockIdentity = { current: new FakeIdentity() };
 const mockKeyboard = new BehaviorSubject(false);
 const mockUserDocuments = new Subject<unknown>();
 
-jest.mock('../../platform/identity', () => ({ getIdentity: () => mockIdentity.current }));
-jest.mock('../../backend/firebase_analytics/analytics', () => ({
+jest.mock('../platform/identity', () => ({ getIdentity: () => mockIdentity.current }));
+jest.mock('../backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: jest.fn((name: string) => mockJournal.push(name)),
 }));
-jest.mock('../../backend/backend', () => ({ maybeCreateUser: jest.fn(async () => undefined) }));
-jest.mock('../../common/email_helper', () => ({
+jest.mock('../backend/backend', () => ({ maybeCreateUser: jest.fn(async () => undefined) }));
+jest.mock('../common/email_helper', () => ({
   launchEmail: jest.fn(async (subject: string) => mockJournal.push(`<launchEmail ${subject}>`)),
 }));
-jest.mock('../../navigation/routes', () => ({
+jest.mock('../navigation/routes', () => ({
   openPage: jest.fn((route: string) => mockJournal.push(`<openPage ${route}>`)),
   pushPage: jest.fn((route: string) => mockJournal.push(`<pushPage ${route}>`)),
   goBack: jest.fn(() => mockJournal.push('<goBack>')),
 }));
-jest.mock('../../platform/keyboard', () => ({ keyboardVisibility: () => mockKeyboard }));
-jest.mock('../../platform/store', () => {
-  const { CollectionReference } = jest.requireActual('../../platform/store/types');
+jest.mock('../platform/keyboard', () => ({ keyboardVisibility: () => mockKeyboard }));
+jest.mock('../platform/store', () => {
+  const { CollectionReference } = jest.requireActual('../platform/store/types');
   return {
     getStore: () => ({
       collection: (name: string) => new CollectionReference(name),
@@ -40,22 +41,22 @@ const mockUpdateDoc = jest.fn(async (ref: { path: string }, data: object) => {
   mockJournal.push(`<updateDoc ${ref.path} ${JSON.stringify(data)}>`);
 });
 // A tap's failure goes on to the platform's error hook; here it is written down instead.
-jest.mock('../../mirravel/use_single_flight', () => ({
-  ...jest.requireActual('../../mirravel/use_single_flight'),
+jest.mock('../mirravel/use_single_flight', () => ({
+  ...jest.requireActual('../mirravel/use_single_flight'),
   fireAndForget: (run: () => Promise<void>) => () => {
     run().catch((error: Error) => mockJournal.push(`<failed: ${error.message}>`));
   },
 }));
 
-import { MvAppState } from '../../app_state';
-import { authenticatedUserStream, resetAuthStateForTests } from '../../auth/auth_util';
-import { ovelleFirebaseUserStream, resetCurrentUserForTests } from '../../auth/firebase_user_provider';
-import { UsersRecord } from '../../backend/schema/users_record';
-import { AccountSettingsWidget } from '../../account_settings/account_settings_widget';
-import { MessageBarProvider } from '../../mirravel/message_bar';
-import { barText } from '../../mirravel/test_support/message_bar_text';
-import { i18n, localisation } from '../../platform/localisation';
-import { AccountPage, currentLanguageName } from '../account_page';
+import { MvAppState } from '../app_state';
+import { authenticatedUserStream, currentUserUid, resetAuthStateForTests } from '../auth/auth_util';
+import { ovelleFirebaseUserStream, resetCurrentUserForTests } from '../auth/firebase_user_provider';
+import { UsersRecord } from '../backend/schema/users_record';
+import { AccountSettingsWidget } from '../account_settings/account_settings_widget';
+import { MessageBarProvider } from '../mirravel/message_bar';
+import { barText } from '../mirravel/test_support/message_bar_text';
+import { i18n, localisation } from '../platform/localisation';
+import { AccountPage, currentLanguageName } from './account_page';
 
 let identity: FakeIdentity;
 let userEvents: Subscription[];
@@ -72,11 +73,11 @@ function journalIdentity(fake: FakeIdentity) {
   });
 }
 
-/** Signs the user in as the service would and lets the user stream deliver it. */
+/** Signs the user in as the service would and waits until the user stream has delivered it. */
 async function signIn(user: IdentityUser) {
   await act(async () => {
     identity.setUser(user);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await waitUntil(() => currentUserUid() === user.uid, 'the user stream delivers the signed-in user');
   });
 }
 
@@ -92,7 +93,7 @@ async function show(element: ReactElement) {
 async function tap(testID: string) {
   await fireEvent.press(screen.getByTestId(testID));
   // Lets the awaited steps of the action run out.
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
+  await act(flushPromises);
 }
 
 beforeAll(() => localisation.init());

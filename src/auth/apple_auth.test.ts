@@ -1,12 +1,12 @@
-import { FakeIdentity } from './fake_identity';
+import { FakeIdentity } from './test_support/fake_identity';
 
 const mockIdentity = { current: new FakeIdentity() };
 const mockApple = { isAvailable: jest.fn(), requestCredential: jest.fn() };
-jest.mock('../../platform/identity', () => ({ getIdentity: () => mockIdentity.current }));
-jest.mock('../../platform/apple_sign_in', () => ({ getAppleSignIn: () => mockApple }));
-jest.mock('../../backend/backend', () => ({ maybeCreateUser: jest.fn(async () => undefined) }));
-jest.mock('../../backend/schema/users_record', () => ({ UsersRecord: {} }));
-jest.mock('../../platform/store', () => ({ getStore: jest.fn() }));
+jest.mock('../platform/identity', () => ({ getIdentity: () => mockIdentity.current }));
+jest.mock('../platform/apple_sign_in', () => ({ getAppleSignIn: () => mockApple }));
+jest.mock('../backend/backend', () => ({ maybeCreateUser: jest.fn(async () => undefined) }));
+jest.mock('../backend/schema/users_record', () => ({ UsersRecord: {} }));
+jest.mock('../platform/store', () => ({ getStore: jest.fn() }));
 // The native digest and random source do not run under Jest; Node's stand in for them.
 jest.mock('expo-crypto', () => {
   const node = jest.requireActual('crypto');
@@ -23,8 +23,8 @@ jest.mock('expo-crypto', () => {
 
 import { getRandomBytes } from 'expo-crypto';
 
-import { maybeCreateUser } from '../../backend/backend';
-import { generateNonce, NONCE_CHARSET, sha256ofString, signInWithApple } from '../apple_auth';
+import { maybeCreateUser } from '../backend/backend';
+import { generateNonce, NONCE_CHARSET, sha256ofString, signInWithApple } from './apple_auth';
 
 const screen = { show: jest.fn() };
 let identity: FakeIdentity;

@@ -2,18 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 
-import en from '../../../assets/translations/en.json';
-import ru from '../../../assets/translations/ru.json';
+import { flushPromises } from '../../jest/flush';
+import en from '../../assets/translations/en.json';
+import ru from '../../assets/translations/ru.json';
 
 const mockJournal: string[] = [];
-jest.mock('../../backend/firebase_analytics/analytics', () => ({
+jest.mock('../backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: jest.fn((name: string) => mockJournal.push(name)),
 }));
-jest.mock('../../navigation/routes', () => ({ goBack: jest.fn() }));
+jest.mock('../navigation/routes', () => ({ goBack: jest.fn() }));
 
-import { i18n, localisation, SAVED_LOCALE_KEY } from '../../platform/localisation';
-import { createLanguageOptions, localeToApply, markCurrentLanguage, tapLanguageOption } from '../language_options';
-import { LanguageSettingsPage } from '../language_settings_page';
+import { i18n, localisation, SAVED_LOCALE_KEY } from '../platform/localisation';
+import { createLanguageOptions, localeToApply, markCurrentLanguage, tapLanguageOption } from './language_options';
+import { LanguageSettingsPage } from './language_settings_page';
 
 async function show() {
   await render(
@@ -34,7 +35,7 @@ async function tapRow(id: number) {
 
 async function save() {
   await fireEvent.press(screen.getByTestId('language-settings-save'));
-  await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
+  await act(flushPromises);
 }
 
 async function startIn(locale: 'en' | 'ru') {

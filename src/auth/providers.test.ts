@@ -1,19 +1,19 @@
-import en from '../../../assets/translations/en.json';
-import { IdentityError } from '../../platform/identity/types';
-import { localisation } from '../../platform/localisation';
-import { FakeIdentity, fakeUser } from './fake_identity';
+import en from '../../assets/translations/en.json';
+import { IdentityError } from '../platform/identity/types';
+import { localisation } from '../platform/localisation';
+import { FakeIdentity, fakeUser } from './test_support/fake_identity';
 
 const mockIdentity = { current: new FakeIdentity() };
 const mockGoogle = { signIn: jest.fn(), signOut: jest.fn() };
-jest.mock('../../platform/identity', () => ({ getIdentity: () => mockIdentity.current }));
-jest.mock('../../platform/google_sign_in', () => ({ getGoogleSignIn: () => mockGoogle }));
-jest.mock('../../backend/backend', () => ({ maybeCreateUser: jest.fn(async () => undefined) }));
-jest.mock('../../backend/schema/users_record', () => ({ UsersRecord: {} }));
-jest.mock('../../platform/store', () => ({ getStore: jest.fn() }));
+jest.mock('../platform/identity', () => ({ getIdentity: () => mockIdentity.current }));
+jest.mock('../platform/google_sign_in', () => ({ getGoogleSignIn: () => mockGoogle }));
+jest.mock('../backend/backend', () => ({ maybeCreateUser: jest.fn(async () => undefined) }));
+jest.mock('../backend/schema/users_record', () => ({ UsersRecord: {} }));
+jest.mock('../platform/store', () => ({ getStore: jest.fn() }));
 
-import { maybeCreateUser } from '../../backend/backend';
-import { createAccountWithEmail, signInWithEmail } from '../email_auth';
-import { signInWithGoogle, signOutWithGoogle } from '../google_auth';
+import { maybeCreateUser } from '../backend/backend';
+import { createAccountWithEmail, signInWithEmail } from './email_auth';
+import { signInWithGoogle, signOutWithGoogle } from './google_auth';
 
 let identity: FakeIdentity;
 const screen = { show: jest.fn() };
