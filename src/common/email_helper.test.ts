@@ -16,8 +16,9 @@ describe('launchEmail', () => {
   it.each([
     ['Ovelle support', 'Ovelle%20support'],
     ['Вопрос по Ovelle', '%D0%92%D0%BE%D0%BF%D1%80%D0%BE%D1%81%20%D0%BF%D0%BE%20Ovelle'],
-    // Full-URI encoding keeps the reserved characters as they are.
-    ['a/b?c=d', 'a/b?c=d'],
+    // Characters that would end the value or the link are escaped too.
+    ['a/b?c=d', 'a%2Fb%3Fc%3Dd'],
+    ['Tom & Jerry #1', 'Tom%20%26%20Jerry%20%231'],
     ['100% "sure"', '100%25%20%22sure%22'],
   ])('opens a mail link to support with the subject %j', async (subject, encoded) => {
     await launchEmail(subject);

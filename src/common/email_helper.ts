@@ -7,9 +7,8 @@ import { canOpenUrl, openUrl } from '../platform/links';
  */
 export async function launchEmail(subject: string): Promise<void> {
   try {
-    // Full-URI encoding: characters a URI cannot hold are escaped, its reserved ones ("&", "?", "=",
-    // "#", "/") pass through, so subjects are written without them.
-    const text = `mailto:${config.supportEmail}?subject=${encodeURI(subject)}&body=${encodeURI('')}`;
+    // Encoded as a query value, so that "&", "#" or "=" in a subject cannot end it early.
+    const text = `mailto:${config.supportEmail}?subject=${encodeURIComponent(subject)}&body=`;
     const uri = new URL(text).href;
     if (await canOpenUrl(uri)) await openUrl(uri);
   } catch {

@@ -20,7 +20,11 @@ describe('played-time text', () => {
     [s(205.4), '03:25', '0:03:25.400000'],
     [0, '00:00', '0:00:00.000000'],
     [s(59.999999), '00:59', '0:00:59.999999'],
-    [s(3600 + 61), '01:01', '1:01:01.000000'],
+    // Past an hour the minutes run on instead of losing the hours.
+    [s(3600 + 61), '61:01', '1:01:01.000000'],
+    [s(10 * 3600 + 5), '600:05', '10:00:05.000000'],
+    // The time left can dip below zero by a fraction once the player overshoots its end.
+    [-s(0.4), '00:00', '-0:00:00.400000'],
   ])('%i µs is %s', (micros, text, standard) => {
     expect(spanText(micros)).toBe(standard);
     expect(playedTimeText(micros)).toBe(text);

@@ -1,16 +1,15 @@
 /**
  * Spans of playing time, kept in whole microseconds as the player reports them.
  *
- * The played-time text (MM:SS) is cut out of the span's standard text form H:MM:SS.ffffff, because that
- * is the form the backend and the completion pages were built against; it holds for spans under ten hours.
+ * The played-time text is minutes and seconds, two digits each at least ("03:25"). The minutes run on
+ * past 59 rather than drop the hours ("61:01" for 1 h 1 min 1 s): the backend and the completion pages
+ * read it as minutes, a colon and seconds, which holds for any length.
  */
 
 const MICROS_PER_SECOND = 1_000_000;
 const SECONDS_PER_MINUTE = 60;
 const MINUTES_PER_HOUR = 60;
 const FRACTION_DIGITS = 6;
-const PLAYED_TIME_START = 2;
-const PLAYED_TIME_END = 7;
 
 /** Fewer than this many whole seconds left and the finish button shows. */
 export const FINISH_BUTTON_SECONDS_LEFT = 16;
@@ -38,9 +37,10 @@ export function spanText(micros: number): string {
   return `${sign}${hours}:${pad(minutes, 2)}:${pad(seconds % SECONDS_PER_MINUTE, 2)}.${pad(fraction, FRACTION_DIGITS)}`;
 }
 
-/** The played-time text of a span: "03:25" for 3 min 25.4 s. */
+/** The played-time text of a span's size: "03:25" for 3 min 25.4 s, and for −3 min 25.4 s. */
 export function playedTimeText(micros: number): string {
-  return spanText(micros).substring(PLAYED_TIME_START, PLAYED_TIME_END);
+  const seconds = wholeSeconds(Math.abs(micros));
+  return `${pad(Math.floor(seconds / SECONDS_PER_MINUTE), 2)}:${pad(seconds % SECONDS_PER_MINUTE, 2)}`;
 }
 
 /** True when fewer than 16 whole seconds remain (duration's whole seconds − position's ≤ 15). */
