@@ -221,7 +221,7 @@ describe.each([
 
   it('follows changes of the query result', async () => {
     await harness.seed(`tracks/${tag}-1`, { title: 'One', language: tag, order: 1 });
-    const titles = new ReplaySubject<string[]>();
+    const titles = new ReplaySubject<(string | undefined)[]>();
     const subscription = queryTracksRecord((q) => q.where('language', '==', tag).orderByField('order'))
       .pipe(
         filter((records) => records.length > 0),
