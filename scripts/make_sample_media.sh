@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
 # Builds the local cloud's sample media: guided-breathing videos (a breathing shape, a synthetic pad and a
-# spoken guide, all timed from one plan per track), one cover picture per track and the default cover.
+# spoken guide, all timed from one plan per track), one cover picture per track, the default cover, and
+# the onboarding videos that the local video service plays (small, 16:9, a pulsing disc and one voice line).
 #
 #   scripts/make_sample_media.sh           build everything, then check it
 #   scripts/make_sample_media.sh --check   only check the files already in the tree
-#   scripts/make_sample_media.sh NAME...   rebuild only the named tracks (breath_en_1 ...), then check all
+#   scripts/make_sample_media.sh NAME...   rebuild only the named tracks or onboarding videos, then check all
 #   KEEP_WORK=1 scripts/...                keep the intermediate files and print where they are
 #
 # Needs ffmpeg/ffprobe, espeak-ng, sox and the DejaVu fonts; as root with apt-get it installs what is
@@ -17,6 +18,7 @@ ROOT=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
 MEDIA="$ROOT/local_cloud/media"
 VIDEOS="$MEDIA/videos"
 COVERS="$MEDIA/covers"
+ONBOARDING="$MEDIA/onboarding"
 
 W=540 H=960 FPS=24
 CX=270 CY=430            # centre of the breathing shape, a little above the middle so the cue text fits below
@@ -38,6 +40,17 @@ TRACKS=(
   "breath_en_3  en   2    4   7    8   0     2      2    0F2A24  1C4A3F    7ED6A5  98.00,146.83,185.00,246.94  en-us+f3"
   "breath_ru_3  ru   2    4   6    8   0     2      2    2A1A0F  4A3020    F2C38B  103.83,155.56,196.00,261.63 ru+f3"
   "breath_en_4  en   2    4   2    6   1     4      2    14122B  2A2750    A9B4FF  87.31,130.81,164.81,220.00  en-us+m3"
+)
+
+# Onboarding videos: the lengths the onboarding screens expect, 16:9 at a low resolution, a disc that
+# pulses once per 8 s breath over a plain backdrop, and one voice line at the start.
+OB_W=256 OB_H=144 OB_FPS=12
+OB_MAX_BYTES=700000
+#           name                  seconds bg      accent  voice    line
+ONBOARDING_VIDEOS=(
+  "onboarding_intro       105     0B1A2E  8EC5FF  en-us+f3 Welcome to Ovelle. Breathe with us for a few minutes a day."
+  "onboarding_preview_en  185     0F2A24  7ED6A5  en-us+f3 Let's try a short breathing exercise together."
+  "onboarding_preview_ru  192     22163A  D6A2E8  ru+f3    Давайте вместе попробуем короткое дыхательное упражнение."
 )
 
 die() { echo "make_sample_media: $*" >&2; exit 1; }
@@ -253,6 +266,47 @@ EOF
   mv -f "$work/cover.png" "$COVERS/$name.png"
 }
 
+make_onboarding_video() { # one ONBOARDING_VIDEOS line
+  local name dur bg accent voice line
+  read -r name dur bg accent voice line <<<"$1"
+  local work="$TMP/$name"; mkdir -p "$work"
+  echo "· $name: ${dur}s, voice $voice"
+  espeak-ng -v "$voice" -s 120 -p 40 -w "$work/say.wav" "$line"
+  sox -R "$work/say.wav" -r 22050 -c 1 -b 16 "$work/voice.wav" gain -n -3 pad 1 0 trim 0 "$dur" pad 0 "$dur" trim 0 "$dur"
+  read -r ar ag ab <<<"$(hex_rgb "$accent")"
+  local cx=$((OB_W / 2)) cy=$((OB_H / 2))
+  # Radius eases between 22 and 44 px over an 8 s breath.
+  local r="(33-11*cos(2*PI*T/8))"
+  ff -f lavfi -i "color=0x$bg:s=${OB_W}x${OB_H}:r=$OB_FPS:d=$dur,format=rgb24" -i "$work/voice.wav" -filter_complex \
+    "[0:v]geq=r='if(lt(hypot(X-$cx,Y-$cy),$r),$ar,r(X,Y))':g='if(lt(hypot(X-$cx,Y-$cy),$r),$ag,g(X,Y))':b='if(lt(hypot(X-$cx,Y-$cy),$r),$ab,b(X,Y))',format=yuv420p[v]" \
+    -map '[v]' -map 1:a -t "$dur" \
+    -c:v libx264 -threads 1 -profile:v main -preset slow -tune animation -crf 30 -maxrate 40k -bufsize 80k \
+    -g $((OB_FPS * 4)) -r "$OB_FPS" -pix_fmt yuv420p \
+    -c:a aac -b:a 16k -ar 22050 -ac 1 \
+    -movflags +faststart "${BITEXACT[@]}" "$work/$name.mp4"
+  mv -f "$work/$name.mp4" "$ONBOARDING/$name.mp4"
+}
+
+check_onboarding_outputs() {
+  local bad=0 line name dur
+  for line in "${ONBOARDING_VIDEOS[@]}"; do
+    read -r name dur _ <<<"$line"
+    local f="$ONBOARDING/$name.mp4"
+    [ -f "$f" ] || { echo "missing: $f" >&2; bad=1; continue; }
+    local v a actual bytes
+    v=$(ffprobe -v error -select_streams v -show_entries stream=codec_name,width,height -of csv=p=0 "$f")
+    a=$(ffprobe -v error -select_streams a -show_entries stream=codec_name -of csv=p=0 "$f")
+    actual=$(ffprobe -v error -show_entries format=duration -of csv=p=0 "$f")
+    bytes=$(stat -c %s "$f")
+    [ "$v" = "h264,$OB_W,$OB_H" ] || { echo "$name: unexpected video stream: $v" >&2; bad=1; }
+    [ "$a" = aac ] || { echo "$name: unexpected audio stream: $a" >&2; bad=1; }
+    awk "BEGIN { d = $actual - $dur; exit !(d > -0.2 && d < 0.2) }" || { echo "$name: lasts $actual s, not $dur s" >&2; bad=1; }
+    [ "$bytes" -le "$OB_MAX_BYTES" ] || { echo "$name: $bytes bytes, over $OB_MAX_BYTES" >&2; bad=1; }
+    printf '%-26s %9.3f %10d\n' "$name.mp4" "$actual" "$bytes"
+  done
+  return $bad
+}
+
 # Checks every output: streams, codec, profile, size in pixels and bytes, duration against the plan,
 # and that the index sits before the media data so playback can start before the download ends.
 check_outputs() {
@@ -288,6 +342,7 @@ check_outputs() {
     [ "$sz" -le "$MAX_COVER_BYTES" ] || { echo "${p#"$MEDIA"/}: $sz bytes, over $MAX_COVER_BYTES" >&2; bad=1; }
     printf '%-30s %10d  %s\n' "${p#"$MEDIA"/}" "$sz" "$(ffprobe -v error -show_entries stream=width,height -of csv=p=0:s=x "$p")"
   done
+  check_onboarding_outputs || bad=1
   [ $bad = 0 ] || die "checks failed"
   echo "All media checks passed."
 }
@@ -295,13 +350,13 @@ check_outputs() {
 main() {
   ensure_tools
   if [ "${1:-}" = "--check" ]; then check_outputs; return; fi
-  mkdir -p "$VIDEOS" "$COVERS"
+  mkdir -p "$VIDEOS" "$COVERS" "$ONBOARDING"
   TMP=$(mktemp -d)
   if [ -n "${KEEP_WORK:-}" ]; then echo "intermediate files: $TMP"; else trap 'rm -rf "$TMP"' EXIT; fi
   local line wanted found
   for wanted in "$@"; do
     found=0
-    for line in "${TRACKS[@]}"; do [ "${line%% *}" = "$wanted" ] && found=1; done
+    for line in "${TRACKS[@]}" "${ONBOARDING_VIDEOS[@]}"; do [ "${line%% *}" = "$wanted" ] && found=1; done
     [ $found = 1 ] || die "no track named $wanted"
   done
   # One encoder thread per track keeps x264's rate control, and so the bytes, the same on every run;
@@ -310,6 +365,12 @@ main() {
   for line in "${TRACKS[@]}"; do
     if [ $# = 0 ] || [[ " $* " == *" ${line%% *} "* ]]; then
       make_track "$line" &
+      pids+=($!)
+    fi
+  done
+  for line in "${ONBOARDING_VIDEOS[@]}"; do
+    if [ $# = 0 ] || [[ " $* " == *" ${line%% *} "* ]]; then
+      make_onboarding_video "$line" &
       pids+=($!)
     fi
   done

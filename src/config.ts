@@ -30,8 +30,17 @@ export interface OvelleConfig {
   readonly termsUrl: string;
   readonly privacyUrl: string;
   readonly defaultCoverUrl: string;
-  readonly onboardingVideoIds: { readonly intro: string; readonly preview: string };
-  readonly youtubeHosts: { readonly embed: string; readonly script: string };
+  /**
+   * Addresses of the onboarding videos on the video site: the introduction and the Russian preview as
+   * watch pages, the English preview as a short link.
+   */
+  readonly onboardingVideoUrls: { readonly intro: string; readonly preview: string; readonly previewEn: string };
+  /**
+   * The video site's embed host and player-script host. `webHostPage`: on the web, a page on the embed
+   * origin that hosts the player page (served by the local cloud; empty in production, where the web
+   * cannot share the video site's origin).
+   */
+  readonly youtubeHosts: { readonly embed: string; readonly script: string; readonly webHostPage: string };
   /** OAuth client ids of the native Google sign-in client (the web uses the identity service's popup). */
   readonly googleSignIn: { readonly webClientId: string; readonly iosClientId: string };
 }
@@ -56,8 +65,10 @@ const env = {
   defaultCoverUrl: process.env.EXPO_PUBLIC_OVELLE_DEFAULT_COVER_URL,
   introVideoId: process.env.EXPO_PUBLIC_OVELLE_INTRO_VIDEO_ID,
   previewVideoId: process.env.EXPO_PUBLIC_OVELLE_PREVIEW_VIDEO_ID,
+  previewEnVideoId: process.env.EXPO_PUBLIC_OVELLE_PREVIEW_EN_VIDEO_ID,
   youtubeEmbedHost: process.env.EXPO_PUBLIC_OVELLE_YOUTUBE_EMBED_HOST,
   youtubeScriptHost: process.env.EXPO_PUBLIC_OVELLE_YOUTUBE_SCRIPT_HOST,
+  youtubeWebHostPage: process.env.EXPO_PUBLIC_OVELLE_YOUTUBE_WEB_HOST_PAGE,
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   googleIosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
 };
@@ -125,6 +136,8 @@ export function buildConfig(values: EnvValues): OvelleConfig {
     ),
   );
   const media = (file: string) => `${localCloudUrl}/media/${file}`;
+  const youtube = (local: string, production: string) =>
+    backend === 'local' ? `${localCloudUrl}${local}` : production;
 
   const config: OvelleConfig = {
     backend,
@@ -137,17 +150,16 @@ export function buildConfig(values: EnvValues): OvelleConfig {
     termsUrl: pick(values.termsUrl, 'https://ovelle.app/terms'),
     privacyUrl: pick(values.privacyUrl, 'https://ovelle.app/privacy'),
     defaultCoverUrl: pick(values.defaultCoverUrl, media('default_cover.png')),
-    onboardingVideoIds: {
-      intro: pick(values.introVideoId, 'ovelle-intro'),
-      preview: pick(values.previewVideoId, 'ovelle-preview'),
+    // Ids that the local cloud's video service plays.
+    onboardingVideoUrls: {
+      intro: pick(values.introVideoId, 'https://www.youtube.com/watch?v=ovlIntro105'),
+      preview: pick(values.previewVideoId, 'https://www.youtube.com/watch?v=ovlPrvRu192'),
+      previewEn: pick(values.previewEnVideoId, 'https://youtu.be/ovlPrvEn185'),
     },
     youtubeHosts: {
-      embed: trimSlash(
-        pick(values.youtubeEmbedHost, backend === 'local' ? `${localCloudUrl}/youtube` : 'https://www.youtube.com'),
-      ),
-      script: trimSlash(
-        pick(values.youtubeScriptHost, backend === 'local' ? `${localCloudUrl}/youtube` : 'https://www.youtube.com'),
-      ),
+      embed: trimSlash(pick(values.youtubeEmbedHost, youtube('/youtube', 'https://www.youtube.com'))),
+      script: trimSlash(pick(values.youtubeScriptHost, youtube('/youtube', 'https://www.youtube.com'))),
+      webHostPage: pick(values.youtubeWebHostPage, youtube('/youtube/web_view_host', '')),
     },
     googleSignIn: {
       webClientId: pick(values.googleWebClientId, ''),
@@ -161,8 +173,15 @@ export function buildConfig(values: EnvValues): OvelleConfig {
     ['EXPO_PUBLIC_OVELLE_FUNCTIONS_HOST', config.functionsHost],
     ['EXPO_PUBLIC_OVELLE_COMMUNITY_LINK', config.communityLink],
     ['EXPO_PUBLIC_OVELLE_DEFAULT_COVER_URL', config.defaultCoverUrl],
+    ['EXPO_PUBLIC_OVELLE_YOUTUBE_EMBED_HOST', config.youtubeHosts.embed],
+    ['EXPO_PUBLIC_OVELLE_YOUTUBE_SCRIPT_HOST', config.youtubeHosts.script],
   ] as const) {
     if (!isHttpUrl(value)) problems.push(`${name} must be an http(s) address, not "${value}"`);
+  }
+  if (config.youtubeHosts.webHostPage !== '' && !isHttpUrl(config.youtubeHosts.webHostPage)) {
+    problems.push(
+      `EXPO_PUBLIC_OVELLE_YOUTUBE_WEB_HOST_PAGE must be an http(s) address, not "${config.youtubeHosts.webHostPage}"`,
+    );
   }
   if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(config.supportEmail)) {
     problems.push(`EXPO_PUBLIC_OVELLE_SUPPORT_EMAIL must be an e-mail address, not "${config.supportEmail}"`);

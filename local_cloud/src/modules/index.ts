@@ -5,6 +5,7 @@ import { analyticsModule } from './analytics';
 import { endpointsModule } from './endpoints';
 import { mediaModule } from './media';
 import { storeModule } from './store';
+import { youtubeModule } from './youtube';
 
 export const builtInModules: readonly CloudModule[] = [
   storeModule,
@@ -12,4 +13,5 @@ export const builtInModules: readonly CloudModule[] = [
   analyticsModule,
   endpointsModule,
   adminModule,
+  youtubeModule,
 ];

@@ -1,0 +1,21 @@
+/**
+ * The app's one logger for debug lines: silent unless a development build is started with
+ * EXPO_PUBLIC_OVELLE_DEBUG=1; release builds never write them. Tests may hand in their own sink.
+ */
+export type LogSink = (line: string) => void;
+
+const developmentBuild = typeof __DEV__ === 'undefined' || __DEV__;
+
+const consoleSink: LogSink = (line) => console.debug(line);
+
+let sink: LogSink | undefined =
+  developmentBuild && process.env.EXPO_PUBLIC_OVELLE_DEBUG === '1' ? consoleSink : undefined;
+
+export function debugLog(line: string): void {
+  sink?.(line);
+}
+
+/** Replaces where debug lines go; undefined silences them. */
+export function setDebugLogSink(next: LogSink | undefined): void {
+  sink = next;
+}

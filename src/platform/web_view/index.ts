@@ -1,0 +1,2 @@
+export { PlatformWebView } from './platform_web_view';
+export * from './types';
