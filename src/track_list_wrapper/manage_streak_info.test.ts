@@ -41,6 +41,9 @@ function userWith(daysCompleted: number | undefined, last: Date | undefined) {
 const RESET = '<update streak_days_completed,streak_timestamps>';
 const INCREASE = '<update streak_days_completed,streak_last_timestamp,streak_timestamps>';
 const ON_LOAD = 'TRACK_LIST_WRAPPER_TrackListWrapper_ON_L';
+const RAISE = 'TrackListWrapper_Makevisiblemessagewithn';
+const COUNT = 'TrackListWrapper_IncreaseStreak_1day';
+const RESET_EVENT = 'TRACK_LIST_WRAPPER_ResetStreak';
 
 let rebuilds = 0;
 const rebuild = () => rebuilds++;
@@ -61,37 +64,27 @@ beforeEach(async () => {
 
 afterEach(() => jest.useRealTimers());
 
-describe('the wrapper routine', () => {
+// Both endings of a session (the wrapper after the video's end or the finish button, the player after
+// the application went inactive) apply the same rules in the same order.
+describe.each([
+  ['the wrapper routine', wrapperStreakRoutine],
+  ['the player routine', playerStreakRoutine],
+])('%s after a finished session', (_routine, routine) => {
   it.each([
-    ['yesterday, 5 days', 5, daysAgo(1), [ON_LOAD, 'TrackListWrapper_IncreaseStreak_1day', INCREASE], false],
-    ['today, 13 days', 13, daysAgo(0), [ON_LOAD, 'TrackListWrapper_Makevisiblemessagewithn'], true],
-    [
-      'yesterday, 13 days',
-      13,
-      daysAgo(1),
-      [ON_LOAD, 'TrackListWrapper_Makevisiblemessagewithn', 'TrackListWrapper_IncreaseStreak_1day', INCREASE],
-      true,
-    ],
-    ['yesterday, 12 days', 12, daysAgo(1), [ON_LOAD, 'TrackListWrapper_IncreaseStreak_1day', INCREASE], false],
-    ['yesterday, 14 days', 14, daysAgo(1), [ON_LOAD, 'TrackListWrapper_IncreaseStreak_1day', INCREASE], false],
+    ['yesterday, 5 days', 5, daysAgo(1), [ON_LOAD, COUNT, INCREASE], false],
+    // Today is counted already: the session raises nothing, so it cannot make the fourteenth day.
+    ['today, 13 days', 13, daysAgo(0), [ON_LOAD], false],
+    ['today, 5 days', 5, daysAgo(0), [ON_LOAD], false],
+    ['yesterday, 13 days', 13, daysAgo(1), [ON_LOAD, RAISE, COUNT, INCREASE], true],
+    ['yesterday, 12 days', 12, daysAgo(1), [ON_LOAD, COUNT, INCREASE], false],
+    ['yesterday, 14 days', 14, daysAgo(1), [ON_LOAD, COUNT, INCREASE], false],
     // The reset has made it 0 by the time the flag is judged, whatever the document stream still says.
-    [
-      'three days ago, 13 days',
-      13,
-      daysAgo(3),
-      [ON_LOAD, 'TRACK_LIST_WRAPPER_ResetStreak', RESET, 'TrackListWrapper_IncreaseStreak_1day', INCREASE],
-      false,
-    ],
-    [
-      'never (a new user)',
-      undefined,
-      undefined,
-      [ON_LOAD, 'TRACK_LIST_WRAPPER_ResetStreak', RESET, 'TrackListWrapper_IncreaseStreak_1day', INCREASE],
-      false,
-    ],
+    ['three days ago, 13 days', 13, daysAgo(3), [ON_LOAD, RESET_EVENT, RESET, COUNT, INCREASE], false],
+    ['two days ago, 5 days', 5, daysAgo(2), [ON_LOAD, RESET_EVENT, RESET, COUNT, INCREASE], false],
+    ['never (a new user)', undefined, undefined, [ON_LOAD, RESET_EVENT, RESET, COUNT, INCREASE], false],
   ])('last completion %s', async (_case, days, last, journal, flagRaised) => {
     mockDocument = userWith(days, last);
-    await wrapperStreakRoutine(rebuild);
+    await routine(rebuild);
     expect(mockJournal).toEqual(journal);
     expect(MvAppState.instance.isStreakReachedMessageVisible).toBe(flagRaised);
     expect(rebuilds).toBe(flagRaised ? 1 : 0);
@@ -99,7 +92,7 @@ describe('the wrapper routine', () => {
 
   it('writes the reset and the increase as store transforms, the time of the session in both fields', async () => {
     mockDocument = userWith(4, daysAgo(3));
-    await wrapperStreakRoutine(rebuild);
+    await routine(rebuild);
     expect(mockUpdateDoc.mock.calls).toEqual([
       [{ path: 'users/u1' }, { streak_days_completed: 0, streak_timestamps: FieldValue.delete() }],
       [
@@ -113,25 +106,27 @@ describe('the wrapper routine', () => {
     ]);
   });
 
-  it('evaluates only the reset when no session ended in this run (a page opened from a notification)', async () => {
-    MvAppState.instance.isSessionCompleted = false;
-    mockDocument = userWith(13, daysAgo(3));
-    await wrapperStreakRoutine(rebuild);
-    expect(mockJournal).toEqual([ON_LOAD, 'TRACK_LIST_WRAPPER_ResetStreak', RESET]);
-  });
-
   it('stops at a failed write: no flag, no increase', async () => {
     mockUpdateDoc.mockRejectedValueOnce(new Error('offline'));
     mockDocument = userWith(13, daysAgo(3));
-    await expect(wrapperStreakRoutine(rebuild)).rejects.toThrow('offline');
-    expect(mockJournal).toEqual([ON_LOAD, 'TRACK_LIST_WRAPPER_ResetStreak', RESET]);
+    await expect(routine(rebuild)).rejects.toThrow('offline');
+    expect(mockJournal).toEqual([ON_LOAD, RESET_EVENT, RESET]);
     expect(MvAppState.instance.isStreakReachedMessageVisible).toBe(false);
   });
 
   it('does nothing without the user document', async () => {
     mockDocument = undefined;
-    await wrapperStreakRoutine(rebuild);
+    await routine(rebuild);
     expect(mockJournal).toEqual([ON_LOAD]);
+  });
+});
+
+describe('the wrapper routine', () => {
+  it('evaluates only the reset when no session ended in this run (a page opened from a notification)', async () => {
+    MvAppState.instance.isSessionCompleted = false;
+    mockDocument = userWith(13, daysAgo(3));
+    await wrapperStreakRoutine(rebuild);
+    expect(mockJournal).toEqual([ON_LOAD, RESET_EVENT, RESET]);
   });
 });
 
@@ -142,25 +137,11 @@ describe('the player routine, after the application went inactive during a sessi
     MvAppState.instance.lastSessionTime = '02:10';
   });
 
-  it('raises the count without a reset, even after a gap', async () => {
-    mockDocument = userWith(6, daysAgo(3));
-    await playerStreakRoutine(rebuild);
-    expect(mockJournal).toEqual([ON_LOAD, 'TrackListWrapper_IncreaseStreak_1day', INCREASE]);
-  });
-
-  it('raises the streak-reached flag and rebuilds the player for the fourteenth day', async () => {
-    mockDocument = userWith(13, daysAgo(1));
-    await playerStreakRoutine(rebuild);
-    expect(MvAppState.instance.isStreakReachedMessageVisible).toBe(true);
-    expect(rebuilds).toBe(1);
-    expect(mockJournal).toContain(INCREASE);
-  });
-
   it('leaves the count to it when the wrapper opens later the same day', async () => {
     mockDocument = userWith(6, daysAgo(3));
     await playerStreakRoutine(rebuild);
-    // The document now carries the player's increase.
-    mockDocument = userWith(7, NOW);
+    // The document now carries the player's reset and increase.
+    mockDocument = userWith(1, NOW);
     mockJournal.length = 0;
     await wrapperStreakRoutine(rebuild);
     expect(mockJournal).toEqual([ON_LOAD]);

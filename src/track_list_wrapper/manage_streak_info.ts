@@ -49,9 +49,12 @@ async function applyResetRule(view: StreakView): Promise<StreakView> {
   return { ...view, daysCompleted: 0 };
 }
 
-/** Raises the streak-reached flag when this session completes the fourteenth day; true when it did. */
+/**
+ * Raises the streak-reached flag when this session's increase makes the fourteenth day; true when it
+ * did. A day already counted gets no increase, so a second session that day announces nothing.
+ */
 function applyStreakReachedRule(view: StreakView): boolean {
-  if (view.daysCompleted !== STREAK_REACHED_STORED_COUNT) return false;
+  if (view.daysCompleted !== STREAK_REACHED_STORED_COUNT || isTimestampToday(view.lastTimestamp)) return false;
   logFirebaseEvent('TrackListWrapper_Makevisiblemessagewithn');
   MvAppState.instance.isStreakReachedMessageVisible = true;
   return true;
@@ -84,14 +87,15 @@ export async function wrapperStreakRoutine(rebuild: () => void): Promise<void> {
 }
 
 /**
- * The session player's routine, for a session cut short by the application going inactive. It has no
- * reset rule: the wrapper resets a broken streak when it next opens.
+ * The session player's routine, for a session cut short by the application going inactive. It applies
+ * the wrapper's rules in the same order, so a broken streak starts again here too rather than grow.
  */
 export async function playerStreakRoutine(rebuild: () => void): Promise<void> {
   logFirebaseEvent('TRACK_LIST_WRAPPER_TrackListWrapper_ON_L');
   if (!MvAppState.instance.isSessionCompleted) return;
-  const view = streakView();
-  if (!view) return;
+  const found = streakView();
+  if (!found) return;
+  const view = await applyResetRule(found);
   if (applyStreakReachedRule(view)) rebuild();
   await applyIncreaseRule(view);
 }
