@@ -35,6 +35,14 @@ describe('getJsonField', () => {
     ["$['data']['metrics'].time", '03:25'],
     ['$..maxHold', 42],
     ['$.data.metrics.*', ['03:25', 42]],
+    ['$.data.involve.days[-1]', false],
+    ['$.data.involve.days[-2]', true],
+    ['$.data.involve.days[::-1]', [false, true]],
+    ['$.data.involve.days[0:1]', true],
+    ['$.data.involve.days[0,1]', [true, false]],
+    ['$["data"].metrics["time"]', '03:25'],
+    ['$..days[-1]', false],
+    ['$', { data: answer.data }],
   ])('%s gives %j', (path, expected) => {
     expect(getJsonField(answer, path)).toEqual(expected);
   });
@@ -45,14 +53,42 @@ describe('getJsonField', () => {
     ['"data" not a map', { data: 'x' }, '$.data.share'],
     ['a null answer', null, '$.data.share'],
     ['an index past the end', { a: [1] }, '$.a[3]'],
+    ['a negative index before the start', { a: [1] }, '$.a[-2]'],
+    // A name selects only object members, an index only list items.
+    ['a property of a text', { data: { share: 'abc' } }, '$.data.share.length'],
+    ['a property of a list', { a: [1, 2] }, '$.a.length'],
+    ['an index into a text', { s: 'abc' }, '$.s[0]'],
+    ['an index into a map', { m: { '0': 'zero' } }, '$.m[0]'],
+    ['a slice of a map', { m: { a: 1 } }, '$.m[0:1]'],
+    ['a name inherited by every object', { a: {} }, '$.a.constructor'],
+    ['a slice with step 0', { a: [1, 2] }, '$.a[::0]'],
   ])('is absent for %s', (_case, json, path) => {
     expect(getJsonField(json, path)).toBeUndefined();
   });
 
-  it('never evaluates script in a path', () => {
-    const json = { a: [{ b: 1 }, { b: 2 }] };
-    expect(() => getJsonField(json, '$.a[?(@.b > 1)]')).toThrow();
-    expect(() => getJsonField(json, '$.a[(@.length-1)]')).toThrow();
+  it.each([
+    ['$.a[?(@.b > 1)]'],
+    ['$.a[(@.length-1)]'],
+    ['a.b'],
+    ['$.'],
+    ['$.a['],
+    ["$['a"],
+    ['$.a[1 2]'],
+    ['$.a[-0]'],
+    ['$.a b'],
+  ])('refuses %j, which is no JSON path or would run script', (path) => {
+    expect(() => getJsonField({ a: [{ b: 1 }, { b: 2 }] }, path)).toThrow(SyntaxError);
+  });
+
+  it('slices as JSON path does, negative steps included', () => {
+    const list = [0, 1, 2, 3, 4, 5];
+    const slice = (path: string) => [getJsonField({ list }, `$.list${path}`)].flat();
+    expect(slice('[1:3]')).toEqual([1, 2]);
+    expect(slice('[-2:]')).toEqual([4, 5]);
+    expect(slice('[::2]')).toEqual([0, 2, 4]);
+    expect(slice('[5:1:-2]')).toEqual([5, 3]);
+    expect(slice('[:-4:-1]')).toEqual([5, 4, 3]);
+    expect(slice('[-100:100]')).toEqual(list);
   });
 });
 

@@ -1,6 +1,5 @@
-import { JSONPath } from 'jsonpath-plus';
-
 import { openUrl } from '../platform/links';
+import { queryJsonPath } from './json_path';
 
 /** Opens the address with the platform's default handler (browser or owning app). */
 export async function launchURL(url: string): Promise<void> {
@@ -12,16 +11,10 @@ export async function launchURL(url: string): Promise<void> {
   }
 }
 
-/**
- * The value at a JSON path: absent for no match, the value for one match, the list of values in
- * match order for several. Script evaluation stays off, so a path taken from a server answer can
- * never run code.
- */
+/** The value at a JSON path: absent for no match, the value for one match, the list of values in match order for several. */
 export function getJsonField(json: unknown, path: string): unknown {
-  // Nothing lies under null or undefined, not even the root; the evaluator answers those with no list.
-  if (json === null || json === undefined) return undefined;
-  const matches: unknown = JSONPath({ path, json: json as object, eval: false, wrap: true });
-  if (!Array.isArray(matches) || matches.length === 0) return undefined;
+  const matches = queryJsonPath(json, path);
+  if (matches.length === 0) return undefined;
   return matches.length === 1 ? matches[0] : matches;
 }
 
