@@ -33,6 +33,7 @@ export default async function globalSetup() {
   });
 
   process.env.OVELLE_E2E_URL = web.url;
+  process.env.OVELLE_E2E_WEB_DIR = webDir;
   process.env.OVELLE_E2E_CLOUD_URL = cloud.url;
   process.env.OVELLE_E2E_AUTH_URL = auth.url;
   process.env.OVELLE_E2E_AUTH_HOST = auth.hostAndPort;

@@ -1,0 +1,52 @@
+/**
+ * The hosting configuration, served by the Firebase Hosting emulator: every address of the app serves
+ * the page, which is never cached; hashed files are cached for good; a missing hashed file is a 404,
+ * not the page.
+ */
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { startHostingEmulator, type HostingEmulator } from './hosting_emulator';
+import { expect, test } from './fixtures';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+let hosting: HostingEmulator;
+
+test.beforeAll(async ({ request }) => {
+  const webDir = process.env.OVELLE_E2E_WEB_DIR ?? '';
+  // The page as the tests' own server hands it out, with the local services' addresses injected.
+  const page = await (await request.get(`${process.env.OVELLE_E2E_URL}/`)).text();
+  hosting = await startHostingEmulator(webDir, page);
+});
+
+test.afterAll(async () => {
+  await hosting?.stop();
+});
+
+test('a deep address serves the app, uncached', async ({ page }) => {
+  const response = await page.goto(`${hosting.url}/account/settings`);
+  expect(response?.status()).toBe(200);
+  expect(response?.headers()['content-type']).toContain('text/html');
+  expect(response?.headers()['cache-control']).toBe('no-cache');
+  await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+});
+
+test('hashed files are cached for a year; a missing one is not answered with the page', async ({ request }) => {
+  const webDir = process.env.OVELLE_E2E_WEB_DIR ?? '';
+  const script = readdirSync(join(webDir, '_expo', 'static', 'js', 'web')).find((name) => name.endsWith('.js'))!;
+  const scriptResponse = await request.get(`${hosting.url}/_expo/static/js/web/${script}`);
+  expect(scriptResponse.status()).toBe(200);
+  expect(scriptResponse.headers()['content-type']).toContain('javascript');
+  expect(scriptResponse.headers()['cache-control']).toBe(IMMUTABLE);
+
+  const images = join(webDir, 'assets', 'assets', 'images');
+  const image = readdirSync(images)[0];
+  const imageResponse = await request.get(`${hosting.url}/assets/assets/images/${image}`);
+  expect(imageResponse.status()).toBe(200);
+  expect(imageResponse.headers()['cache-control']).toBe(IMMUTABLE);
+
+  expect(
+    (await request.get(`${hosting.url}/_expo/static/js/web/index-00000000000000000000000000000000.js`)).status(),
+  ).toBe(404);
+});

@@ -1,0 +1,128 @@
+/**
+ * What `npm run deploy` puts into a Firebase project, worked out before anything runs: the settings
+ * the web build needs, the functions that the functions code exports, and the commands.
+ */
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface DeployedFunction {
+  readonly name: string;
+  /** How it is reached: "HTTPS endpoint", "callable", "scheduled (every 15 minutes)", or an event type. */
+  readonly trigger: string;
+}
+
+export interface Command {
+  readonly command: string;
+  readonly args: readonly string[];
+  /** Settings added to the environment for this command. */
+  readonly env: Readonly<Record<string, string>>;
+}
+
+export interface DeployPlan {
+  readonly project: string;
+  readonly functions: readonly DeployedFunction[];
+  readonly hostingDir: string;
+  readonly steps: readonly Command[];
+}
+
+/** The web app's Firebase settings that have no default (the rest default or are optional). */
+export const REQUIRED_SETTINGS = ['EXPO_PUBLIC_FIREBASE_API_KEY', 'EXPO_PUBLIC_FIREBASE_APP_ID'] as const;
+
+/** The deploy targets of `firebase deploy --only`. */
+export const DEPLOY_TARGETS = 'functions,firestore:rules,firestore:indexes,hosting';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** Everything wrong with the project id and the settings, each named; empty when the deploy can go ahead. */
+export function settingProblems(project: string, env: Env): string[] {
+  const problems: string[] = [];
+  if (project.startsWith('demo-')) {
+    problems.push(
+      `"${project}" is a demo project: demo-* projects live only in the local emulators. Deploy to a real project id.`,
+    );
+  } else if (!/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(project)) {
+    problems.push(`"${project}" is not a Firebase project id.`);
+  }
+  const projectSetting = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim();
+  if (projectSetting && projectSetting !== project) {
+    problems.push(`EXPO_PUBLIC_FIREBASE_PROJECT_ID is "${projectSetting}" but --project is "${project}".`);
+  }
+  const backend = env.EXPO_PUBLIC_OVELLE_BACKEND?.trim();
+  if (backend && backend !== 'firebase') {
+    problems.push(
+      `EXPO_PUBLIC_OVELLE_BACKEND is "${backend}"; a deployed web app runs on "firebase" (leave it unset).`,
+    );
+  }
+  const missing = REQUIRED_SETTINGS.filter((name) => !env[name]?.trim());
+  if (missing.length > 0) {
+    problems.push(
+      `Missing settings (Firebase console → Project settings → Your apps → the web app): ${missing.join(', ')}.`,
+    );
+  }
+  return problems;
+}
+
+/** The settings the web export is built with: the caller's, pointed at the project. */
+export function webBuildEnv(project: string, env: Env): Record<string, string> {
+  return {
+    EXPO_PUBLIC_OVELLE_BACKEND: 'firebase',
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: project,
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN?.trim() || `${project}.firebaseapp.com`,
+  };
+}
+
+function triggerOf(endpoint: Record<string, unknown>): string {
+  if ('httpsTrigger' in endpoint) return 'HTTPS endpoint';
+  if ('callableTrigger' in endpoint) return 'callable';
+  const schedule = endpoint.scheduleTrigger as { schedule?: string } | undefined;
+  if (schedule) return `scheduled (${schedule.schedule})`;
+  const event = (endpoint.eventTrigger ?? endpoint.blockingTrigger) as { eventType?: string } | undefined;
+  if (event) return `on ${event.eventType}`;
+  return 'unknown trigger';
+}
+
+/**
+ * Builds the functions (what `firebase deploy` does first) and loads them the way the Firebase CLI
+ * finds them: every export that carries a function definition is deployed.
+ */
+export function deployedFunctions(root: string, project: string): DeployedFunction[] {
+  const functionsDir = join(root, 'functions');
+  const build = spawnSync('npm', ['--prefix', functionsDir, 'run', 'build'], { cwd: root, encoding: 'utf8' });
+  if (build.status !== 0) throw new Error(`Building the functions failed:\n${build.stdout}${build.stderr}`);
+  const main = join(functionsDir, JSON.parse(readFileSync(join(functionsDir, 'package.json'), 'utf8')).main);
+  const probe = `const m = require(${JSON.stringify(main)});
+process.stdout.write(JSON.stringify(Object.entries(m).filter(([, f]) => f && f.__endpoint).map(([name, f]) => [name, f.__endpoint])));`;
+  const loaded = spawnSync(process.execPath, ['-e', probe], {
+    cwd: functionsDir,
+    encoding: 'utf8',
+    env: { ...process.env, GCLOUD_PROJECT: project, FIREBASE_CONFIG: JSON.stringify({ projectId: project }) },
+  });
+  if (loaded.status !== 0) throw new Error(`Loading the functions failed:\n${loaded.stderr}`);
+  const entries = JSON.parse(loaded.stdout) as [string, Record<string, unknown>][];
+  return entries.map(([name, endpoint]) => ({ name, trigger: triggerOf(endpoint) }));
+}
+
+export function hostingDir(root: string): string {
+  const hosting = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')).hosting as { public?: string };
+  if (!hosting?.public) throw new Error('firebase.json has no hosting "public" folder.');
+  return join(root, hosting.public);
+}
+
+export function deployPlan(root: string, project: string, env: Env): DeployPlan {
+  const bin = (name: string) => join(root, 'node_modules', '.bin', name);
+  const dir = hostingDir(root);
+  return {
+    project,
+    functions: deployedFunctions(root, project),
+    hostingDir: dir,
+    steps: [
+      {
+        command: bin('expo'),
+        args: ['export', '--platform', 'web', '--output-dir', dir],
+        env: { ...webBuildEnv(project, env), CI: '1' },
+      },
+      { command: bin('firebase'), args: ['deploy', '--project', project, '--only', DEPLOY_TARGETS], env: {} },
+    ],
+  };
+}
