@@ -71,7 +71,7 @@ function onYouTubeIframeAPIReady() {
       onStateChange: function (event) { sendPlayerStateChange(event.data); },
       onPlaybackQualityChange: function (event) { ${send('PlaybackQualityChange', 'event.data')} },
       onPlaybackRateChange: function (event) { ${send('PlaybackRateChange', 'event.data')} },
-      onError: function (error) { ${send('Errors', 'error.data')} },
+      onError: function (event) { ${send('Errors', 'event.data')} },
     },
   });
 }
