@@ -1,4 +1,9 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
 
 /**
  * Route names are the page names that notifications use to open pages.
@@ -31,10 +36,35 @@ type PageArgs<R extends RouteName> = undefined extends RootStackParamList[R]
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** Opens a page on top of the current one. */
+/**
+ * The pages of the session loop (session → wrapper → session). Each one takes the place of the other
+ * instead of stacking on it, so that a page that is gone holds no player, query or wake lock.
+ */
+export const SESSION_LOOP_PAGES: ReadonlySet<RouteName> = new Set<RouteName>(['VideoOnly', 'TrackListWrapper']);
+
+let loopPageCount = 0;
+
+/**
+ * The stack with every page of the session loop taken out and the given one on top. The stack animates
+ * the new top page as it does a push (its own transition), over the page it replaces.
+ */
+function enterSessionLoop(route: RouteName, params: object | undefined) {
+  return (state: Readonly<NavigationState>) => {
+    const kept = state.routes.slice(0, state.index + 1).filter((r) => !SESSION_LOOP_PAGES.has(r.name as RouteName));
+    loopPageCount += 1;
+    const routes = [...kept, { key: `${route}-loop-${loopPageCount}`, name: route, params }];
+    return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+  };
+}
+
+/** Opens a page on top of the current one; a page of the session loop replaces the other one. */
 export function openPage<R extends RouteName>(...args: PageArgs<R>): void {
   if (!navigationRef.isReady()) return;
   const [route, params] = args;
+  if (SESSION_LOOP_PAGES.has(route)) {
+    navigationRef.dispatch(enterSessionLoop(route, params));
+    return;
+  }
   navigationRef.dispatch(CommonActions.navigate({ name: route, params }));
 }
 

@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { NEVER } from 'rxjs';
 
 import { MvAppState } from '../app_state';
 import { AuthUserStreamWidget, currentUserDisplayName } from '../auth/auth_util';
@@ -14,6 +15,7 @@ import { MirravelTheme, override } from '../mirravel/mirravel_theme';
 import { OvlGlyph, OvlIcon } from '../mirravel/ovl_icons';
 import { useObservable } from '../mirravel/use_observable';
 import { openPage } from '../navigation/routes';
+import { usePageFocused } from '../navigation/use_page_focused';
 import { setWakeLock } from '../platform/wake_lock';
 import { useScreenSize } from '../presentation/shared/ui_helpers';
 import { handOverTrack } from '../video_only/track_handoff';
@@ -70,9 +72,15 @@ export function TrackListWidget() {
 
   const languages = queriedLanguages(appState.vTrackVisibleLanguages);
   const languagesKey = languages.join(',');
+  // A list covered by another page stops watching and catches up when it comes back to the top, keeping
+  // its cards meanwhile.
+  const focused = usePageFocused();
   const tracks$ = useMemo(
-    () => queryTracksRecord((q) => q.where('language', 'in', languagesKey.split(',')).orderByField('order')),
-    [languagesKey],
+    () =>
+      focused
+        ? queryTracksRecord((q) => q.where('language', 'in', languagesKey.split(',')).orderByField('order'))
+        : NEVER,
+    [languagesKey, focused],
   );
   const tracks = useObservable<TracksRecord[] | undefined>(tracks$, undefined);
 
