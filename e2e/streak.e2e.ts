@@ -94,9 +94,10 @@ test.describe('the streak after a session', () => {
     await closeOverlay(page);
     // The list beneath is sharp and answers taps again.
     await page.getByTestId(`track-card-${SHORT_TRACK.en}`).last().click();
-    // The session page of this session is still on the stack, beneath the wrapper.
-    await expect(page.getByTestId('video-only-screen')).toHaveCount(2);
-    await expect(page.getByTestId('video-only-screen').last()).toBeVisible();
+    // The wrapper made way for the new session page; the ended session's page had made way for the wrapper.
+    await expect(page.getByTestId('video-only-screen')).toBeVisible();
+    await expect(page.getByTestId('video-only-screen')).toHaveCount(1);
+    await expect(page.getByTestId('track-list-wrapper-screen')).toHaveCount(0);
   });
 
   test('the fourteenth day: confetti and the message; "Okay" removes them for good, and a second session that day counts nothing', async ({
