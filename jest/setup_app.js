@@ -7,3 +7,4 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // The package's exports map hides its Jest setup, so it is loaded by file path.
 require('../node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js');
 jest.mock('expo-video', () => require('./expo_video_mock'));
+jest.mock('react-native-webview', () => require('./react_native_webview_mock'));
