@@ -25,6 +25,8 @@ export type RootStackParamList = {
   LanguageSettings: undefined;
   Complete: { lastSessionTime?: string } | undefined;
   CompleteNew: { lastSessionTime?: string } | undefined;
+  /** Local mode only: the embedded video player on its own. `video`: an address or id; `duration`: seconds. */
+  YoutubePlayerDev: { video?: string; duration?: string } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

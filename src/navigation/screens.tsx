@@ -63,6 +63,21 @@ function OnboardingPage({ route }: { route: RouteProp<RootStackParamList, 'Onboa
   return <OnboardingWidget tab={route.params?.tab} />;
 }
 
+/**
+ * Pages for development, in local builds only. A constant test in release builds (see
+ * platform/built_backend.ts), so that a production bundle does not carry them.
+ */
+function developmentScreens(): AppScreen[] {
+  if (process.env.EXPO_PUBLIC_OVELLE_BACKEND === 'firebase') {
+    return [];
+  } else {
+    const { YoutubePlayerDevPage } =
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('../youtube_player_dev/youtube_player_dev_page') as typeof import('../youtube_player_dev/youtube_player_dev_page');
+    return [{ name: 'YoutubePlayerDev', component: YoutubePlayerDevPage, options: standardTransition }];
+  }
+}
+
 /** Every page the stack can open besides the root page. */
 export const appScreens: AppScreen[] = [
   { name: 'TrackList', component: TrackListWidget, options: trackListTransition },
@@ -77,4 +92,5 @@ export const appScreens: AppScreen[] = [
   { name: 'Onboarding', component: OnboardingPage, options: standardTransition },
   { name: 'Complete', component: CompletePage, options: standardTransition },
   { name: 'CompleteNew', component: CompleteNewPage, options: standardTransition },
+  ...developmentScreens(),
 ];

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent
 
 import { config } from '../../config';
 import { debugLog } from '../../platform/logger';
+import type { YoutubePlayerController } from '../../youtube_player/youtube_player_controller';
 import {
   YoutubePlayerControllerProvider,
   YoutubePlayerIFrame,
@@ -64,6 +65,11 @@ export class CustomMirravelYoutubePlayer {
 
   unblurVideo(): void {
     this.state()?.unblur();
+  }
+
+  /** The controller of the live player, for the development page that shows what the player reports. */
+  liveController(): YoutubePlayerController | undefined {
+    return this.state()?.controller;
   }
 
   /** The control on the screen; give it a persistent key so that its player survives rebuilds. */

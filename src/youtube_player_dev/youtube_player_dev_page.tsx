@@ -1,0 +1,114 @@
+import type { RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '../config';
+import { CustomMirravelYoutubePlayer } from '../mirravel/custom_mirravel_youtube_player';
+import { MirravelTheme } from '../mirravel/mirravel_theme';
+import type { RootStackParamList } from '../navigation/routes';
+import { playerStateText, youtubeErrorText } from '../youtube_player/player_state';
+import type { YoutubePlayerValue } from '../youtube_player/youtube_player_value';
+import { emptyReport, nextReport, type PlayerReport } from './player_report';
+
+const PLAYER_ID = 'dev_youtube_player';
+const DEFAULT_DURATION_S = 105;
+const NEAR_END_S = 3;
+
+type Operation = 'playVideo' | 'pauseVideo' | 'replayVideo' | 'muteVideo' | 'unmuteVideo' | 'blurVideo' | 'unblurVideo';
+const OPERATIONS: readonly Operation[] = [
+  'playVideo',
+  'pauseVideo',
+  'replayVideo',
+  'muteVideo',
+  'unmuteVideo',
+  'blurVideo',
+  'unblurVideo',
+];
+
+/**
+ * Development page of the embedded player (local mode only): one onboarding player, a button for each
+ * of its operations, and what the player reports, so that it can be seen and tested on its own.
+ */
+export function YoutubePlayerDevPage({ route }: { route: RouteProp<RootStackParamList, 'YoutubePlayerDev'> }) {
+  const { t } = useTranslation();
+  const url = route.params?.video ?? config.onboardingVideoUrls.intro;
+  const durationInSeconds = Number(route.params?.duration) || DEFAULT_DURATION_S;
+  const [report, setReport] = useState<PlayerReport>(emptyReport);
+
+  const player = useMemo(
+    () =>
+      new CustomMirravelYoutubePlayer({
+        playerId: PLAYER_ID,
+        url,
+        height: 220,
+        width: 390,
+        mute: true,
+        durationInSeconds,
+        onSecondChanged: (second) => setReport((last) => ({ ...last, seconds: [...last.seconds, second] })),
+        onVideoEnded: () => setReport((last) => ({ ...last, endings: last.endings + 1 })),
+      }),
+    [url, durationInSeconds],
+  );
+
+  useEffect(() => {
+    // The player's own effect has run by now: its controller exists when its address was understood.
+    const subscription = player
+      .liveController()
+      ?.valueStream.subscribe((value: YoutubePlayerValue) => setReport((last) => nextReport(last, value, Date.now())));
+    return () => subscription?.unsubscribe();
+  }, [player]);
+
+  const seekNearEnd = () => void player.liveController()?.seekTo((durationInSeconds - NEAR_END_S) * 1000);
+  const theme = MirravelTheme.of();
+  const value = report.value;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="youtube-player-dev-page">
+      <Text style={theme.title3} accessibilityRole="header">
+        {t('dev_player.title')}
+      </Text>
+      <View style={styles.player}>{player.view(url)}</View>
+      <View style={styles.buttons}>
+        {OPERATIONS.map((operation) => (
+          <DevButton key={operation} label={t(`dev_player.${operation}`)} onPress={() => player[operation]()} />
+        ))}
+        <DevButton label={t('dev_player.seek_near_end')} onPress={seekNearEnd} />
+      </View>
+      <Text style={theme.bodyText1} testID="dev-player-state">
+        {value ? playerStateText(value.playerState) : ''}
+      </Text>
+      <Text style={theme.bodyText1} testID="dev-player-error">
+        {value ? youtubeErrorText(value.error) : ''}
+      </Text>
+      <Text style={theme.bodyText2} testID="dev-player-value">
+        {value?.toString() ?? ''}
+      </Text>
+      <Text style={theme.bodyText2} testID="dev-player-report">
+        {JSON.stringify({
+          readyReports: report.readyReports,
+          values: report.values,
+          seconds: report.seconds,
+          endings: report.endings,
+          times: report.times,
+        })}
+      </Text>
+    </ScrollView>
+  );
+}
+
+function DevButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+      <Text style={MirravelTheme.of().bodyText1}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  content: { padding: 12, gap: 12 },
+  player: { width: 390, height: 220, maxWidth: '100%', overflow: 'hidden' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8, backgroundColor: '#333333' },
+});
