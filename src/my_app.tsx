@@ -1,15 +1,6 @@
 import { NavigationContainer, DefaultTheme, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import React, {
-  Component,
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import React, { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -19,11 +10,11 @@ import { authenticatedUserStream } from './auth/auth_util';
 import { MessageBarProvider } from './mirravel/message_bar';
 import { GoogleChooserHost } from './platform/google_sign_in';
 import { currentUser, ovelleFirebaseUserStream, type OvelleFirebaseUser } from './auth/firebase_user_provider';
-import { navigationRef, type RootStackParamList } from './navigation/routes';
+import { navigationRef, returnHome, type RootStackParamList } from './navigation/routes';
+import { NavigatedScreenBoundary, ScreenErrorBoundary } from './navigation/screen_error_boundary';
 import { appScreens } from './navigation/screens';
 import { OnboardingWidget } from './onboarding/onboarding_widget';
 import { i18n } from './platform/localisation';
-import { reportFrameworkError } from './platform/error_hooks';
 import { TrackListWidget } from './track_list/track_list_widget';
 
 const APP_TITLE = 'Ovelle';
@@ -49,17 +40,19 @@ export function LocalisationRoot({ children }: { children: ReactNode }) {
   return <I18nextProvider i18n={i18n}>{children}</I18nextProvider>;
 }
 
-class DroppingErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override componentDidCatch(error: unknown) {
-    reportFrameworkError(error);
-  }
-  override render() {
-    return this.state.failed ? null : this.props.children;
-  }
+/** Each page keeps its render errors to itself. */
+function screenLayout({
+  children,
+  navigation,
+}: {
+  children: ReactNode;
+  navigation: Parameters<typeof NavigatedScreenBoundary>[0]['navigation'];
+}) {
+  return (
+    <NavigatedScreenBoundary navigation={navigation} onHome={returnHome}>
+      {children}
+    </NavigatedScreenBoundary>
+  );
 }
 
 /** The root page: the home chosen from the sign-in state at every build of the root. */
@@ -100,7 +93,8 @@ export function MyApp() {
   }, [current.language]);
 
   return (
-    <DroppingErrorBoundary>
+    // Screens keep their own failures; this one only catches what breaks the frame around them.
+    <ScreenErrorBoundary>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider>
           <RootBuildContext.Provider value={rootBuild}>
@@ -110,7 +104,7 @@ export function MyApp() {
                 theme={navigationTheme}
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
-                <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
+                <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions} screenLayout={screenLayout}>
                   <Stack.Screen name="Home" component={HomePage} />
                   {appScreens.map((screen) => (
                     <Stack.Screen
@@ -127,7 +121,7 @@ export function MyApp() {
           </RootBuildContext.Provider>
         </SafeAreaProvider>
       </GestureHandlerRootView>
-    </DroppingErrorBoundary>
+    </ScreenErrorBoundary>
   );
 }
 

@@ -88,6 +88,11 @@ export function resetTo(route: RouteName): void {
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
 }
 
+/** Back to the page at the bottom of the stack, the home, closing every page above it. */
+export function returnHome(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+}
+
 export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
