@@ -4,7 +4,8 @@
  */
 export type LogSink = (line: string) => void;
 
-const developmentBuild = typeof __DEV__ === 'undefined' || __DEV__;
+// Read off the global object: Node tools that share this module have no such global.
+const developmentBuild = (globalThis as { __DEV__?: boolean }).__DEV__ !== false;
 
 const consoleSink: LogSink = (line) => console.debug(line);
 
