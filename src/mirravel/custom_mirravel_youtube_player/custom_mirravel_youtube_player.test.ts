@@ -99,6 +99,8 @@ describe('convertUrlToId', () => {
 
 describe('CustomMirravelYoutubePlayer', () => {
   it('calls each new second, rewinds at the end second, and reports the end once (105 s)', async () => {
+    // The clock stands still: only the reported positions drive the rule.
+    jest.useFakeTimers();
     const { state, seconds, ended, scripts } = mountPlayer();
     await report(state, 103.9);
     await report(state, 104.0);
