@@ -79,6 +79,7 @@ async function main(): Promise<void> {
     dryRun,
     log: (line) => console.log(line),
   });
+  console.log(`The default cover, for EXPO_PUBLIC_OVELLE_DEFAULT_COVER_URL: ${report.defaultCoverUrl}`);
   if (dryRun) {
     console.log(
       `Would upload ${report.media.uploaded.length} media files and write ${report.documents.written.length} documents.`,

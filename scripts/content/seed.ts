@@ -37,12 +37,16 @@ export interface MediaTarget {
 }
 
 export interface SeedReport {
+  readonly defaultCoverUrl: string;
   readonly documents: { readonly written: string[]; readonly unchanged: string[] };
   readonly media: { readonly uploaded: string[]; readonly unchanged: string[] };
 }
 
+/** The app's default cover: no document names it, a setting does (EXPO_PUBLIC_OVELLE_DEFAULT_COVER_URL). */
+export const DEFAULT_COVER = 'default_cover.png';
+
 export function mediaFiles(mediaDir: string): MediaFile[] {
-  return sampleMediaFiles().map((name) => {
+  return [...new Set([...sampleMediaFiles(), DEFAULT_COVER])].map((name) => {
     const localPath = join(mediaDir, name);
     const content = readFileSync(localPath);
     return { name, localPath, bytes: content.length, md5: createHash('md5').update(content).digest('base64') };
@@ -82,6 +86,7 @@ export async function seed(options: SeedOptions): Promise<SeedReport> {
   });
 
   const report: SeedReport = {
+    defaultCoverUrl: media.urlOf(byName.get(DEFAULT_COVER)!),
     documents: { written: [], unchanged: [] },
     media: { uploaded: [], unchanged: [] },
   };

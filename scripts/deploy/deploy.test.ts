@@ -4,7 +4,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..', '..');
-const SETTINGS = { EXPO_PUBLIC_FIREBASE_API_KEY: 'AIza-test-key', EXPO_PUBLIC_FIREBASE_APP_ID: '1:1234:web:abcd' };
+const SETTINGS = {
+  EXPO_PUBLIC_FIREBASE_API_KEY: 'AIza-test-key',
+  EXPO_PUBLIC_FIREBASE_APP_ID: '1:1234:web:abcd',
+  EXPO_PUBLIC_OVELLE_DEFAULT_COVER_URL: 'https://example.com/default_cover.png',
+};
 
 function deploy(args: string[], env: Record<string, string | undefined>) {
   const clean = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
@@ -47,7 +51,7 @@ describe('npm run deploy', () => {
       'missing settings, each named',
       ['--project', 'ovelle-prod'],
       {},
-      ['EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_APP_ID'],
+      ['EXPO_PUBLIC_FIREBASE_API_KEY, EXPO_PUBLIC_FIREBASE_APP_ID', 'EXPO_PUBLIC_OVELLE_DEFAULT_COVER_URL is not set'],
     ],
     [
       'settings of another project',
@@ -58,7 +62,7 @@ describe('npm run deploy', () => {
     [
       'a setting the app would refuse at start-up, beside a missing one',
       ['--project', 'ovelle-prod'],
-      { EXPO_PUBLIC_FIREBASE_APP_ID: SETTINGS.EXPO_PUBLIC_FIREBASE_APP_ID, EXPO_PUBLIC_OVELLE_COMMUNITY_LINK: 'nope' },
+      { ...SETTINGS, EXPO_PUBLIC_FIREBASE_API_KEY: undefined, EXPO_PUBLIC_OVELLE_COMMUNITY_LINK: 'nope' },
       ['EXPO_PUBLIC_FIREBASE_API_KEY.', 'EXPO_PUBLIC_OVELLE_COMMUNITY_LINK must be an http(s) address'],
     ],
     ['no project', ['--dry-run'], SETTINGS, ['--project is required']],

@@ -54,6 +54,12 @@ export function settingProblems(project: string, env: Env): string[] {
       `EXPO_PUBLIC_OVELLE_BACKEND is "${backend}"; a deployed web app runs on "firebase" (leave it unset).`,
     );
   }
+  if (!env.EXPO_PUBLIC_OVELLE_DEFAULT_COVER_URL?.trim()) {
+    // Its default is the local cloud's own copy, which no visitor of the hosted app can reach.
+    problems.push(
+      'EXPO_PUBLIC_OVELLE_DEFAULT_COVER_URL is not set (`npm run seed` uploads the default cover and prints its address).',
+    );
+  }
   const missing = REQUIRED_SETTINGS.filter((name) => !env[name]?.trim());
   if (missing.length > 0) {
     problems.push(
