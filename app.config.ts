@@ -8,8 +8,9 @@
  */
 import type { ExpoConfig } from 'expo/config';
 
-// Apple accepts only the development push environment in development-signed builds.
-const apsEnvironment = process.env.EAS_BUILD_PROFILE === 'production' ? 'production' : 'development';
+// Builds signed for distribution (EAS builds: ad hoc for testers, or the App Store) reach Apple's production
+// push service; builds signed for development on a Mac reach its development one.
+const apsEnvironment = process.env.EAS_BUILD === 'true' ? 'production' : 'development';
 
 const config: ExpoConfig = {
   name: 'Ovelle',

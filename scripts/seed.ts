@@ -20,6 +20,7 @@ import { firestoreTarget } from './content/firestore_target';
 import { localCloudTargets } from './content/local_cloud_target';
 import { seed, type DocumentTarget, type MediaTarget } from './content/seed';
 import { storageTarget } from './content/storage_target';
+import { isProjectId } from './project_id';
 
 const USAGE =
   'Usage: npm run seed -- --project <id> [--bucket <name>] [--dry-run]\n   or: npm run seed -- --local-cloud <url> [--dry-run]';
@@ -45,7 +46,7 @@ function targets(values: { project?: string; bucket?: string; 'local-cloud'?: st
   }
   const project = values.project;
   if (!project) fail('--project is required.');
-  if (!/^[a-z0-9-]{4,40}$/.test(project)) fail(`"${project}" is not a Firebase project id.`);
+  if (!isProjectId(project)) fail(`"${project}" is not a Firebase project id.`);
   const bucketName = values.bucket ?? `${project}.firebasestorage.app`;
   const app = initializeApp({ projectId: project, storageBucket: bucketName }, 'ovelle-seed');
   return {

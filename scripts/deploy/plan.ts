@@ -6,6 +6,8 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { isProjectId } from '../project_id';
+
 export interface DeployedFunction {
   readonly name: string;
   /** How it is reached: "HTTPS endpoint", "callable", "scheduled (every 15 minutes)", or an event type. */
@@ -41,7 +43,7 @@ export function settingProblems(project: string, env: Env): string[] {
     problems.push(
       `"${project}" is a demo project: demo-* projects live only in the local emulators. Deploy to a real project id.`,
     );
-  } else if (!/^[a-z][a-z0-9-]{4,28}[a-z0-9]$/.test(project)) {
+  } else if (!isProjectId(project)) {
     problems.push(`"${project}" is not a Firebase project id.`);
   }
   const projectSetting = env.EXPO_PUBLIC_FIREBASE_PROJECT_ID?.trim();

@@ -32,7 +32,7 @@ beforeAll(() => {
       env: {
         ...process.env,
         CI: '1',
-        EAS_BUILD_PROFILE: undefined,
+        EAS_BUILD: undefined,
         GOOGLE_SERVICES_JSON: join(fixtures, 'google-services.json'),
         GOOGLE_SERVICE_INFO_PLIST: join(fixtures, 'GoogleService-Info.plist'),
       },
@@ -109,18 +109,18 @@ describe('iOS', () => {
   });
 });
 
-describe('the production profile', () => {
-  it('signs pushes for the production environment', () => {
-    const previous = process.env.EAS_BUILD_PROFILE;
-    process.env.EAS_BUILD_PROFILE = 'production';
+describe('a build on EAS', () => {
+  it("reaches Apple's production push service", () => {
+    const previous = process.env.EAS_BUILD;
+    process.env.EAS_BUILD = 'true';
     try {
       jest.isolateModules(() => {
         const config = require(join(root, 'app.config.ts')).default;
         expect(config.ios.entitlements['aps-environment']).toBe('production');
       });
     } finally {
-      if (previous === undefined) delete process.env.EAS_BUILD_PROFILE;
-      else process.env.EAS_BUILD_PROFILE = previous;
+      if (previous === undefined) delete process.env.EAS_BUILD;
+      else process.env.EAS_BUILD = previous;
     }
   });
 });
