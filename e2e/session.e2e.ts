@@ -64,6 +64,15 @@ test.describe('the track list', () => {
       UNSELECTED_CHIP_FILL,
       UNSELECTED_CHIP_FILL,
     ]);
+
+    // Turning the phone (or resizing the window) keeps the user's choice.
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect(page.getByTestId('track-list-chip-ru')).toBeInViewport();
+    await expect(cardTitles(page)).toHaveText(BOTH);
+    expect([await chipFill(page, 'en'), await chipFill(page, 'ru')]).toEqual([
+      UNSELECTED_CHIP_FILL,
+      UNSELECTED_CHIP_FILL,
+    ]);
   });
 
   test('shows a track added to the store without any action', async ({ page, authUrl, cloudUrl }) => {

@@ -100,4 +100,21 @@ describe('MvAppState', () => {
     expect(state.isTrackRuLanguageSelected).toBe(false);
     expect(state.isStreakReachedMessageVisible).toBe(false);
   });
+
+  it('tells its followers of every change, of the restore, and of nothing that stays the same', async () => {
+    const prefs = await openPreferences();
+    await prefs.setBool(PREF_KEYS.isStreakReachedMessageVisible, true);
+    MvAppState.resetForTests();
+    const state = MvAppState.instance;
+    const seen: boolean[] = [];
+    const following = state.changes.subscribe(() => seen.push(state.isStreakReachedMessageVisible));
+    await state.restored;
+    expect(seen).toEqual([true]);
+
+    state.isCompleteOverlayVisible = true;
+    state.isCompleteOverlayVisible = true;
+    state.isStreakReachedMessageVisible = false;
+    expect(seen).toEqual([true, true, false]);
+    following.unsubscribe();
+  });
 });

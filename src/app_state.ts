@@ -1,3 +1,5 @@
+import { Subject, type Observable } from 'rxjs';
+
 import type { DocumentReference } from './platform/store/types';
 import { openPreferences, type Preferences } from './platform/preferences';
 
@@ -21,9 +23,22 @@ export const PREF_KEYS = {
 } as const;
 type PersistedField = keyof typeof PREF_KEYS;
 
+/** The fields that live in memory only. */
+interface PlainFields {
+  currentTrackRef: DocumentReference | undefined;
+  isAdditionalPageVisible: boolean;
+  onboardingState: OnboardingState;
+  isVideoPlaying: boolean;
+  isTryToBreatheButtonVisible: boolean;
+  isCompleteOverlayVisible: boolean;
+  lastSessionTime: string;
+  isSessionCompleted: boolean;
+  lastSessionId: string;
+}
+
 /**
- * The app-wide state. It notifies nobody: a screen that changes a field rebuilds itself.
- * Four fields survive a restart in the preference store.
+ * The app-wide state. Every change of a field is published on `changes`, which screens follow through
+ * `useAppState`. Four fields survive a restart in the preference store.
  */
 export class MvAppState {
   private static single: MvAppState | undefined;
@@ -39,20 +54,25 @@ export class MvAppState {
     MvAppState.single = undefined;
   }
 
-  currentTrackRef: DocumentReference | undefined = undefined;
-  isAdditionalPageVisible = false;
-  onboardingState: OnboardingState = 'HOME_FROM_INIT_100';
-  isVideoPlaying = false;
-  isTryToBreatheButtonVisible = false;
+  private readonly changed = new Subject<void>();
+  /** Emits after every change of a field, also after the restore has replaced persisted values. */
+  readonly changes: Observable<void> = this.changed.asObservable();
+
+  private readonly plain: PlainFields = {
+    currentTrackRef: undefined,
+    isAdditionalPageVisible: false,
+    onboardingState: 'HOME_FROM_INIT_100',
+    isVideoPlaying: false,
+    isTryToBreatheButtonVisible: false,
+    isCompleteOverlayVisible: false,
+    lastSessionTime: '',
+    isSessionCompleted: false,
+    lastSessionId: '',
+  };
   private _vTrackVisibleLanguages: string[] = ['EN', 'RU'];
   private _isTrackRuLanguageSelected = false;
   private _isTrackEnLanguageSelected = false;
   private _isStreakReachedMessageVisible = false;
-  isCompleteOverlayVisible = false;
-  lastSessionTime = '';
-  isSessionCompleted = false;
-  /** Names the last ended session, so that its report is counted once however often it is sent. */
-  lastSessionId = '';
 
   /** The preference store handle, once the restore has obtained it. */
   private prefs: Preferences | undefined;
@@ -85,6 +105,7 @@ export class MvAppState {
       await this.restoreBool(prefs, 'isStreakReachedMessageVisible', (v) => (this._isStreakReachedMessageVisible = v));
     } finally {
       this.restoring = false;
+      this.changed.next();
     }
   }
 
@@ -95,9 +116,81 @@ export class MvAppState {
 
   /** Writes a persisted field; a write before the store is open waits for it instead of being lost. */
   private persist(field: PersistedField, write: (prefs: Preferences) => Promise<void>): void {
+    this.changed.next();
     if (this.restoring) this.setBeforeRestore.add(field);
     const pending = this.prefs ? write(this.prefs) : this.prefsReady.then(write);
     pending.catch(() => undefined);
+  }
+
+  /** Stores a field that is not persisted and tells the followers. */
+  private put<K extends keyof PlainFields>(key: K, value: PlainFields[K]): void {
+    if (Object.is(this.plain[key], value)) return;
+    this.plain[key] = value;
+    this.changed.next();
+  }
+
+  get currentTrackRef(): DocumentReference | undefined {
+    return this.plain.currentTrackRef;
+  }
+  set currentTrackRef(value: DocumentReference | undefined) {
+    this.put('currentTrackRef', value);
+  }
+
+  get isAdditionalPageVisible(): boolean {
+    return this.plain.isAdditionalPageVisible;
+  }
+  set isAdditionalPageVisible(value: boolean) {
+    this.put('isAdditionalPageVisible', value);
+  }
+
+  get onboardingState(): OnboardingState {
+    return this.plain.onboardingState;
+  }
+  set onboardingState(value: OnboardingState) {
+    this.put('onboardingState', value);
+  }
+
+  get isVideoPlaying(): boolean {
+    return this.plain.isVideoPlaying;
+  }
+  set isVideoPlaying(value: boolean) {
+    this.put('isVideoPlaying', value);
+  }
+
+  get isTryToBreatheButtonVisible(): boolean {
+    return this.plain.isTryToBreatheButtonVisible;
+  }
+  set isTryToBreatheButtonVisible(value: boolean) {
+    this.put('isTryToBreatheButtonVisible', value);
+  }
+
+  get isCompleteOverlayVisible(): boolean {
+    return this.plain.isCompleteOverlayVisible;
+  }
+  set isCompleteOverlayVisible(value: boolean) {
+    this.put('isCompleteOverlayVisible', value);
+  }
+
+  get lastSessionTime(): string {
+    return this.plain.lastSessionTime;
+  }
+  set lastSessionTime(value: string) {
+    this.put('lastSessionTime', value);
+  }
+
+  get isSessionCompleted(): boolean {
+    return this.plain.isSessionCompleted;
+  }
+  set isSessionCompleted(value: boolean) {
+    this.put('isSessionCompleted', value);
+  }
+
+  /** Names the last ended session, so that its report is counted once however often it is sent. */
+  get lastSessionId(): string {
+    return this.plain.lastSessionId;
+  }
+  set lastSessionId(value: string) {
+    this.put('lastSessionId', value);
   }
 
   get vTrackVisibleLanguages(): string[] {

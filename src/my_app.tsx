@@ -81,11 +81,12 @@ export function MyApp() {
 
   useEffect(() => {
     // Only the first event rebuilds the root; later sign-ins and sign-outs are followed by the screens.
-    ovelleFirebaseUserStream().subscribe((user) => {
+    const userSubscription = ovelleFirebaseUserStream().subscribe((user) => {
       if (startupUser.current !== undefined) return;
       startupUser.current = user;
       setBuilds((n) => n + 1);
     });
+    return () => userSubscription.unsubscribe();
   }, []);
 
   useEffect(() => {

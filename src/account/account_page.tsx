@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 
 import { currentUserDisplayName, currentUserEmail, deleteUser } from '../auth/auth_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { launchEmail } from '../common/email_helper';
 import { ChevronIcon } from '../components/account_icons';
 import { avatarImage, logoutIconImage, trashImage } from '../components/account_images';
@@ -140,11 +141,9 @@ function LowerRow({ testID, text, icon, onPressed, width, textStyle }: LowerRowP
 export function AccountPage() {
   const { t, i18n } = useTranslation();
   const messageBar = useMessageBar();
-  const [, setBuilds] = useState(0);
-  const rebuild = () => setBuilds((n) => n + 1);
   const [dialogShown, setDialogShown] = useState(false);
 
-  useState(() => logFirebaseEvent('screen_view', { screen_name: 'AccountPage' }));
+  useScreenView('AccountPage');
 
   const contactUs = async () => {
     logFirebaseEvent('ACCOUNT_SETTINGS_PAGE_CONTACTUS_ON_TAP');
@@ -155,13 +154,13 @@ export function AccountPage() {
   const logOut = async () => {
     logFirebaseEvent('ACCOUNT_SETTINGS_PAGE_LOG_OUT_BTN_ON_TAP');
     logFirebaseEvent('Button_Auth');
-    await logoutAction(rebuild);
+    await logoutAction();
   };
 
   // The dialog stays up under the onboarding that the removal opens; it is gone with this page.
   const removeAccount = async () => {
     await deleteUser(messageBar);
-    await logoutAction(rebuild);
+    await logoutAction();
   };
 
   return (

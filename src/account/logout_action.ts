@@ -8,12 +8,10 @@ import { pushPage } from '../navigation/routes';
  * its home step and without its sign-in sheet, whatever state the user left it in before signing in.
  * The pages below stay: the root does not rebuild for a sign-out, the screens move on themselves.
  */
-export async function logoutAction(rebuild: () => void): Promise<void> {
+export async function logoutAction(): Promise<void> {
   const appState = MvAppState.instance;
   appState.isAdditionalPageVisible = false;
-  rebuild();
   appState.onboardingState = 'HOME_FROM_INIT_100';
-  rebuild();
   await signOut();
   logFirebaseEvent('Button_Navigate-To');
   pushPage('Onboarding');

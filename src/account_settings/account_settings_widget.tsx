@@ -11,6 +11,7 @@ import {
   isSignedWithEmail,
 } from '../auth/auth_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { createUsersRecordData } from '../backend/schema/users_record';
 import { AccountSaveButton } from '../components/account_buttons';
 import { EmailIcon, PersonIcon } from '../components/account_icons';
@@ -37,7 +38,7 @@ export function AccountSettingsWidget() {
   const [name, setName] = useState(currentUserDisplayName);
   const [email, setEmail] = useState(currentUserEmail);
 
-  useState(() => logFirebaseEvent('screen_view', { screen_name: 'AccountSettings' }));
+  useScreenView('AccountSettings');
 
   // Only the users document changes: the identity service keeps its own name and e-mail. The e-mail
   // written is the one shown at opening, also for Apple accounts that do not show the field.

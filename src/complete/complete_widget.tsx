@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import { MvAppState } from '../app_state';
 import { TrackSessionCall } from '../backend/api_requests/api_calls';
 import { TracksRecord } from '../backend/backend';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { useCompletionContent } from '../components/use_completion_content';
 import { DayCircle } from '../custom_code/widgets/day_circle';
 import { ChasingDots } from '../mirravel/chasing_dots';
@@ -117,7 +118,7 @@ export interface CompleteWidgetProps {
 /** The stand-alone statistics of the last session, as "trackSession" answered them. */
 export function CompleteWidget({ lastSessionTime }: CompleteWidgetProps) {
   const { t } = useTranslation();
-  useState(() => logFirebaseEvent('screen_view', { screen_name: 'Complete' }));
+  useScreenView('Complete');
   const content = useCompletionContent(lastSessionTime ?? '');
 
   const close = () => {

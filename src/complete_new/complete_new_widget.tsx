@@ -1,8 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { CompleteScreenOverlay } from '../components/complete_screen_overlay';
 import type { RootStackParamList } from '../navigation/routes';
 import { dismissKeyboard } from '../platform/keyboard';
@@ -17,7 +16,7 @@ export interface CompleteNewWidgetProps {
  * page is left with the platform's back navigation.
  */
 export function CompleteNewWidget({ lastSessionTime }: CompleteNewWidgetProps) {
-  useState(() => logFirebaseEvent('screen_view', { screen_name: 'CompleteNew' }));
+  useScreenView('CompleteNew');
   return (
     <View testID="complete-new-screen" style={styles.page} onTouchStart={dismissKeyboard}>
       <CompleteScreenOverlay lastSessionTime={lastSessionTime ?? ''} />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useReducedMotion } from 'react-native-reanimated';
@@ -17,6 +17,7 @@ import {
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
 import { MirravelTheme, oxygenStyle } from '../mirravel/mirravel_theme';
 import { MvButtonWidget, type MvButtonOptions } from '../mirravel/mv_button_widget';
+import { useAppState } from '../use_app_state';
 import { BackgroundBlur } from './background_blur';
 import { CloseIcon } from './close_icon';
 import { CompletePopUpWidget } from './complete_pop_up_widget';
@@ -78,15 +79,13 @@ export function CompleteScreenOverlayWidget({ lastSessionTime, onClose }: Comple
   const appState = MvAppState.instance;
   const content = useCompletionContent(lastSessionTime);
   const reduceMotion = useReducedMotion();
-  const [, setBuilds] = useState(0);
-  const rebuild = () => setBuilds((n) => n + 1);
   const animations = useAnimationsMap(() => ({
     containerOnActionTriggerAnimation: new AnimationInfo({
       trigger: AnimationTrigger.onActionTrigger,
       effects: ENTRANCE,
     }),
   }));
-  const messageVisible = appState.isStreakReachedMessageVisible;
+  const messageVisible = useAppState((state) => state.isStreakReachedMessageVisible);
 
   useEffect(() => {
     if (!content.ready || !messageVisible || reduceMotion) return;
@@ -107,7 +106,6 @@ export function CompleteScreenOverlayWidget({ lastSessionTime, onClose }: Comple
     logFirebaseEvent('COMPLETE_SCREEN_OVERLAY_CloseButton_ON_T');
     logFirebaseEvent('CloseButton_Hidethisoverlay');
     appState.isCompleteOverlayVisible = false;
-    rebuild();
     onClose?.();
   };
 
@@ -115,7 +113,6 @@ export function CompleteScreenOverlayWidget({ lastSessionTime, onClose }: Comple
     logFirebaseEvent('COMPLETE_SCREEN_OVERLAY_OKAY_BTN_ON_TAP');
     logFirebaseEvent('Button_HideStreakreachedmessage');
     appState.isStreakReachedMessageVisible = false;
-    rebuild();
     logFirebaseEvent('Button_Widget-Animation');
   };
 

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { AccountSaveButton } from '../components/account_buttons';
 import { TickIcon } from '../components/account_icons';
 import { AccountScreenFrame } from '../components/account_screen_frame';
@@ -70,7 +71,7 @@ export function LanguageSettingsPage() {
     setChoice((previous) => markCurrentLanguage(previous, language));
   }
 
-  useState(() => logFirebaseEvent('screen_view', { screen_name: 'LanguageSettings' }));
+  useScreenView('LanguageSettings');
 
   const save = async () => {
     logFirebaseEvent('LANGUAGE_SETTINGS_PAGE_SAVE_BTN_ON_TAP');

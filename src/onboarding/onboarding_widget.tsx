@@ -1,10 +1,11 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { signInWithGoogle } from '../auth/google_auth';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { RoundGlyphButton } from '../components/round_glyph_button';
 import { useMessageBar } from '../mirravel/message_bar';
 import { OvlGlyph } from '../mirravel/ovl_icons';
@@ -28,9 +29,7 @@ export function OnboardingWidget(_props: OnboardingWidgetProps) {
   const { t } = useTranslation();
   const messageBar = useMessageBar();
 
-  useEffect(() => {
-    logFirebaseEvent('screen_view', { screen_name: 'Onboarding' });
-  }, []);
+  useScreenView('Onboarding');
 
   return (
     <SafeAreaView style={styles.screen} testID="onboarding-screen">

@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { resetPassword } from '../auth/auth_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { AccountSubmitButton } from '../components/account_buttons';
 import { EmailField } from '../components/account_fields';
 import { AccountScreenFrame } from '../components/account_screen_frame';
@@ -25,9 +26,7 @@ export function ResetPasswordWidget() {
   // The address is judged only once the user has typed, so the empty field opens without a complaint.
   const [edited, setEdited] = useState(false);
 
-  useEffect(() => {
-    logFirebaseEvent('screen_view', { screen_name: 'Reset password' });
-  }, []);
+  useScreenView('Reset password');
 
   const sendReset = async () => {
     logFirebaseEvent('RESET_PASSWORD_BTN');

@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { signInWithEmail } from '../auth/email_auth';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { EmailField, PasswordField } from '../components/account_fields';
 import { BackArrowIcon } from '../components/account_icons';
 import { signInIconImage } from '../components/account_images';
@@ -36,9 +37,7 @@ export function SignInWidget() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
 
-  useEffect(() => {
-    logFirebaseEvent('screen_view', { screen_name: 'SignIn' });
-  }, []);
+  useScreenView('SignIn');
 
   const signIn = async () => {
     logFirebaseEvent('SIGN_IN_PAGE_SIGN_IN_BTN_ON_TAP');

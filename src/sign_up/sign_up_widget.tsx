@@ -1,10 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { createAccountWithEmail } from '../auth/email_auth';
 import { signInWithGoogle } from '../auth/google_auth';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record';
 import { AccountSubmitButton } from '../components/account_buttons';
 import { EmailField, PasswordField } from '../components/account_fields';
@@ -39,9 +40,7 @@ export function SignUpWidget() {
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
 
-  useEffect(() => {
-    logFirebaseEvent('screen_view', { screen_name: 'SignUp' });
-  }, []);
+  useScreenView('SignUp');
 
   const signUp = async () => {
     logFirebaseEvent('SIGN_UP_PAGE_SIGN_UP_BTN_ON_TAP');

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { NEVER } from 'rxjs';
@@ -9,6 +9,7 @@ import { MvAppState } from '../app_state';
 import { AuthUserStreamWidget, currentUserDisplayName } from '../auth/auth_util';
 import { queryTracksRecord, type TracksRecord } from '../backend/backend';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { ChasingDots } from '../mirravel/chasing_dots';
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
 import { MirravelTheme, override } from '../mirravel/mirravel_theme';
@@ -17,7 +18,7 @@ import { useObservable } from '../mirravel/use_observable';
 import { openPage } from '../navigation/routes';
 import { usePageFocused } from '../navigation/use_page_focused';
 import { setWakeLock } from '../platform/wake_lock';
-import { useScreenSize } from '../presentation/shared/ui_helpers';
+import { useAppState } from '../use_app_state';
 import { handOverTrack } from '../video_only/track_handoff';
 import { LanguageChip } from './language_chip';
 import { TrackCard } from './track_card';
@@ -52,35 +53,34 @@ const theme = MirravelTheme.of();
 /** The home of a signed-in user: a greeting, the language chips and the tracks, live. */
 export function TrackListWidget() {
   const { t, i18n } = useTranslation();
-  const { width, height } = useScreenSize();
-  const [, setBuilds] = useState(0);
-  const rebuild = () => setBuilds((n) => n + 1);
   const appState = MvAppState.instance;
+  const ruSelected = useAppState((state) => state.isTrackRuLanguageSelected);
+  const enSelected = useAppState((state) => state.isTrackEnLanguageSelected);
+  const languagesKey = useAppState((state) => queriedLanguages(state.vTrackVisibleLanguages).join(','));
 
-  useState(() => {
-    logFirebaseEvent('screen_view', { screen_name: 'TrackList' });
+  useScreenView('TrackList');
+  useEffect(() => {
     setWakeLock(false).catch(() => undefined);
-  });
+  }, []);
 
-  // Before drawing, so that the first query already asks for the interface language's tracks.
-  const environment = `${i18n.language}|${width}x${height}`;
-  const resetFor = useRef<string | undefined>(undefined);
-  if (resetFor.current !== environment) {
-    resetFor.current = environment;
+  // The chips follow the interface language when the list is first shown and whenever the language
+  // changes; nothing else (a resized window, say) undoes the user's choice.
+  const [chipsReset, setChipsReset] = useState(false);
+  useEffect(() => {
     resetChipsToInterfaceLanguage(i18n.language);
-  }
+    setChipsReset(true);
+  }, [i18n.language]);
 
-  const languages = queriedLanguages(appState.vTrackVisibleLanguages);
-  const languagesKey = languages.join(',');
-  // A list covered by another page stops watching and catches up when it comes back to the top, keeping
-  // its cards meanwhile.
+  // Not before the chips are reset, so that the first query already asks for the interface language's
+  // tracks. A list covered by another page stops watching and catches up when it comes back to the top,
+  // keeping its cards meanwhile.
   const focused = usePageFocused();
   const tracks$ = useMemo(
     () =>
-      focused
+      focused && chipsReset
         ? queryTracksRecord((q) => q.where('language', 'in', languagesKey.split(',')).orderByField('order'))
         : NEVER,
-    [languagesKey, focused],
+    [languagesKey, focused, chipsReset],
   );
   const tracks = useObservable<TracksRecord[] | undefined>(tracks$, undefined);
 
@@ -97,7 +97,6 @@ export function TrackListWidget() {
       appState.isTrackEnLanguageSelected = false;
       trackFilteringByLanguage('RU', true);
     }
-    rebuild();
   };
 
   const tapEn = () => {
@@ -111,7 +110,6 @@ export function TrackListWidget() {
       appState.isTrackRuLanguageSelected = false;
     }
     trackFilteringByLanguage('EN', true);
-    rebuild();
   };
 
   const openTrack = (track: TracksRecord) => {
@@ -164,7 +162,7 @@ export function TrackListWidget() {
             testID="track-list-chip-ru"
             label={t('track_list.languages.ru_lng')}
             accessibilityLabel={t('track_list.languages.ru_lng')}
-            selected={appState.isTrackRuLanguageSelected}
+            selected={ruSelected}
             onTap={tapRu}
           />
           <View style={styles.chipGap} />
@@ -172,7 +170,7 @@ export function TrackListWidget() {
             testID="track-list-chip-en"
             label={t('track_list.languages.en_lng')}
             accessibilityLabel={t('track_list.languages.en_lng')}
-            selected={appState.isTrackEnLanguageSelected}
+            selected={enSelected}
             onTap={tapEn}
           />
         </View>

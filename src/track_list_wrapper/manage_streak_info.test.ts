@@ -45,8 +45,8 @@ const RAISE = 'TrackListWrapper_Makevisiblemessagewithn';
 const COUNT = 'TrackListWrapper_IncreaseStreak_1day';
 const RESET_EVENT = 'TRACK_LIST_WRAPPER_ResetStreak';
 
-let rebuilds = 0;
-const rebuild = () => rebuilds++;
+/** Changes of the app state that its followers were told of since the test began. */
+let appStateChanges = 0;
 
 beforeEach(async () => {
   // A fresh run: the persisted streak-reached flag of the test before is gone.
@@ -59,7 +59,8 @@ beforeEach(async () => {
   mockJournal.length = 0;
   mockUpdateDoc.mockClear();
   mockUpdateDoc.mockImplementation(async () => undefined);
-  rebuilds = 0;
+  appStateChanges = 0;
+  MvAppState.instance.changes.subscribe(() => appStateChanges++);
 });
 
 afterEach(() => jest.useRealTimers());
@@ -84,15 +85,15 @@ describe.each([
     ['never (a new user)', undefined, undefined, [ON_LOAD, RESET_EVENT, RESET, COUNT, INCREASE], false],
   ])('last completion %s', async (_case, days, last, journal, flagRaised) => {
     mockDocument = userWith(days, last);
-    await routine(rebuild);
+    await routine();
     expect(mockJournal).toEqual(journal);
     expect(MvAppState.instance.isStreakReachedMessageVisible).toBe(flagRaised);
-    expect(rebuilds).toBe(flagRaised ? 1 : 0);
+    expect(appStateChanges).toBe(flagRaised ? 1 : 0);
   });
 
   it('writes the reset and the increase as store transforms, the time of the session in both fields', async () => {
     mockDocument = userWith(4, daysAgo(3));
-    await routine(rebuild);
+    await routine();
     expect(mockUpdateDoc.mock.calls).toEqual([
       [{ path: 'users/u1' }, { streak_days_completed: 0, streak_timestamps: FieldValue.delete() }],
       [
@@ -109,14 +110,14 @@ describe.each([
   it('stops at a failed write: no flag, no increase', async () => {
     mockUpdateDoc.mockRejectedValueOnce(new Error('offline'));
     mockDocument = userWith(13, daysAgo(3));
-    await expect(routine(rebuild)).rejects.toThrow('offline');
+    await expect(routine()).rejects.toThrow('offline');
     expect(mockJournal).toEqual([ON_LOAD, RESET_EVENT, RESET]);
     expect(MvAppState.instance.isStreakReachedMessageVisible).toBe(false);
   });
 
   it('does nothing without the user document', async () => {
     mockDocument = undefined;
-    await routine(rebuild);
+    await routine();
     expect(mockJournal).toEqual([ON_LOAD]);
   });
 });
@@ -125,7 +126,7 @@ describe('the wrapper routine', () => {
   it('evaluates only the reset when no session ended in this run (a page opened from a notification)', async () => {
     MvAppState.instance.isSessionCompleted = false;
     mockDocument = userWith(13, daysAgo(3));
-    await wrapperStreakRoutine(rebuild);
+    await wrapperStreakRoutine();
     expect(mockJournal).toEqual([ON_LOAD, RESET_EVENT, RESET]);
   });
 });
@@ -139,18 +140,18 @@ describe('the player routine, after the application went inactive during a sessi
 
   it('leaves the count to it when the wrapper opens later the same day', async () => {
     mockDocument = userWith(6, daysAgo(3));
-    await playerStreakRoutine(rebuild);
+    await playerStreakRoutine();
     // The document now carries the player's reset and increase.
     mockDocument = userWith(1, NOW);
     mockJournal.length = 0;
-    await wrapperStreakRoutine(rebuild);
+    await wrapperStreakRoutine();
     expect(mockJournal).toEqual([ON_LOAD]);
   });
 
   it('writes nothing when no session was recorded', async () => {
     MvAppState.instance.isSessionCompleted = false;
     mockDocument = userWith(13, daysAgo(1));
-    await playerStreakRoutine(rebuild);
+    await playerStreakRoutine();
     expect(mockJournal).toEqual([ON_LOAD]);
   });
 });

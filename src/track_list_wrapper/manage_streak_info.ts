@@ -50,14 +50,12 @@ async function applyResetRule(view: StreakView): Promise<StreakView> {
 }
 
 /**
- * Raises the streak-reached flag when this session's increase makes the fourteenth day; true when it
- * did. A day already counted gets no increase, so a second session that day announces nothing.
+ * Raises the streak-reached flag when this session's increase makes the fourteenth day. A day already counted gets no increase, so a second session that day announces nothing.
  */
-function applyStreakReachedRule(view: StreakView): boolean {
-  if (view.daysCompleted !== STREAK_REACHED_STORED_COUNT || isTimestampToday(view.lastTimestamp)) return false;
+function applyStreakReachedRule(view: StreakView): void {
+  if (view.daysCompleted !== STREAK_REACHED_STORED_COUNT || isTimestampToday(view.lastTimestamp)) return;
   logFirebaseEvent('TrackListWrapper_Makevisiblemessagewithn');
   MvAppState.instance.isStreakReachedMessageVisible = true;
-  return true;
 }
 
 /** Counts today once: the last time, the store's own increment and the time added to the list, in one write. */
@@ -74,15 +72,15 @@ async function applyIncreaseRule(view: StreakView): Promise<void> {
 
 /**
  * The track list wrapper's routine, run once after the page's first frame. A failed write rejects and
- * ends the routine there; `rebuild` redraws the page when the streak-reached flag goes up.
+ * ends the routine there. Raising the streak-reached flag redraws whatever shows it.
  */
-export async function wrapperStreakRoutine(rebuild: () => void): Promise<void> {
+export async function wrapperStreakRoutine(): Promise<void> {
   logFirebaseEvent('TRACK_LIST_WRAPPER_TrackListWrapper_ON_L');
   const found = streakView();
   if (!found) return;
   const view = await applyResetRule(found);
   if (!MvAppState.instance.isSessionCompleted) return;
-  if (applyStreakReachedRule(view)) rebuild();
+  applyStreakReachedRule(view);
   await applyIncreaseRule(view);
 }
 
@@ -90,12 +88,12 @@ export async function wrapperStreakRoutine(rebuild: () => void): Promise<void> {
  * The session player's routine, for a session cut short by the application going inactive. It applies
  * the wrapper's rules in the same order, so a broken streak starts again here too rather than grow.
  */
-export async function playerStreakRoutine(rebuild: () => void): Promise<void> {
+export async function playerStreakRoutine(): Promise<void> {
   logFirebaseEvent('TRACK_LIST_WRAPPER_TrackListWrapper_ON_L');
   if (!MvAppState.instance.isSessionCompleted) return;
   const found = streakView();
   if (!found) return;
   const view = await applyResetRule(found);
-  if (applyStreakReachedRule(view)) rebuild();
+  applyStreakReachedRule(view);
   await applyIncreaseRule(view);
 }

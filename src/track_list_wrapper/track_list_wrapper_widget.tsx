@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { MvAppState } from '../app_state';
-import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { BackgroundBlur } from '../components/background_blur';
 import { CompleteScreenOverlay } from '../components/complete_screen_overlay';
 import { TrackListWidget } from '../track_list/track_list_widget';
 import { setWakeLock } from '../platform/wake_lock';
+import { useAppState } from '../use_app_state';
 import { wrapperStreakRoutine } from './manage_streak_info';
 
 const PAGE_COLOR = '#333333';
@@ -17,39 +17,25 @@ const BLUR_SIGMA = 20;
  * app state says so, holds the completion overlay over the blurred list.
  */
 export function TrackListWrapperWidget() {
-  const [, setBuilds] = useState(0);
-  const mounted = useRef(true);
-  const refreshState = () => {
-    if (mounted.current) setBuilds((n) => n + 1);
-  };
-
-  useState(() => {
-    setWakeLock(false).catch(() => undefined);
-    logFirebaseEvent('screen_view', { screen_name: 'TrackListWrapper' });
-  });
+  const overlayVisible = useAppState((state) => state.isCompleteOverlayVisible);
+  const lastSessionTime = useAppState((state) => state.lastSessionTime);
+  useScreenView('TrackListWrapper');
 
   // Once per page, after its first frame; a failed write ends the routine and leaves the page as it is.
-  const streakStarted = useRef(false);
+  // The page follows the app state, so the routine's flag and the overlay's close redraw it by themselves.
   useEffect(() => {
-    mounted.current = true;
-    if (!streakStarted.current) {
-      streakStarted.current = true;
-      wrapperStreakRoutine(refreshState).catch((error: unknown) => {
-        console.debug(`Streak bookkeeping stopped: ${String(error)}`);
-      });
-    }
-    return () => {
-      mounted.current = false;
-    };
+    setWakeLock(false).catch(() => undefined);
+    wrapperStreakRoutine().catch((error: unknown) => {
+      console.debug(`Streak bookkeeping stopped: ${String(error)}`);
+    });
   }, []);
 
-  const appState = MvAppState.instance;
   return (
     <View testID="track-list-wrapper-screen" style={styles.page}>
       <TrackListWidget />
-      {appState.isCompleteOverlayVisible && (
+      {overlayVisible && (
         <BackgroundBlur testID="track-list-wrapper-blur" sigma={BLUR_SIGMA} style={StyleSheet.absoluteFill}>
-          <CompleteScreenOverlay lastSessionTime={appState.lastSessionTime} onClose={refreshState} />
+          <CompleteScreenOverlay lastSessionTime={lastSessionTime} />
         </BackgroundBlur>
       )}
     </View>

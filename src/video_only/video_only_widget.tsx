@@ -9,6 +9,7 @@ import { GetShareURLCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_calls';
 import type { TracksRecord } from '../backend/backend';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { BackArrowIcon } from '../components/account_icons';
 import { BreathePlayer } from '../custom_code/widgets/breathe_player/breathe_player';
 import { WakeLockWidget } from '../custom_code/widgets/wake_lock_widget';
@@ -38,34 +39,27 @@ export interface VideoOnlyWidgetProps {
 export function VideoOnlyWidget({ track }: VideoOnlyWidgetProps) {
   const { t } = useTranslation();
   const { width, height } = useScreenSize();
-  const [, setBuilds] = useState(0);
   const [, setShareResponse] = useState<ApiCallResponse | undefined>(undefined);
 
-  useState(() => logFirebaseEvent('screen_view', { screen_name: 'VideoOnly' }));
+  useScreenView('VideoOnly');
 
   // The completion overlay follows this page; its code loads while the session plays.
   useEffect(preloadCompleteScreenOverlay, []);
 
   useEffect(() => {
     let active = true;
-    const rebuild = () => {
-      if (active) setBuilds((n) => n + 1);
-    };
     const loadSequence = async () => {
       logFirebaseEvent('VIDEO_ONLY_PAGE_VideoOnly_ON_PAGE_LOAD');
       logFirebaseEvent('VideoOnly_Update-Local-State');
       if (!track?.mvRef) return;
       MvAppState.instance.currentTrackRef = track.mvRef;
-      rebuild();
       logFirebaseEvent('VideoOnly_Update-Local-State');
-      rebuild();
       if (!track.title) return;
       logFirebaseEvent('VideoOnly_Backend-Call');
       const response = await GetShareURLCall.call(track.title, currentUserUid());
       if (!active) return;
       setShareResponse(response);
       logFirebaseEvent('VideoOnly_Update-Local-State');
-      rebuild();
     };
     // The share link only decorates the session; its failure leaves the page as it is.
     loadSequence().catch(() => undefined);
@@ -84,10 +78,11 @@ export function VideoOnlyWidget({ track }: VideoOnlyWidgetProps) {
 
   return (
     <View testID="video-only-screen" style={styles.page} onTouchStart={dismissKeyboard}>
-      <WakeLockWidget />
       <View style={StyleSheet.absoluteFill}>
         <BreathePlayer width={width} height={height} videoPath={track?.url ?? ''} />
       </View>
+      {/* After the player, which switches the lock off once as it starts. */}
+      <WakeLockWidget />
       <View style={styles.topRow} pointerEvents="box-none">
         <MirravelIconButton
           testID="video-only-back"

@@ -5,17 +5,15 @@ import { usePageFocused } from '../../navigation/use_page_focused';
 import { setWakeLock } from '../../platform/wake_lock';
 
 /**
- * Keeps the screen on while its page is on top. The lock is asked for on every render of the focused
- * page, not only when it comes to the top: the session player switches it off once when it starts, and
- * the page's next render turns it back on. A page covered by another one lets the screen sleep.
+ * Keeps the screen on while its page is on top of the stack; a page covered by another one, or gone,
+ * lets the screen sleep. The session player switches the lock off once as it starts, so the session
+ * page shows this control after the player, whose start then comes first.
  */
 export function WakeLockWidget() {
   const focused = usePageFocused();
   useEffect(() => {
-    if (focused) setWakeLock(true).catch(() => undefined);
-  });
-  useEffect(() => {
     if (!focused) return;
+    setWakeLock(true).catch(() => undefined);
     return () => {
       setWakeLock(false).catch(() => undefined);
     };

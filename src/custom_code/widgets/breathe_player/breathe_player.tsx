@@ -76,12 +76,8 @@ export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) 
   const [isPlaying, setIsPlaying] = useState(false);
   const [showFinishButton, setShowFinishButton] = useState(false);
   const [streakRequests, setStreakRequests] = useState(0);
-  const [, setBuilds] = useState(0);
   const sessionEnded = useRef(false);
   const mounted = useRef(true);
-  const rebuild = () => {
-    if (mounted.current) setBuilds((n) => n + 1);
-  };
 
   useEffect(() => {
     mounted.current = true;
@@ -105,7 +101,6 @@ export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) 
       recordSession(value.position, false);
       setStreakRequests((n) => n + 1);
       controller.pause();
-      rebuild();
     });
     setWakeLock(false).catch(() => undefined);
 
@@ -139,7 +134,7 @@ export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) 
   // The streak bookkeeping of the inactive ending runs once that ending has been drawn.
   useEffect(() => {
     if (streakRequests === 0) return;
-    playerStreakRoutine(rebuild).catch(() => undefined);
+    playerStreakRoutine().catch(() => undefined);
   }, [streakRequests]);
 
   const finish = () => {
@@ -153,7 +148,6 @@ export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) 
   const togglePlay = () => {
     if (controller.value.isPlaying) controller.pause();
     else controller.play();
-    rebuild();
   };
 
   if (!initialized) {
