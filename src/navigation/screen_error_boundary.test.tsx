@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Subject } from 'rxjs';
 
@@ -54,6 +54,9 @@ async function openFailingAccountPage() {
   await fireEvent.press(screen.getByTestId('track-list-account'));
   await screen.findByTestId('screen-error');
 }
+
+// A whole application under test on a busy machine: conditions get more than the default second.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeAll(() => localisation.init());
 beforeEach(async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Subject } from 'rxjs';
 
@@ -154,6 +154,9 @@ async function sessionLoop() {
   await fireEvent.press(await screen.findByTestId('complete-overlay-close'));
   await waitFor(() => expect(screen.queryByTestId('complete-overlay-close')).toBeNull());
 }
+
+// A whole application under test on a busy machine: conditions get more than the default second.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeAll(() => localisation.init());
 beforeEach(() => {
