@@ -22,7 +22,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/*.node.test.ts',
         '<rootDir>/local_cloud/**/*.test.ts',
-        '<rootDir>/functions/src/**/*.test.ts',
+        '<rootDir>/functions/test/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },

@@ -21,6 +21,8 @@ async function run() {
   const dataDir = process.env.OVELLE_CLOUD_DATA ?? join(root, '.local_cloud_data');
   const cloud = await startLocalCloud({
     port: CLOUD_PORT,
+    // Loopback unless opened on purpose (a phone on the same network); the service warns when it is.
+    host: process.env.OVELLE_CLOUD_HOST || undefined,
     dataDir,
     reset,
     authEmulatorHost: auth.hostAndPort,

@@ -3,7 +3,7 @@
  * and the browser tests. Stops at the first failing step.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -28,9 +28,7 @@ const steps: Step[] = [
     command: bin('tsc'),
     args: ['--noEmit', '-p', 'tsconfig.tools.json'],
   },
-  ...(existsSync(join(root, 'functions', 'tsconfig.json'))
-    ? [{ title: 'Type check: functions', command: bin('tsc'), args: ['--noEmit', '-p', 'functions/tsconfig.json'] }]
-    : []),
+  { title: 'Type check: functions', command: bin('tsc'), args: ['--noEmit', '-p', 'functions/tsconfig.json'] },
   { title: 'Lint', command: bin('eslint'), args: ['.', '--max-warnings', '0'] },
   { title: 'Formatting', command: bin('prettier'), args: ['--check', '.', '--log-level', 'warn'] },
   { title: 'Jest', command: bin('jest'), args: ['--ci'] },

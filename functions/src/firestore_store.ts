@@ -132,6 +132,28 @@ export function firestoreBackendStore(db: Firestore): BackendStore {
       return typeof name === 'string' ? name : undefined;
     },
 
+    async deleteUser(uid) {
+      const [sessions, shares, tokens] = await Promise.all(
+        [COLLECTIONS.sessions, COLLECTIONS.shares, COLLECTIONS.tokens].map((name) =>
+          db.collection(name).where('uid', '==', uid).get(),
+        ),
+      );
+      const refs = [
+        db.collection('users').doc(uid),
+        db.collection(COLLECTIONS.summaries).doc(uid),
+        ...sessions.docs.map((doc) => doc.ref),
+        ...tokens.docs.map((doc) => doc.ref),
+        ...shares.docs.flatMap((doc) => [
+          doc.ref,
+          db.collection(COLLECTIONS.shares).doc(keyOf('by-user', uid, String(doc.get('track')))),
+        ]),
+      ];
+      const writer = db.bulkWriter();
+      const deletes = refs.map((ref) => writer.delete(ref));
+      await writer.close();
+      await Promise.all(deletes);
+    },
+
     async addFcmToken(entry) {
       const ref = db.collection(COLLECTIONS.tokens).doc(keyOf(entry.uid, entry.token));
       return db.runTransaction(async (tx) => {

@@ -1,6 +1,7 @@
 /**
  * The production backend: the HTTPS endpoints "trackSession" and "shareSession", the share pages
- * ("share/<id>") and the callable "addFcmToken", all over the handlers the local cloud runs too.
+ * ("share/<id>"), the callable "addFcmToken" and "deleteUserData" on Firebase Auth's account deletion,
+ * all over the handlers the local cloud runs too.
  */
 import { randomBytes } from 'node:crypto';
 
@@ -9,6 +10,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { HttpsError, onCall, onRequest, type Request } from 'firebase-functions/https';
 import { logger } from 'firebase-functions';
+import { auth as identity } from 'firebase-functions/v1';
 import { setGlobalOptions } from 'firebase-functions/options';
 import { defineString } from 'firebase-functions/params';
 import type { Response } from 'express';
@@ -16,7 +18,9 @@ import type { Response } from 'express';
 import { firestoreBackendStore } from './firestore_store';
 import {
   addFcmToken as addFcmTokenHandler,
+  deleteUserData as deleteUserDataHandler,
   HandlerError,
+  IdentityUnavailable,
   sharePage,
   shareSession as shareSessionHandler,
   TokenRefused,
@@ -30,20 +34,35 @@ const app = initializeApp();
 const auth = getAuth(app);
 const store = firestoreBackendStore(getFirestore(app));
 
+/** firebase-admin's codes for a verdict on the token itself; anything else means there was no verdict. */
+const REFUSALS = new Set([
+  'auth/argument-error',
+  'auth/id-token-expired',
+  'auth/id-token-revoked',
+  'auth/invalid-id-token',
+  'auth/user-disabled',
+  'auth/user-not-found',
+]);
+
+/**
+ * The uid of a valid token of an account that still exists and was not revoked: a deleted or signed-out
+ * everywhere account is refused at once, not when its token expires.
+ */
+async function verifyIdToken(token: string): Promise<string> {
+  try {
+    return (await auth.verifyIdToken(token, true)).uid;
+  } catch (error) {
+    const code = String((error as { code?: unknown }).code ?? '');
+    if (REFUSALS.has(code)) throw new TokenRefused(`The ID token was refused (${code})`);
+    // An outage of the identity or key service: answered 503, so that clients retry instead of signing out.
+    throw new IdentityUnavailable(`The ID token could not be checked (${code || String(error)})`);
+  }
+}
+
 function context(shareBaseUrl: string): HandlerContext {
   return {
     store,
-    async verifyIdToken(token) {
-      try {
-        return (await auth.verifyIdToken(token)).uid;
-      } catch (error) {
-        const code = String((error as { code?: unknown }).code ?? '');
-        // Only a verdict on the token is a refusal; an outage of the key service is a server fault.
-        if (code.startsWith('auth/') && code !== 'auth/internal-error')
-          throw new TokenRefused(`The ID token was refused (${code})`);
-        throw error;
-      }
-    },
+    verifyIdToken,
     now: () => Date.now(),
     random: Math.random,
     newId: () => randomBytes(16).toString('base64url'),
@@ -101,9 +120,16 @@ export const share = onRequest((request, response) =>
 
 export const addFcmToken = onCall(async (request) => {
   try {
-    return await addFcmTokenHandler(context(''), { uid: request.auth?.uid ?? null, data: request.data });
+    // The callable layer checks the token's signature, not whether the account was deleted or revoked.
+    const uid = request.auth ? await verifyIdToken(request.auth.rawToken) : null;
+    return await addFcmTokenHandler(context(''), { uid, data: request.data });
   } catch (error) {
     if (error instanceof HandlerError) throw new HttpsError(error.code, error.message);
+    if (error instanceof TokenRefused) throw new HttpsError('unauthenticated', error.message);
+    if (error instanceof IdentityUnavailable) throw new HttpsError('unavailable', error.message);
     throw error;
   }
 });
+
+/** Deleting an account (from the app, the console or the Admin SDK) deletes everything kept for it. */
+export const deleteUserData = identity.user().onDelete((user) => deleteUserDataHandler(store, user.uid));

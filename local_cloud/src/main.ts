@@ -1,11 +1,12 @@
 /**
  * Runs the local cloud from the command line:
- *   tsx local_cloud/src/main.ts [--port 8790] [--data-dir DIR] [--reset] [--auth-emulator host:port] [--public-url URL]
+ *   tsx local_cloud/src/main.ts [--port 8790] [--host localhost] [--data-dir DIR] [--reset] [--auth-emulator host:port] [--public-url URL]
  */
-import { DEFAULT_DATA_DIR, DEFAULT_PORT, startLocalCloud } from './server';
+import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, startLocalCloud } from './server';
 
 interface Flags {
   port: number;
+  host: string;
   dataDir: string;
   reset: boolean;
   authEmulator: string;
@@ -14,8 +15,10 @@ interface Flags {
 
 function usage(problem: string): never {
   console.error(`${problem}
-Usage: tsx local_cloud/src/main.ts [--port N] [--data-dir DIR] [--reset] [--auth-emulator host:port] [--public-url URL]
+Usage: tsx local_cloud/src/main.ts [--port N] [--host H] [--data-dir DIR] [--reset] [--auth-emulator host:port] [--public-url URL]
   --port           port to listen on (env OVELLE_CLOUD_PORT, default ${DEFAULT_PORT}; 0 = a free port)
+  --host           interface to listen on (env OVELLE_CLOUD_HOST, default ${DEFAULT_HOST}; 0.0.0.0 opens it to the
+                   network, where anyone who knows a uid can act as that user)
   --data-dir       folder of the database (env OVELLE_CLOUD_DATA, default .local_cloud_data in the repository)
   --reset          start with an empty store (sample content is written again)
   --auth-emulator  Auth emulator host:port (env FIREBASE_AUTH_EMULATOR_HOST, default localhost:9099)
@@ -26,6 +29,7 @@ Usage: tsx local_cloud/src/main.ts [--port N] [--data-dir DIR] [--reset] [--auth
 export function parseFlags(args: readonly string[], env: NodeJS.ProcessEnv): Flags {
   const flags: Flags = {
     port: env.OVELLE_CLOUD_PORT ? Number(env.OVELLE_CLOUD_PORT) : DEFAULT_PORT,
+    host: env.OVELLE_CLOUD_HOST || DEFAULT_HOST,
     dataDir: env.OVELLE_CLOUD_DATA || DEFAULT_DATA_DIR,
     reset: false,
     authEmulator: env.FIREBASE_AUTH_EMULATOR_HOST || 'localhost:9099',
@@ -40,6 +44,9 @@ export function parseFlags(args: readonly string[], env: NodeJS.ProcessEnv): Fla
     switch (name) {
       case '--port':
         flags.port = Number(value());
+        break;
+      case '--host':
+        flags.host = value();
         break;
       case '--data-dir':
         flags.dataDir = value();
@@ -71,6 +78,7 @@ async function main(): Promise<void> {
   const flags = parseFlags(process.argv.slice(2), process.env);
   const cloud = await startLocalCloud({
     port: flags.port,
+    host: flags.host,
     dataDir: flags.dataDir,
     reset: flags.reset,
     authEmulatorHost: flags.authEmulator,

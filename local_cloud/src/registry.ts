@@ -47,6 +47,12 @@ export interface CloudContext {
   readonly mediaDir: string;
   /** True when the service was started with its data wiped. */
   readonly reset: boolean;
+  /** How often the Auth emulator is asked about deleted and revoked accounts, in ms; 0 never. */
+  readonly accountCheckMs: number;
+  /** Ends the WebSocket sessions of the user's sign-ins before `validSince` (Infinity: all of them). */
+  revokeSessions(uid: string, validSince: number): void;
+  /** Users signed in on the WebSocket now. */
+  signedInUids(): string[];
   handleMessage(type: string, handler: MessageHandler): void;
   /** Runs when the service stops, before the database closes. */
   onClose(listener: () => void | Promise<void>): void;

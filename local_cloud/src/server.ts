@@ -23,7 +23,11 @@ export const DEFAULT_MEDIA_DIR = resolve(__dirname, '..', 'media');
 export interface LocalCloudOptions {
   /** 0 picks a free port. Default 8790. */
   readonly port?: number;
-  /** Interface to listen on; default all interfaces, so that a phone on the same network can connect. */
+  /**
+   * Interface to listen on; default the loopback interfaces ("localhost"). Emulator tokens are unsigned,
+   * so anything that can reach the service can act as any user whose uid it knows: open it to the network
+   * ("0.0.0.0", "::", an address) only on a network you trust, for a phone, say.
+   */
   readonly host?: string;
   readonly dataDir?: string;
   /** Wipe the data folder's database first. */
@@ -40,7 +44,14 @@ export interface LocalCloudOptions {
   readonly modules?: readonly CloudModule[];
   /** Log every request (default false). */
   readonly logRequests?: boolean;
+  /** How long a token check may take before it answers "unavailable", in ms (default 5000). */
+  readonly tokenCheckTimeoutMs?: number;
+  /** How often the Auth emulator is asked about deleted and revoked accounts, in ms (default 2000; 0 never). */
+  readonly accountCheckMs?: number;
 }
+
+export const DEFAULT_HOST = 'localhost';
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1']);
 
 export interface LocalCloud {
   /** The public address, without a trailing slash. */
@@ -75,14 +86,14 @@ function allowCors(app: FastifyInstance): void {
   });
 }
 
-async function listen(app: FastifyInstance, port: number, host: string | undefined): Promise<number> {
-  try {
-    await app.listen({ port, host: host ?? '::' });
-  } catch (error) {
-    // Machines without IPv6 cannot bind "::"; all IPv4 interfaces will do.
-    if (host !== undefined || (error as NodeJS.ErrnoException).code !== 'EAFNOSUPPORT') throw error;
-    await app.listen({ port, host: '0.0.0.0' });
+async function listen(app: FastifyInstance, port: number, host: string): Promise<number> {
+  if (!LOOPBACK_HOSTS.has(host)) {
+    console.warn(
+      `Local cloud: listening on ${host}, beyond this machine. Its tokens are unsigned: anyone who can reach it ` +
+        'and knows a uid can act as that user. Use it only on a network you trust.',
+    );
   }
+  await app.listen({ port, host });
   const address = app.server.address();
   return typeof address === 'object' && address ? address.port : port;
 }
@@ -114,9 +125,10 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   let tokens: ReturnType<typeof createTokenVerifier> | undefined;
   try {
     const store = new DocumentEngine(db);
-    tokens = createTokenVerifier(projectId, authEmulatorHost);
+    tokens = createTokenVerifier(projectId, authEmulatorHost, options.tokenCheckTimeoutMs);
     const handlers = new Map<string, MessageHandler>();
     let port = options.port ?? DEFAULT_PORT;
+    const socket = registerSocket(app, handlers, tokens);
 
     // The public address is needed by modules (sample content), so the port is bound before they register:
     // Fastify accepts routes only before listening, hence the listen happens in the routes' own plugin order.
@@ -133,6 +145,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       dataDir,
       mediaDir: resolve(options.mediaDir ?? DEFAULT_MEDIA_DIR),
       reset,
+      accountCheckMs: options.accountCheckMs ?? 2000,
+      revokeSessions: (uid, validSince) => socket.revoke(uid, validSince),
+      signedInUids: () => socket.uids(),
       handleMessage(type, handler) {
         if (type === 'auth' || handlers.has(type)) throw new Error(`The message type "${type}" is already handled`);
         handlers.set(type, handler);
@@ -142,11 +157,10 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       },
     };
 
-    registerSocket(app, handlers, tokens);
     const modules = options.modules ?? builtInModules;
     for (const module of modules) await module.register(context);
     await app.ready();
-    port = await listen(app, port, options.host);
+    port = await listen(app, port, options.host ?? DEFAULT_HOST);
     publicUrl ||= `http://localhost:${port}`;
     // Content addresses depend on the port, known only now.
     await seedModule(options.seed ?? true).register(context);

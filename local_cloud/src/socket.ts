@@ -1,6 +1,11 @@
 /**
  * The WebSocket endpoint: one connection per client, messages handled one at a time in arrival order
  * (so a request sent after an "auth" message runs with the new identity), each answered by its id.
+ *
+ * A token check that changes who the caller is holds the messages behind it (for at most the verifier's
+ * time-out); a fresh token for the same signed-in user is checked in the background, so the periodic
+ * refresh never holds anything. When the identity service cannot be reached the caller is "unverified":
+ * requests answer "unavailable", which clients retry; only a refused token makes them "unauthenticated".
  */
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
@@ -9,13 +14,35 @@ import type { TokenVerifier } from './auth';
 import { CloudError } from './errors';
 import { NO_REPLY, type ClientRequest, type Connection, type MessageHandler } from './registry';
 import type { Caller } from './store/rules';
+import { nextTurn } from './turns';
 
 /** Above this a message is answered with an error; far above it the socket layer drops the connection. */
 export const MESSAGE_LIMIT_BYTES = 1024 * 1024 + 64 * 1024;
 export const HARD_LIMIT_BYTES = 8 * 1024 * 1024;
+/** Above this, parsing a message takes a while: other connections get a turn before its work goes on. */
+const LARGE_MESSAGE_BYTES = 64 * 1024;
 
 type Identity =
-  { kind: 'anonymous' } | { kind: 'user'; uid: string; expiresAt: number } | { kind: 'refused'; reason: string };
+  | { kind: 'anonymous' }
+  | { kind: 'user'; uid: string; expiresAt: number; signedInAt: number }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'unverified'; reason: string };
+
+/** The user a token names, read without checking it: only to tell a refresh from a change of user. */
+function claimedUid(token: string): string | undefined {
+  try {
+    const payload = JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString()) as { sub?: unknown };
+    return typeof payload.sub === 'string' ? payload.sub : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The id of a message too large to be parsed; clients put it near the start. */
+function leadingId(text: string): number | undefined {
+  const match = /"id"\s*:\s*(\d{1,15})\b/.exec(text.slice(0, 200));
+  return match ? Number(match[1]) : undefined;
+}
 
 let connectionCount = 0;
 
@@ -30,12 +57,15 @@ class ClientConnection implements Connection {
     private readonly socket: WebSocket,
     private readonly handlers: ReadonlyMap<string, MessageHandler>,
     private readonly tokens: TokenVerifier,
+    private readonly connections: Set<ClientConnection>,
   ) {
+    connections.add(this);
     socket.on('message', (data, isBinary) => {
       const text = isBinary ? null : data.toString();
       this.queue = this.queue.then(() => this.handle(text, rawLength(data)));
     });
     socket.on('close', () => {
+      connections.delete(this);
       for (const listener of [...this.closeListeners]) safely(listener);
       this.closeListeners.clear();
       this.identityListeners.clear();
@@ -49,6 +79,8 @@ class ClientConnection implements Connection {
         return { uid: null };
       case 'refused':
         throw new CloudError('unauthenticated', `The connection's ID token was refused: ${this.identity.reason}`);
+      case 'unverified':
+        throw new CloudError('unavailable', `The connection's ID token could not be checked: ${this.identity.reason}`);
       case 'user':
         if (Date.now() >= this.identity.expiresAt) {
           throw new CloudError('unauthenticated', 'The ID token has expired; send a fresh one');
@@ -72,10 +104,33 @@ class ClientConnection implements Connection {
     return () => this.closeListeners.delete(listener);
   }
 
+  get uid(): string | undefined {
+    return this.identity.kind === 'user' ? this.identity.uid : undefined;
+  }
+
+  /** Ends the session of a deleted account, or of sign-ins before a revocation. */
+  revoke(uid: string, validSince: number): void {
+    if (this.identity.kind !== 'user' || this.identity.uid !== uid || this.identity.signedInAt >= validSince) return;
+    this.setIdentity({ kind: 'refused', reason: 'the account was deleted or its sign-ins were revoked' });
+  }
+
+  private setIdentity(next: Identity): void {
+    this.identity = next;
+    for (const listener of [...this.identityListeners]) safely(listener);
+  }
+
   private async handle(text: string | null, length: number): Promise<void> {
     let id: number | undefined;
     try {
       if (text === null) throw new CloudError('invalid-argument', 'Messages must be JSON text, not binary');
+      // The size is checked before any work on the content, so an oversized message costs nothing.
+      if (length > MESSAGE_LIMIT_BYTES) {
+        id = leadingId(text);
+        throw new CloudError(
+          'invalid-argument',
+          `The message is ${length} bytes; at most ${MESSAGE_LIMIT_BYTES} are accepted`,
+        );
+      }
       let request: unknown;
       try {
         request = JSON.parse(text);
@@ -90,13 +145,8 @@ class ClientConnection implements Connection {
         throw new CloudError('invalid-argument', 'A message needs an "id": a whole number of at least 0');
       }
       id = rawId;
-      if (length > MESSAGE_LIMIT_BYTES) {
-        throw new CloudError(
-          'invalid-argument',
-          `The message is ${length} bytes; at most ${MESSAGE_LIMIT_BYTES} are accepted`,
-        );
-      }
       if (typeof type !== 'string') throw new CloudError('invalid-argument', 'A message needs a "type" text');
+      if (length > LARGE_MESSAGE_BYTES) await nextTurn();
       if (type === 'auth') {
         const uid = await this.authenticate((request as Record<string, unknown>).token);
         this.send({ type: 'result', id, uid });
@@ -114,26 +164,48 @@ class ClientConnection implements Connection {
   }
 
   private async authenticate(token: unknown): Promise<string | null> {
-    let next: Identity;
-    let failure: CloudError | undefined;
     if (token === null) {
-      next = { kind: 'anonymous' };
-    } else if (typeof token !== 'string') {
-      failure = new CloudError('invalid-argument', 'The "token" of an auth message must be a text or null');
-      next = { kind: 'refused', reason: failure.message };
-    } else {
-      try {
-        const verified = await this.tokens.verify(token);
-        next = { kind: 'user', uid: verified.uid, expiresAt: verified.expiresAt };
-      } catch (error) {
-        failure = error instanceof CloudError ? error : new CloudError('unauthenticated', String(error));
-        next = { kind: 'refused', reason: failure.message };
-      }
+      this.setIdentity({ kind: 'anonymous' });
+      return null;
     }
-    this.identity = next;
-    for (const listener of [...this.identityListeners]) safely(listener);
-    if (failure) throw failure;
-    return next.kind === 'user' ? next.uid : null;
+    if (typeof token !== 'string') {
+      const failure = new CloudError('invalid-argument', 'The "token" of an auth message must be a text or null');
+      this.setIdentity({ kind: 'refused', reason: failure.message });
+      throw failure;
+    }
+    const current = this.identity;
+    if (current.kind === 'user' && current.expiresAt > Date.now() && claimedUid(token) === current.uid) {
+      // A refresh: the current identity holds while the new token is checked.
+      void this.verify(token).then(
+        (next) => {
+          if (this.identity === current) this.setIdentity(next);
+        },
+        (error: CloudError) => {
+          if (this.identity === current && error.code !== 'unavailable') {
+            this.setIdentity({ kind: 'refused', reason: error.message });
+          }
+        },
+      );
+      return current.uid;
+    }
+    try {
+      const next = await this.verify(token);
+      this.setIdentity(next);
+      return next.uid;
+    } catch (error) {
+      const failure = error as CloudError;
+      this.setIdentity({ kind: failure.code === 'unavailable' ? 'unverified' : 'refused', reason: failure.message });
+      throw failure;
+    }
+  }
+
+  private async verify(token: string): Promise<Identity & { kind: 'user' }> {
+    try {
+      const verified = await this.tokens.verify(token);
+      return { kind: 'user', uid: verified.uid, expiresAt: verified.expiresAt, signedInAt: verified.signedInAt };
+    } catch (error) {
+      throw error instanceof CloudError ? error : new CloudError('unavailable', String(error));
+    }
   }
 }
 
@@ -158,12 +230,26 @@ export function errorMessage(error: unknown, id?: number): ServerMessage {
   return { type: 'error', id, code: 'internal', message: error instanceof Error ? error.message : String(error) };
 }
 
+export interface SocketEndpoint {
+  /** Ends the sessions of a user signed in before `validSince` (ms since the epoch; Infinity for a deleted account). */
+  revoke(uid: string, validSince: number): void;
+  /** The users signed in on open connections. */
+  uids(): string[];
+}
+
 export function registerSocket(
   app: FastifyInstance,
   handlers: ReadonlyMap<string, MessageHandler>,
   tokens: TokenVerifier,
-): void {
+): SocketEndpoint {
+  const connections = new Set<ClientConnection>();
   app.get(STORE_SOCKET_PATH, { websocket: true }, (socket) => {
-    new ClientConnection(socket, handlers, tokens);
+    new ClientConnection(socket, handlers, tokens, connections);
   });
+  return {
+    revoke(uid, validSince) {
+      for (const connection of connections) connection.revoke(uid, validSince);
+    },
+    uids: () => [...connections].flatMap((connection) => (connection.uid === undefined ? [] : [connection.uid])),
+  };
 }

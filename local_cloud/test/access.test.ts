@@ -306,3 +306,24 @@ describe('access rules and input checks', () => {
     }
   });
 });
+
+test("a write id is the writer's own: another user's write with the same id is applied", async () => {
+  const [a, b] = await Promise.all([connect(alice.idToken), connect(bob.idToken)]);
+  try {
+    const write = (uid: string, id: number) => ({
+      type: 'update',
+      id,
+      path: `users/${uid}`,
+      data: { shared_id_writes: { $increment: 1 } },
+      writeId: 'same-id',
+    });
+    expect(await a.call(write(alice.uid, 1))).toMatchObject({ type: 'result' });
+    expect(await b.call(write(bob.uid, 1))).toMatchObject({ type: 'result' });
+    expect(await a.call(write(alice.uid, 2))).toMatchObject({ type: 'result' });
+    expect(cloud.store.get(`users/${alice.uid}`).fields?.shared_id_writes).toBe(1);
+    expect(cloud.store.get(`users/${bob.uid}`).fields?.shared_id_writes).toBe(1);
+  } finally {
+    a.close();
+    b.close();
+  }
+});

@@ -1,5 +1,5 @@
 /** The test-only admin routes: off by default; on, only with the secret. */
-import { ADMIN_SECRET_ENV, ADMIN_SECRET_HEADER } from '../src/modules/admin';
+import { ADMIN_SECRET_ENV, ADMIN_SECRET_HEADER } from '../src/admin_access';
 import type { LocalCloud } from '../src/server';
 import { startCloud, tempDir } from './helpers';
 

@@ -48,19 +48,25 @@ test('acknowledged writes survive a restart; the client reconnects, re-subscribe
   }
 });
 
-test('a write re-sent with the same write id is applied once, also after a restart', async () => {
+test("a write re-sent with its writer's write id is applied once, also after a restart", async () => {
   const data = tempDir();
   const user = await createUser(emulator);
   let cloud = await startCloud(emulator, data.path);
   try {
     const path = `users/${user.uid}`;
     cloud.store.write('set', path, { n: 0 });
-    expect(cloud.store.write('update', path, { n: { $increment: 1 } }, 'w-1').applied).toBe(true);
-    expect(cloud.store.write('update', path, { n: { $increment: 1 } }, 'w-1').applied).toBe(false);
+    const once = { writer: user.uid, id: 'w-1' };
+    expect(cloud.store.write('update', path, { n: { $increment: 1 } }, once).applied).toBe(true);
+    expect(cloud.store.write('update', path, { n: { $increment: 1 } }, once).applied).toBe(false);
     await cloud.close();
     cloud = await startCloud(emulator, data.path);
-    expect(cloud.store.write('update', path, { n: { $increment: 1 } }, 'w-1').applied).toBe(false);
+    expect(cloud.store.write('update', path, { n: { $increment: 1 } }, once).applied).toBe(false);
     expect(cloud.store.get(path).fields).toEqual({ n: 1 });
+    // The same id from another writer is another write.
+    expect(cloud.store.write('update', path, { n: { $increment: 1 } }, { writer: 'other', id: 'w-1' }).applied).toBe(
+      true,
+    );
+    expect(cloud.store.get(path).fields).toEqual({ n: 2 });
   } finally {
     await cloud.close();
     data.remove();

@@ -1,6 +1,7 @@
 /** Pieces shared by the HTTP handlers: answers, the caller's token and query parameters. */
 import {
   HandlerError,
+  IdentityUnavailable,
   TokenRefused,
   type HandlerContext,
   type HandlerErrorCode,
@@ -15,6 +16,7 @@ const STATUS: Record<HandlerErrorCode, number> = {
   unauthenticated: 401,
   'permission-denied': 403,
   'not-found': 404,
+  unavailable: 503,
 };
 
 export function jsonAnswer(body: unknown, status = 200): HttpAnswer {
@@ -49,6 +51,7 @@ export async function callerUid(context: HandlerContext, request: HttpRequestInf
     return await context.verifyIdToken(match[1]);
   } catch (error) {
     if (error instanceof TokenRefused) throw new HandlerError('unauthenticated', error.message);
+    if (error instanceof IdentityUnavailable) throw new HandlerError('unavailable', error.message);
     throw error;
   }
 }

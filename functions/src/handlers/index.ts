@@ -2,6 +2,7 @@
 export * from './types';
 export { addFcmToken } from './add_fcm_token';
 export { dayFunction, foldSession, weekAndStreak } from './calendar';
+export { deleteUserData } from './delete_user';
 export { errorAnswer } from './http';
 export { sharePage, shareSession } from './share_session';
 export { trackSession } from './track_session';

@@ -71,6 +71,19 @@ export interface BackendStore {
   userDisplayName(uid: string): Promise<string | undefined>;
   /** Stores the token for the user; false when the user already had it. */
   addFcmToken(entry: TokenEntry): Promise<boolean>;
+  /** Removes everything kept for the user: the users document, sessions, summary, share links and device tokens. */
+  deleteUser(uid: string): Promise<void>;
+}
+
+/**
+ * Thrown by a host's token check when the identity service could not give a verdict (down, or too slow):
+ * answered 503, so that clients try again instead of signing out.
+ */
+export class IdentityUnavailable extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'IdentityUnavailable';
+  }
 }
 
 /** Thrown by a host's token check for a token that is not a valid ID token; other failures are the host's. */
@@ -83,7 +96,10 @@ export class TokenRefused extends Error {
 
 export interface HandlerContext {
   readonly store: BackendStore;
-  /** Resolves with the uid of a valid ID token; rejects with TokenRefused for any other token. */
+  /**
+   * Resolves with the uid of a valid ID token of an account that still exists and was not revoked;
+   * rejects with TokenRefused for any other token, and with IdentityUnavailable when there is no verdict.
+   */
   verifyIdToken(token: string): Promise<string>;
   /** ms since the epoch. */
   now(): number;
@@ -96,7 +112,8 @@ export interface HandlerContext {
 }
 
 /** The codes of the callable protocol the handlers answer with (the hosts map them to their wire forms). */
-export type HandlerErrorCode = 'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'not-found';
+export type HandlerErrorCode =
+  'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'not-found' | 'unavailable';
 
 export class HandlerError extends Error {
   constructor(

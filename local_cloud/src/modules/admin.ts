@@ -7,35 +7,19 @@
  *   GET /admin/documents/<path>   the document in its wire form ({"path", "exists", "fields"})
  *   PUT /admin/documents/<path>   body: the wire fields; creates or overwrites the document
  */
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { adminSecret, fromLoopback, sendsSecret } from '../admin_access';
 import { CloudError, errorBody } from '../errors';
 import type { CloudModule } from '../registry';
-
-export const ADMIN_SECRET_ENV = 'OVELLE_CLOUD_ADMIN_SECRET';
-export const ADMIN_SECRET_HEADER = 'x-ovelle-admin-secret';
-// Short secrets could be guessed by anything else running on the machine.
-const MIN_SECRET_LENGTH = 16;
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-function sameSecret(given: unknown, secret: string): boolean {
-  if (typeof given !== 'string') return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(secret);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
 
 /** Reads the secret when the service starts, so that a test can set it after importing the service. */
 export const adminModule: CloudModule = {
   name: 'admin',
   register({ app, store }) {
-    const secret = process.env[ADMIN_SECRET_ENV];
-    if (secret === undefined || secret === '') return;
-    if (secret.length < MIN_SECRET_LENGTH) {
-      throw new Error(`${ADMIN_SECRET_ENV} must be at least ${MIN_SECRET_LENGTH} characters long`);
-    }
+    const secret = adminSecret();
+    if (secret === undefined) return;
     const refused = (request: FastifyRequest, reply: FastifyReply) => {
-      if (!LOOPBACK.has(request.ip) || !sameSecret(request.headers[ADMIN_SECRET_HEADER], secret)) {
+      if (!fromLoopback(request) || !sendsSecret(request, secret)) {
         reply.code(403).send(errorBody('permission-denied', 'Admin access is for local tests only'));
         return true;
       }

@@ -1,7 +1,10 @@
 /**
  * The analytics sink: the app's events are stored here instead of going to an analytics service,
- * readable as JSON by tests and as a page by people.
+ * readable as JSON by tests and as a page by people. Anyone may post events, as to the real service;
+ * reading and wiping them is for this machine or for callers with the admin secret.
  */
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { adminSecret, fromLoopback, sendsSecret } from '../admin_access';
 import { errorBody } from '../errors';
 import type { CloudModule } from '../registry';
 
@@ -109,6 +112,13 @@ export const analyticsModule: CloudModule = {
         }[]
       ).map((row) => ({ ...row, params: JSON.parse(row.params) as StoredEvent['params'] }));
 
+    const secret = adminSecret();
+    const refused = (request: FastifyRequest, reply: FastifyReply): boolean => {
+      if (fromLoopback(request) || sendsSecret(request, secret)) return false;
+      reply.code(403).send(errorBody('permission-denied', 'The analytics events are readable only on this machine'));
+      return true;
+    };
+
     app.post('/analytics/events', async (request, reply) => {
       const events = checkEvents(request.body);
       if (typeof events === 'string') return reply.code(400).send(errorBody('invalid-argument', events));
@@ -116,13 +126,16 @@ export const analyticsModule: CloudModule = {
       return reply.code(204).send();
     });
 
-    app.get('/analytics/events', async () => ({ events: all() }));
+    app.get('/analytics/events', async (request, reply) => (refused(request, reply) ? reply : { events: all() }));
 
-    app.delete('/analytics/events', async (_request, reply) => {
+    app.delete('/analytics/events', async (request, reply) => {
+      if (refused(request, reply)) return reply;
       db.exec('DELETE FROM analytics_events');
       return reply.code(204).send();
     });
 
-    app.get('/analytics', async (_request, reply) => reply.type('text/html; charset=utf-8').send(page(all())));
+    app.get('/analytics', async (request, reply) =>
+      refused(request, reply) ? reply : reply.type('text/html; charset=utf-8').send(page(all())),
+    );
   },
 };

@@ -7,7 +7,9 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import {
   addFcmToken,
+  deleteUserData,
   HandlerError,
+  IdentityUnavailable,
   sharePage,
   shareSession,
   TokenRefused,
@@ -20,52 +22,66 @@ import {
 import type { TokenVerifier } from '../auth';
 import { CloudError } from '../errors';
 import type { CloudModule } from '../registry';
+import { watchAccounts } from './accounts';
 import { sqliteBackendStore } from './endpoints_store';
 
 type Callable = (context: HandlerContext, request: CallableRequestInfo) => Promise<unknown>;
 
-const CALLABLES: Record<string, Callable> = { addFcmToken };
+// Maps, not objects: the name comes from the request, and "constructor" must not find anything.
+const CALLABLES = new Map<string, Callable>([['addFcmToken', addFcmToken]]);
 
 /** The callable protocol's status names, as the SDK maps them back to its codes. */
-const CALLABLE_STATUS: Record<string, { status: string; http: number }> = {
-  'invalid-argument': { status: 'INVALID_ARGUMENT', http: 400 },
-  unauthenticated: { status: 'UNAUTHENTICATED', http: 401 },
-  'permission-denied': { status: 'PERMISSION_DENIED', http: 403 },
-  'not-found': { status: 'NOT_FOUND', http: 404 },
-  unavailable: { status: 'UNAVAILABLE', http: 503 },
-  internal: { status: 'INTERNAL', http: 500 },
-};
+const CALLABLE_STATUS = new Map<string, { status: string; http: number }>([
+  ['invalid-argument', { status: 'INVALID_ARGUMENT', http: 400 }],
+  ['unauthenticated', { status: 'UNAUTHENTICATED', http: 401 }],
+  ['permission-denied', { status: 'PERMISSION_DENIED', http: 403 }],
+  ['not-found', { status: 'NOT_FOUND', http: 404 }],
+  ['unavailable', { status: 'UNAVAILABLE', http: 503 }],
+  ['internal', { status: 'INTERNAL', http: 500 }],
+]);
 
 /** How long a verified token is trusted before the Auth emulator is asked again. */
 export const TOKEN_TRUST_MS = 60_000;
 const MAX_TRUSTED_TOKENS = 10_000;
 
+export interface CachedVerifier {
+  /** The uid of a valid token; rejects with TokenRefused or IdentityUnavailable. */
+  (token: string): Promise<string>;
+  /** Stops trusting the user's tokens of sign-ins before `validSince` (Infinity: all of them). */
+  forget(uid: string, validSince: number): void;
+  /** The users whose tokens are trusted now. */
+  uids(): string[];
+}
+
 /**
  * Token checks for the HTTP endpoints. Each check asks the Auth emulator (is the account still there,
  * was the token revoked?), which would cap every endpoint at the emulator's pace; so a verified token
  * is trusted for a minute, and until it expires, like a WebSocket connection trusts its token for its
- * lifetime. Simultaneous checks of one token share a single question.
+ * lifetime, unless the account is deleted or revoked meanwhile (`forget`). Simultaneous checks of one
+ * token share a single question.
  */
-export function cachedVerifier(
-  tokens: TokenVerifier,
-  now: () => number = Date.now,
-): (token: string) => Promise<string> {
-  const trusted = new Map<string, { uid: string; until: number }>();
+export function cachedVerifier(tokens: TokenVerifier, now: () => number = Date.now): CachedVerifier {
+  const trusted = new Map<string, { uid: string; until: number; signedInAt: number }>();
   const inFlight = new Map<string, Promise<string>>();
   const check = async (token: string): Promise<string> => {
     try {
       const verified = await tokens.verify(token);
       if (trusted.size >= MAX_TRUSTED_TOKENS) trusted.delete(trusted.keys().next().value!);
-      trusted.set(token, { uid: verified.uid, until: Math.min(verified.expiresAt, now() + TOKEN_TRUST_MS) });
+      trusted.set(token, {
+        uid: verified.uid,
+        until: Math.min(verified.expiresAt, now() + TOKEN_TRUST_MS),
+        signedInAt: verified.signedInAt,
+      });
       return verified.uid;
     } catch (error) {
       if (error instanceof CloudError && error.code === 'unauthenticated') throw new TokenRefused(error.message);
+      if (error instanceof CloudError && error.code === 'unavailable') throw new IdentityUnavailable(error.message);
       throw error;
     } finally {
       inFlight.delete(token);
     }
   };
-  return (token) => {
+  const verify = (token: string) => {
     const known = trusted.get(token);
     if (known && known.until > now()) return Promise.resolve(known.uid);
     if (known) trusted.delete(token);
@@ -76,6 +92,14 @@ export function cachedVerifier(
     }
     return pending;
   };
+  return Object.assign(verify, {
+    forget(uid: string, validSince: number) {
+      for (const [token, entry] of trusted) {
+        if (entry.uid === uid && entry.signedInAt < validSince) trusted.delete(token);
+      }
+    },
+    uids: () => [...new Set([...trusted.values()].map((entry) => entry.uid))],
+  });
 }
 
 function requestInfo(request: FastifyRequest): HttpRequestInfo {
@@ -95,7 +119,7 @@ function send(reply: FastifyReply, answer: HttpAnswer): FastifyReply {
 }
 
 function callableError(reply: FastifyReply, code: string, message: string): FastifyReply {
-  const known = CALLABLE_STATUS[code] ?? CALLABLE_STATUS.internal;
+  const known = CALLABLE_STATUS.get(code) ?? CALLABLE_STATUS.get('internal')!;
   return reply.code(known.http).send({ error: { status: known.status, message } });
 }
 
@@ -105,6 +129,14 @@ export const endpointsModule: CloudModule = {
     const { app, db, store, tokens, projectId } = cloud;
     const backend = sqliteBackendStore(db, store);
     const verifyIdToken = cachedVerifier(tokens);
+    watchAccounts(cloud, {
+      uids: () => [...backend.knownUids(), ...verifyIdToken.uids(), ...cloud.signedInUids()],
+      deleted: (uid) => deleteUserData(backend, uid),
+      revoked(uid, validSince) {
+        verifyIdToken.forget(uid, validSince);
+        cloud.revokeSessions(uid, validSince);
+      },
+    });
     const handlerContext: HandlerContext = {
       store: backend,
       verifyIdToken,
@@ -129,7 +161,7 @@ export const endpointsModule: CloudModule = {
     );
 
     app.post<{ Params: { region: string; name: string } }>(`/${projectId}/:region/:name`, async (request, reply) => {
-      const run = CALLABLES[request.params.name];
+      const run = CALLABLES.get(request.params.name);
       if (!run) return callableError(reply, 'not-found', `No callable function "${request.params.name}"`);
       const body = request.body;
       if (typeof body !== 'object' || body === null || Array.isArray(body) || !('data' in body)) {
@@ -144,7 +176,7 @@ export const endpointsModule: CloudModule = {
           uid = await verifyIdToken(match[1]);
         } catch (error) {
           if (error instanceof TokenRefused) return callableError(reply, 'unauthenticated', error.message);
-          if (error instanceof CloudError) return callableError(reply, error.code, error.message);
+          if (error instanceof IdentityUnavailable) return callableError(reply, 'unavailable', error.message);
           throw error;
         }
       }

@@ -53,7 +53,12 @@ interface PendingSession {
 const MAX_REMEMBERED_SHARES = 10_000;
 const EMPTY_SUMMARY: PracticeSummary = { quarters: [], sessions: 0, totalSeconds: 0 };
 
-export function sqliteBackendStore(db: Db, documents: DocumentEngine): BackendStore {
+export interface LocalBackendStore extends BackendStore {
+  /** Every uid something is kept for, so that the data of deleted accounts can be found. */
+  knownUids(): string[];
+}
+
+export function sqliteBackendStore(db: Db, documents: DocumentEngine): LocalBackendStore {
   db.exec(`
     CREATE TABLE IF NOT EXISTS sessions (
       id INTEGER PRIMARY KEY,
@@ -104,6 +109,15 @@ export function sqliteBackendStore(db: Db, documents: DocumentEngine): BackendSt
   const insertToken = db.prepare(
     'INSERT INTO fcm_tokens (uid, token, device_type, time) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   );
+  const deleteRows = ['sessions', 'practice_summaries', 'shares', 'fcm_tokens'].map((table) =>
+    db.prepare(`DELETE FROM ${table} WHERE uid = ?`),
+  );
+  const selectUids = db.prepare<[], { uid: string }>(
+    'SELECT uid FROM sessions UNION SELECT uid FROM practice_summaries UNION SELECT uid FROM shares UNION SELECT uid FROM fcm_tokens',
+  );
+  const deleteAll = db.transaction((uid: string) => {
+    for (const statement of deleteRows) statement.run(uid);
+  });
 
   const shareIds = new Map<string, string>();
   const summaryOf = (uid: string): PracticeSummary | undefined => {
@@ -206,6 +220,18 @@ export function sqliteBackendStore(db: Db, documents: DocumentEngine): BackendSt
 
     async addFcmToken(entry) {
       return insertToken.run(entry.uid, entry.token, entry.deviceType, entry.time).changes === 1;
+    },
+
+    knownUids() {
+      const uids = new Set(selectUids.all().map((row) => row.uid));
+      for (const doc of documents.all('users')) uids.add(doc.path.slice('users/'.length));
+      return [...uids];
+    },
+
+    async deleteUser(uid) {
+      deleteAll.immediate(uid);
+      for (const key of shareIds.keys()) if (key.startsWith(`${uid}\u0000`)) shareIds.delete(key);
+      documents.remove([`users/${uid}`]);
     },
   };
 }

@@ -2,7 +2,8 @@
 import type { WireDocument } from '../../../src/platform/store/local_protocol';
 import { CloudError, invalid } from '../errors';
 import { NO_REPLY, type CloudModule, type Connection, type ClientRequest } from '../registry';
-import type { DocumentEngine } from '../store/engine';
+import { runInTurns } from '../turns';
+import type { DocumentEngine, WriteId } from '../store/engine';
 import { checkQuery as checkQueryAccess, checkRead, checkWrite } from '../store/rules';
 import { checkQuery, pathSegments, type CheckedQuery } from '../store/values';
 
@@ -30,7 +31,7 @@ class WatchHub {
   private readonly groupsByCollection = new Map<string, Set<QueryGroup>>();
 
   constructor(private readonly engine: DocumentEngine) {
-    engine.onChange((doc, collection) => this.changed(doc, collection));
+    engine.onChange((doc, collection, docJson) => this.changed(doc, collection, docJson));
   }
 
   watchDoc(watch: Watch, path: string): () => void {
@@ -73,11 +74,10 @@ class WatchHub {
     };
   }
 
-  private changed(doc: WireDocument, collection: string): void {
+  private changed(doc: WireDocument, collection: string, docJson: string): void {
     const watches = this.docWatches.get(doc.path);
     if (watches) {
-      const json = JSON.stringify(doc);
-      for (const watch of watches) this.deliver(watch, docMessage(watch.id, json));
+      for (const watch of watches) this.deliver(watch, docMessage(watch.id, docJson));
     }
     const groups = this.groupsByCollection.get(collection);
     if (!groups) return;
@@ -214,10 +214,13 @@ export const storeModule: CloudModule = {
     });
 
     for (const kind of ['set', 'update'] as const) {
-      context.handleMessage(kind, (connection, request) => {
+      context.handleMessage(kind, async (connection, request) => {
         const path = documentPath(request);
-        checkWrite(connection.caller(), path);
-        store.write(kind, path, request.data, request.writeId as string | undefined);
+        const caller = connection.caller();
+        checkWrite(caller, path);
+        const writeId = request.writeId === undefined ? undefined : { writer: caller.uid ?? '', id: request.writeId };
+        const prepared = await runInTurns(store.prepare(kind, path, request.data, writeId as WriteId | undefined));
+        await runInTurns(store.commit(prepared));
         return undefined;
       });
     }

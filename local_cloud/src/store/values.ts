@@ -4,16 +4,24 @@
  */
 import type { WireFields, WireValue } from '../../../src/platform/store/local_protocol';
 import { invalid } from '../errors';
+import { SLICE } from '../turns';
 
 /** The store's limits. They match the production store's, so data that works here works there. */
 export const LIMITS = {
   documentBytes: 1024 * 1024,
+  /** Levels of maps and lists below a top-level field: a field path holds at most this many names plus one. */
   depth: 20,
   fieldNameBytes: 1500,
+  documentIdBytes: 1500,
   pathBytes: 6 * 1024,
+  /** Index entries of a document: two per field that holds neither a map nor a list, one per distinct list item. */
+  indexEntries: 40_000,
   inItems: 30,
   queryLimit: 10_000,
 } as const;
+
+/** Names the production store keeps for itself; "__proto__" is one of them, so no field can reach a prototype. */
+const RESERVED = /^__.*__$/;
 
 const MIN_SECONDS = -62135596800; // 0001-01-01T00:00:00Z
 const MAX_SECONDS = 253402300799; // 9999-12-31T23:59:59Z
@@ -35,8 +43,11 @@ export function pathSegments(path: unknown, kind: 'document' | 'collection'): st
     throw invalid(`The ${kind} path is longer than ${LIMITS.pathBytes} bytes`);
   const segments = path.split('/');
   for (const segment of segments) {
-    if (segment === '' || segment === '.' || segment === '..' || /^__.*__$/.test(segment)) {
+    if (segment === '' || segment === '.' || segment === '..' || RESERVED.test(segment)) {
       throw invalid(`Invalid ${kind} path "${path}": segment "${segment}" is not allowed`);
+    }
+    if (Buffer.byteLength(segment) > LIMITS.documentIdBytes) {
+      throw invalid(`Invalid ${kind} path: an id or collection name is longer than ${LIMITS.documentIdBytes} bytes`);
     }
   }
   if ((segments.length % 2 === 0) !== (kind === 'document')) {
@@ -51,6 +62,8 @@ export function checkFieldName(name: string, where: string): void {
   if (name === '') throw invalid(`Empty field name in ${where}`);
   if (Buffer.byteLength(name) > LIMITS.fieldNameBytes)
     throw invalid(`Field name longer than ${LIMITS.fieldNameBytes} bytes in ${where}`);
+  if (RESERVED.test(name))
+    throw invalid(`Field name "${name}" in ${where} is reserved: names may not start and end with "__"`);
 }
 
 /** Splits a dotted field path ("a.b.c") into names. */
@@ -64,7 +77,10 @@ export function fieldPath(path: unknown, where: string): string[] {
   return names;
 }
 
-/** Throws an invalid-argument error unless `value` is a well-formed wire value. */
+/**
+ * Throws an invalid-argument error unless `value` is a well-formed wire value. `depth` counts the maps
+ * and lists around the value below its top-level field (0 for the field's own value).
+ */
 export function checkValue(value: unknown, where: string, depth = 0, insideList = false): asserts value is WireValue {
   if (depth > LIMITS.depth) throw invalid(`${where} is nested more than ${LIMITS.depth} levels deep`);
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
@@ -120,20 +136,63 @@ export function checkValue(value: unknown, where: string, depth = 0, insideList 
   }
 }
 
+/** Checks a map whose own values sit at `depth`: 0 for a document's top-level fields. */
 export function checkFields(fields: unknown, where: string, depth = 0): asserts fields is WireFields {
   if (!isPlainObject(fields)) throw invalid(`${where} must be a map of fields, not ${describe(fields)}`);
-  for (const [name, value] of Object.entries(fields)) {
+  for (const name in fields) {
+    if (!Object.hasOwn(fields, name)) continue;
     checkFieldName(name, where);
-    checkValue(value, `${where}.${name}`, depth + 1);
+    checkValue(fields[name], `${where}.${name}`, depth);
   }
 }
 
-export function documentSize(fields: WireFields): number {
-  return Buffer.byteLength(JSON.stringify(fields));
+/**
+ * The index entries the production store keeps for a document with its default indexes: an ascending
+ * and a descending one for every field that is neither a map nor a list, at any depth of maps, and one
+ * "contains" entry for every distinct item of a list. Counted in slices (see turns.ts).
+ */
+export function* countIndexEntries(fields: WireFields): Generator<void, number> {
+  let entries = 0;
+  let work = 0;
+  const maps: WireFields[] = [fields];
+  for (let map = maps.pop(); map; map = maps.pop()) {
+    for (const name in map) {
+      if (!Object.hasOwn(map, name)) continue;
+      if (++work % SLICE === 0) yield;
+      const value = map[name];
+      if (isMapValue(value)) {
+        maps.push(value.$map);
+      } else if (Array.isArray(value)) {
+        const distinct = new Set<string>();
+        for (const item of value) {
+          if (++work % SLICE === 0) yield;
+          distinct.add(canonicalKey(item));
+        }
+        entries += distinct.size;
+      } else {
+        entries += 2;
+      }
+    }
+  }
+  return entries;
 }
 
-export function checkDocumentSize(fields: WireFields, path: string): void {
-  const size = documentSize(fields);
+export function* checkIndexEntries(fields: WireFields, path: string): Generator<void, void> {
+  const entries = yield* countIndexEntries(fields);
+  if (entries > LIMITS.indexEntries) {
+    throw invalid(
+      `Document "${path}" would need ${entries} index entries, more than the limit of ${LIMITS.indexEntries}`,
+    );
+  }
+}
+
+function isMapValue(value: WireValue): value is { $map: WireFields } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && '$map' in value;
+}
+
+/** Checks the size of a document given as its JSON text. */
+export function checkDocumentSize(json: string, path: string): void {
+  const size = Buffer.byteLength(json);
   if (size > LIMITS.documentBytes) {
     throw invalid(`Document "${path}" would be ${size} bytes, more than the limit of ${LIMITS.documentBytes}`);
   }
@@ -197,11 +256,31 @@ export function valuesEqual(a: WireValue, b: WireValue): boolean {
   return compareValues(a, b) === 0;
 }
 
+/** A text equal for two values exactly when `valuesEqual` holds, for hashing values in linear time. */
+export function canonicalKey(value: WireValue): string {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value === 0 ? 0 : value);
+  if (Array.isArray(value)) return `[${value.map(canonicalKey).join(',')}]`;
+  if ('$map' in value) {
+    const map = value.$map;
+    const keys = Object.keys(map).sort();
+    return `{${keys.map((key) => `${JSON.stringify(key)}:${canonicalKey(map[key])}`).join(',')}}`;
+  }
+  if ('$time' in value) return `t${value.$time.seconds}.${value.$time.nanos}`;
+  if ('$geo' in value)
+    return `g${value.$geo.latitude === 0 ? 0 : value.$geo.latitude},${value.$geo.longitude === 0 ? 0 : value.$geo.longitude}`;
+  return `r${JSON.stringify(value.$ref)}`;
+}
+
+/** The own value of a field: names come from clients, so inherited properties must never answer. */
+export function ownField(fields: WireFields, name: string): WireValue | undefined {
+  return Object.hasOwn(fields, name) ? fields[name] : undefined;
+}
+
 /** The value at a field path, or undefined when some part of the path is missing. */
 export function fieldAt(fields: WireFields, names: readonly string[]): WireValue | undefined {
   let current: WireFields = fields;
   for (let i = 0; i < names.length; i++) {
-    const value = current[names[i]];
+    const value = ownField(current, names[i]);
     if (i === names.length - 1) return value;
     if (
       value === undefined ||

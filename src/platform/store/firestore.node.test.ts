@@ -18,6 +18,7 @@ import {
 import { firstValueFrom, type Observable } from 'rxjs';
 import { filter, take, toArray } from 'rxjs/operators';
 
+import { LIMIT_CASES } from '../../../local_cloud/test/limit_cases';
 import { createFirestoreStore } from './firestore';
 import {
   DocumentReference,
@@ -273,5 +274,19 @@ describe('updates and transforms', () => {
     fire(store.setDoc(userRef(), { n: 1 }));
     fire(store.updateDoc(userRef(), { n: FieldValue.increment(2) }));
     expect((await seen).map((s) => (s.exists ? s.data()!.n : 'missing'))).toEqual(['missing', 1, 3]);
+  });
+});
+
+describe('limits the SDK checks by itself', () => {
+  const rows = LIMIT_CASES.filter((row) => row.offline !== undefined);
+
+  it.each(rows.map((row) => [row.name, row] as const))('%s', async (_name, row) => {
+    const ref = store.doc(`users/${row.id ?? 'limits'}`);
+    if (row.offline === 'refused') {
+      await expect(store.setDoc(ref, row.data())).rejects.toMatchObject({ code: 'invalid-argument' });
+    } else {
+      fire(store.setDoc(ref, row.data()));
+      expect((await getDocFromCache(fsDoc(db, ref.path))).exists()).toBe(true);
+    }
   });
 });

@@ -71,7 +71,8 @@ function toSdk(db: Firestore, value: StoreValue, where: string): unknown {
   if (value instanceof DocumentReference) return fsDoc(db, value.path);
   if (Array.isArray(value)) return value.map((item, i) => toSdk(db, item, `${where}[${i}]`));
   if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
+    // Null-prototype: a "__proto__" key stays a key, and the SDK refuses it as a reserved name.
+    const out: Record<string, unknown> = Object.create(null);
     for (const [key, item] of Object.entries(value)) out[key] = toSdk(db, item as StoreValue, `${where}.${key}`);
     return out;
   }
@@ -154,7 +155,7 @@ export function createFirestoreStore(db: Firestore): DocumentStore {
   const docRef = (ref: DocumentReference) => fsDoc(db, ref.path);
 
   const writeFields = (data: WriteMap) => {
-    const fields: Record<string, unknown> = {};
+    const fields: Record<string, unknown> = Object.create(null);
     for (const [key, value] of Object.entries(data)) fields[key] = writeValueToSdk(db, value, key);
     return fields;
   };

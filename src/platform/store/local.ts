@@ -4,7 +4,8 @@
  * One socket per store. Requests and watches are kept until they are answered or cancelled, so a lost
  * connection costs nothing: the client reconnects with backoff, sends the current ID token, opens every
  * watch again and re-sends what was not answered. Writes carry an id, so a write re-sent after a lost
- * acknowledgement is applied once.
+ * acknowledgement is applied once. "unavailable" (the service could not check the token, say) is never
+ * final either: the token and the request or watch go again, with the same backoff, until they pass.
  */
 import { Observable, type Subscription } from 'rxjs';
 
@@ -70,6 +71,7 @@ export interface LocalDocumentStore extends DocumentStore {
 
 const OPEN = 1;
 const AUTH_CODES = new Set(['permission-denied', 'unauthenticated']);
+const DEFAULT_DELAYS = { initial: 250, max: 10_000 };
 
 // ---- values ----
 
@@ -103,15 +105,16 @@ export function encodeValue(value: StoreValue, where = 'value'): WireValue {
   throw bad(`${where} cannot be stored (${value === undefined ? 'undefined' : typeof value})`);
 }
 
+// Null-prototype maps: a key such as "__proto__" stays a key and reaches the service, which refuses it.
 function encodeFields(fields: FieldMap, where: string): WireFields {
-  const out: WireFields = {};
+  const out: WireFields = Object.create(null);
   for (const [key, value] of Object.entries(fields)) out[key] = encodeValue(value, `${where}.${key}`);
   return out;
 }
 
 export function encodeWrite(data: WriteMap): WireWriteFields {
   if (!isPlainObject(data)) throw bad('The data of a write must be a map of fields');
-  const out: WireWriteFields = {};
+  const out: WireWriteFields = Object.create(null);
   for (const [key, value] of Object.entries(data)) {
     if (value instanceof FieldValue) {
       const t = value.transform;
@@ -216,7 +219,9 @@ class LocalStore implements LocalDocumentStore {
   private authGeneration = 0;
   private lastToken: string | null | undefined;
   private attempts = 0;
+  private retryAttempts = 0;
   private reconnectTimer?: ReturnType<typeof setTimeout>;
+  private retryTimer?: ReturnType<typeof setTimeout>;
   private refreshTimer?: ReturnType<typeof setInterval>;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
@@ -296,6 +301,7 @@ class LocalStore implements LocalDocumentStore {
     if (this.closed) return;
     this.closed = true;
     clearTimeout(this.reconnectTimer);
+    clearTimeout(this.retryTimer);
     clearInterval(this.refreshTimer);
     this.authSubscription?.unsubscribe();
     const socket = this.socket;
@@ -377,12 +383,22 @@ class LocalStore implements LocalDocumentStore {
 
   private scheduleReconnect(): void {
     if (this.closed) return;
-    const { initial, max } = this.options.reconnectDelayMs ?? { initial: 250, max: 10_000 };
-    const base = Math.min(max, initial * 2 ** this.attempts);
-    this.attempts++;
-    // Jitter keeps many clients from reconnecting in lock-step after a restart.
-    const delay = base * (0.75 + Math.random() * 0.5);
-    this.reconnectTimer = setTimeout(() => this.connect(), delay);
+    this.reconnectTimer = setTimeout(() => this.connect(), this.backoff(this.attempts++));
+  }
+
+  private backoff(attempt: number): number {
+    const { initial, max } = this.options.reconnectDelayMs ?? DEFAULT_DELAYS;
+    // Jitter keeps many clients from retrying in lock-step after a restart or an outage.
+    return Math.min(max, initial * 2 ** attempt) * (0.75 + Math.random() * 0.5);
+  }
+
+  /** After an "unavailable" answer: later, the token goes again, then everything that was turned away. */
+  private scheduleRetry(): void {
+    if (this.closed || this.retryTimer !== undefined) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.authenticate();
+    }, this.backoff(this.retryAttempts++));
   }
 
   /** Fetches the token and sends it; requests wait meanwhile. A newer call supersedes an older one. */
@@ -428,6 +444,7 @@ class LocalStore implements LocalDocumentStore {
       // Answers to "auth" (id 0) need no handling: a refused token shows up as errors of the requests.
       return;
     }
+    if (message.type !== 'error') this.retryAttempts = 0;
     const pending = this.pending.get(message.id);
     if (pending) {
       if (message.type === 'result') {
@@ -462,6 +479,11 @@ class LocalStore implements LocalDocumentStore {
    * changed since it was last sent, send the new one and the request once more.
    */
   private retryOrFail(entry: Pending | WatchEntry, error: { code: string }, fail: () => void): void {
+    if (error.code === 'unavailable') {
+      entry.sentOn = undefined;
+      this.scheduleRetry();
+      return;
+    }
     if (!AUTH_CODES.has(error.code) || entry.retried) {
       fail();
       return;

@@ -1,8 +1,14 @@
 /** The endpoint logic over an in-memory store and a clock the tests move. */
-import { foldSession, weekAndStreak, dayFunction } from './calendar';
-import { addFcmToken, sharePage, shareSession, trackSession } from './index';
+import { dayFunction, foldSession, weekAndStreak } from '../src/handlers/calendar';
+import { addFcmToken, sharePage, shareSession, trackSession } from '../src/handlers';
+import {
+  HandlerError,
+  TokenRefused,
+  type HandlerContext,
+  type HttpAnswer,
+  type PracticeSummary,
+} from '../src/handlers/types';
 import { memoryBackend, type MemoryBackend } from './memory_store';
-import { HandlerError, TokenRefused, type HandlerContext, type HttpAnswer, type PracticeSummary } from './types';
 
 const TOKENS: Record<string, string> = { 'token-alice': 'alice', 'token-bob': 'bob' };
 

@@ -1,5 +1,5 @@
 /** A BackendStore in memory, for tests of the handlers. */
-import type { BackendStore, PracticeSummary, Quote, SessionEntry, ShareEntry, TokenEntry } from './types';
+import type { BackendStore, PracticeSummary, Quote, SessionEntry, ShareEntry, TokenEntry } from '../src/handlers/types';
 
 export interface MemoryBackend extends BackendStore {
   readonly sessions: SessionEntry[];
@@ -60,6 +60,15 @@ export function memoryBackend(): MemoryBackend {
       if (tokens.some((t) => t.uid === entry.uid && t.token === entry.token)) return false;
       tokens.push(entry);
       return true;
+    },
+    async deleteUser(uid) {
+      const keep = <T extends { uid: string }>(list: T[]) =>
+        list.splice(0, list.length, ...list.filter((e) => e.uid !== uid));
+      keep(sessions);
+      keep(tokens);
+      summaries.delete(uid);
+      names.delete(uid);
+      for (const [id, entry] of shares) if (entry.uid === uid) shares.delete(id);
     },
   };
 }
