@@ -12,6 +12,8 @@ import { adminSecret, fromLoopback, sendsSecret } from '../admin_access';
 import { CloudError, errorBody } from '../errors';
 import type { CloudModule } from '../registry';
 
+export { ADMIN_SECRET_ENV, ADMIN_SECRET_HEADER } from '../admin_access';
+
 /** Reads the secret when the service starts, so that a test can set it after importing the service. */
 export const adminModule: CloudModule = {
   name: 'admin',
