@@ -18,7 +18,7 @@ export interface BenchUser {
 export interface BenchCloud {
   readonly cloud: LocalCloud;
   /** Called inside the benchmark's try, so that a refused sign-up still stops everything. */
-  signUp(): Promise<BenchUser>;
+  signUp(email?: string): Promise<BenchUser>;
   /** Stops the cloud, then the emulator, and removes the data folder. */
   stop(): Promise<void>;
 }
@@ -30,11 +30,11 @@ export async function startBenchCloud(name: string): Promise<BenchCloud> {
   const cloud = await startLocalCloud({ port: 0, host: '127.0.0.1', dataDir, authEmulatorHost: emulator.hostAndPort });
   return {
     cloud,
-    async signUp() {
+    async signUp(email = 'bench@example.com') {
       const signUp = await fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ email: 'bench@example.com', password: 'secret-123', returnSecureToken: true }),
+        body: JSON.stringify({ email, password: 'secret-123', returnSecureToken: true }),
       });
       return (await signUp.json()) as BenchUser;
     },

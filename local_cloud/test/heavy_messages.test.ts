@@ -1,8 +1,9 @@
 /**
- * One client's heaviest acceptable message must not hold other clients' requests: the checks of a write
- * run in linear time, and a message over the limits is refused before any work on its content.
+ * One client's heaviest acceptable message must not hold other clients' requests: its checks run in
+ * linear time and in slices, with other clients' requests answered in between, and a message over the
+ * limits is refused before any work on its content. (How long another client waits is a figure of
+ * `npm run bench`.)
  */
-import { performance } from 'node:perf_hooks';
 import type { AuthEmulator } from '../src/dev/auth_emulator';
 import type { LocalCloud } from '../src/server';
 import { createUser, RawClient, startCloud, startEmulator, tempDir, type TestUser } from './helpers';
@@ -18,7 +19,7 @@ let other: TestUser;
 beforeAll(async () => {
   emulator = await startEmulator();
   data = tempDir();
-  cloud = await startCloud(emulator, data.path);
+  cloud = await startCloud(emulator, data.path, { accountCheckMs: 0 });
   [heavy, other] = await Promise.all([createUser(emulator), createUser(emulator)]);
   cloud.store.write('set', `users/${other.uid}`, { name: 'other' });
 });
@@ -40,29 +41,34 @@ const manyFields = (count: number, prefix = '') =>
   Object.fromEntries(items(count).map((name, i) => [prefix + name, i]));
 
 /**
- * Sends the heavy message, then reads as another client over and over until the heavy one is answered;
- * gives the slowest read and the heavy message's answer.
+ * Sends the heavy message, and reads as another client over and over until it is answered. Gives the
+ * heavy message's answer and how many reads were answered while the service worked on it (from the
+ * start of its checks, which run in this process, to its answer).
  */
-async function slowestReadDuring(message: Record<string, unknown>): Promise<{ slowest: number; answer: unknown }> {
+async function readsDuring(message: Record<string, unknown>): Promise<{ answer: unknown; reads: number }> {
   const [sender, reader] = await Promise.all([signedIn(heavy), signedIn(other)]);
+  const prepare = jest.spyOn(cloud.store, 'prepare');
   try {
     let answered = false;
-    let nextId = 100;
     sender.send({ id: 1, ...message });
     const answer = sender.reply(1, 60_000).finally(() => (answered = true));
-    let slowest = 0;
-    do {
-      const started = performance.now();
-      const reply = await reader.call({ type: 'get', id: nextId++, path: `users/${other.uid}` });
+    let reads = 0;
+    for (let id = 100; !answered; id++) {
+      const reply = await reader.call({ type: 'get', id, path: `users/${other.uid}` });
       expect(reply).toMatchObject({ type: 'result' });
-      slowest = Math.max(slowest, performance.now() - started);
-    } while (!answered);
-    return { slowest, answer: await answer };
+      if (prepare.mock.calls.length > 0 && !answered) reads++;
+    }
+    return { answer: await answer, reads };
   } finally {
+    prepare.mockRestore();
     sender.close();
     reader.close();
   }
 }
+
+beforeEach(() => {
+  cloud.store.write('set', `users/${heavy.uid}`, { list: [] });
+});
 
 test.each([
   ['an array union of 20 000 items', { type: 'update', data: { list: { $arrayUnion: items(20_000) } } }, 'result'],
@@ -71,17 +77,21 @@ test.each([
   ['an update of 20 000 dotted fields', { type: 'update', data: manyFields(20_000, 'map.') }, 'result'],
   // Two index entries a field: 40 000 fields are more than a document may have.
   ['an update of 40 000 fields', { type: 'update', data: manyFields(40_000) }, 'error'],
-  ['a set of 60 000 fields, over the size limit', { type: 'set', data: manyFields(60_000) }, 'error'],
-])('%s holds another client for under 50 ms', async (_name, message, outcome) => {
-  // Other work on a shared machine can pause this process for a moment; a fault of the service (work
-  // that grows with the square of the message, or one long step) shows in every run, so the best of
-  // three runs is the figure.
-  let best = Infinity;
-  for (let run = 0; run < 3 && best >= 50; run++) {
-    cloud.store.write('set', `users/${heavy.uid}`, { list: [] });
-    const { slowest, answer } = await slowestReadDuring({ ...message, path: `users/${heavy.uid}` });
-    expect(answer).toMatchObject({ type: outcome });
-    best = Math.min(best, slowest);
+])('%s lets other clients in while it is worked on', async (_name, message, outcome) => {
+  const { answer, reads } = await readsDuring({ ...message, path: `users/${heavy.uid}` });
+  expect(answer).toMatchObject({ type: outcome });
+  expect(reads).toBeGreaterThanOrEqual(3);
+});
+
+test('a message over the size limit is refused unread', async () => {
+  const sender = await signedIn(heavy);
+  const prepare = jest.spyOn(cloud.store, 'prepare');
+  try {
+    const reply = await sender.call({ type: 'set', id: 1, path: `users/${heavy.uid}`, data: manyFields(60_000) });
+    expect(reply).toMatchObject({ type: 'error', id: 1, code: 'invalid-argument' });
+    expect(prepare).not.toHaveBeenCalled();
+  } finally {
+    prepare.mockRestore();
+    sender.close();
   }
-  expect(best).toBeLessThan(50);
 });
