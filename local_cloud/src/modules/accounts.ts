@@ -44,7 +44,8 @@ export function watchAccounts(cloud: CloudContext, watch: AccountWatch): void {
         .catch(() => undefined)
         .finally(next);
     }, every);
-    timer.unref();
+    // The scripts that type-check this with the DOM's timers see a number here.
+    (timer as { unref?: () => void }).unref?.();
   };
   next();
   // A round that is under way finishes before the database closes.
