@@ -16,12 +16,13 @@ import { appScreens } from './navigation/screens';
 import { OnboardingWidget } from './onboarding/onboarding_widget';
 import { i18n } from './platform/localisation';
 import { TrackListWidget } from './track_list/track_list_widget';
+import { colors } from './mirravel/mirravel_theme';
 
 const APP_TITLE = 'Ovelle';
 const navigationTheme: Theme = {
   ...DefaultTheme,
   dark: false,
-  colors: { ...DefaultTheme.colors, background: '#000000' },
+  colors: { ...DefaultTheme.colors, background: colors.background },
 };
 
 const Stack = createStackNavigator<RootStackParamList>();

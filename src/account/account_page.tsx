@@ -12,7 +12,8 @@ import { ChevronIcon } from '../components/account_icons';
 import { avatarImage, logoutIconImage, trashImage } from '../components/account_images';
 import { AccountScreenFrame } from '../components/account_screen_frame';
 import { useMessageBar } from '../mirravel/message_bar';
-import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MirravelTheme, override, colors } from '../mirravel/mirravel_theme';
+import { flatButton } from '../mirravel/button_presets';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { openPage } from '../navigation/routes';
 import { currentLanguageName } from './current_language';
@@ -32,7 +33,6 @@ const ROW_TITLE_SIZE = 16;
 const ROW_SUBTITLE_SIZE = 14;
 const CHEVRON_SIZE = 24;
 const DIVIDER_WIDTH = StyleSheet.hairlineWidth;
-const DIVIDER_COLOR = '#4F4F4F';
 const DIVIDER_INDENT = 14;
 const LOWER_BUTTON_HEIGHT = 50;
 const LOGOUT_BUTTON_WIDTH = 100;
@@ -40,7 +40,6 @@ const LOGOUT_ICON_SIZE = 20;
 const TRASH_WIDTH = 18;
 const TRASH_HEIGHT = 20;
 const BOTTOM_GAP = 32;
-const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
 const theme = MirravelTheme.of();
 const LOWER_TEXT = override(theme.bodyText1, { color: theme.primaryText });
@@ -130,7 +129,7 @@ function LowerRow({ testID, text, icon, onPressed, width, textStyle }: LowerRowP
           text={text}
           icon={icon}
           onPressed={onPressed}
-          options={{ width, height: LOWER_BUTTON_HEIGHT, color: TRANSPARENT, elevation: 0, textStyle }}
+          options={flatButton({ width, height: LOWER_BUTTON_HEIGHT }, textStyle)}
         />
       </View>
     </>
@@ -231,7 +230,7 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1 },
   rowTitle: override(theme.bodyText1, { fontSize: ROW_TITLE_SIZE, color: theme.primaryText }),
   rowSubtitle: override(theme.bodyText1, { fontSize: ROW_SUBTITLE_SIZE, color: theme.tertiaryColor }),
-  divider: { height: DIVIDER_WIDTH, backgroundColor: DIVIDER_COLOR },
+  divider: { height: DIVIDER_WIDTH, backgroundColor: colors.line },
   lowerBlock: { marginTop: 'auto', paddingTop: MENU_SPACING },
   lowerButton: { alignItems: 'flex-start' },
   logoutIcon: { width: LOGOUT_ICON_SIZE, height: LOGOUT_ICON_SIZE },

@@ -5,15 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AccountTextButton } from '../components/account_buttons';
 import { BackgroundBlur } from '../components/background_blur';
 import { sadSmileImage } from '../components/account_images';
-import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MirravelTheme, override, colors, shadows } from '../mirravel/mirravel_theme';
+import { flatButton } from '../mirravel/button_presets';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
 
 const BLUR_SIGMA = 10;
-const DIALOG_BACKGROUND = '#121212';
 const DIALOG_SIDE_MARGIN = 28;
 const DIALOG_RADIUS = 16;
 const DIALOG_PADDING = 20;
-const DIALOG_SHADOW = '0px 2px 4px rgba(0, 0, 0, 0.3)';
 const IMAGE_SIZE = 60;
 const IMAGE_GAP = 12;
 const TITLE_SIZE = 28;
@@ -22,7 +21,6 @@ const TEXT_GAP = 12;
 const BUTTON_HEIGHT = 40;
 const BUTTON_GAP = 12;
 const CANCEL_RADIUS = 12;
-const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
 export interface RemoveAccountDialogProps {
   onCancel: () => void;
@@ -67,15 +65,15 @@ export function RemoveAccountDialog({ onCancel, onRemove }: RemoveAccountDialogP
             testID="remove-account-dialog-cancel"
             text={t('account.cancel_btn')}
             onPressed={onCancel}
-            options={{
-              width: '100%',
-              height: BUTTON_HEIGHT,
-              color: TRANSPARENT,
-              elevation: 0,
-              borderRadius: CANCEL_RADIUS,
-              borderSide: { color: theme.secondaryColor },
-              textStyle: override(theme.bodyText1, { fontWeight: 700, color: theme.secondaryColor }),
-            }}
+            options={flatButton(
+              {
+                width: '100%',
+                height: BUTTON_HEIGHT,
+                borderRadius: CANCEL_RADIUS,
+                borderSide: { color: colors.accent },
+              },
+              override(theme.bodyText1, { fontWeight: 700, color: colors.accent }),
+            )}
           />
           <View style={styles.buttonGap} />
           <AccountTextButton
@@ -101,10 +99,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: DIALOG_SIDE_MARGIN,
   },
   dialog: {
-    backgroundColor: DIALOG_BACKGROUND,
+    backgroundColor: colors.dialog,
     borderRadius: DIALOG_RADIUS,
     padding: DIALOG_PADDING,
-    boxShadow: DIALOG_SHADOW,
+    boxShadow: shadows.dialog,
     alignItems: 'center',
   },
   image: { width: IMAGE_SIZE, height: IMAGE_SIZE, marginVertical: IMAGE_GAP },

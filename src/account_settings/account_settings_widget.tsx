@@ -19,6 +19,7 @@ import { AccountScreenFrame } from '../components/account_screen_frame';
 import { AccountTextField, FIELD_ICON_SIZE } from '../components/account_text_field';
 import { useKeyboardVisible } from '../components/use_keyboard_visible';
 import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { flatButton } from '../mirravel/button_presets';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { openPage, pushPage } from '../navigation/routes';
 import { getStore } from '../platform/store';
@@ -26,7 +27,6 @@ import { getStore } from '../platform/store';
 const FIELD_GAP = 16;
 const SECTION_SPACING = 24;
 const BUTTON_HEIGHT = 40;
-const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
 const theme = MirravelTheme.of();
 
@@ -61,13 +61,10 @@ export function AccountSettingsWidget() {
           logFirebaseEvent('ACCOUNT_SETTINGS_PAGE_RESET_PASSWORD');
           openPage('ResetPassword');
         }}
-        options={{
-          width: '100%',
-          height: BUTTON_HEIGHT,
-          color: TRANSPARENT,
-          elevation: 0,
-          textStyle: override(theme.bodyText1, { color: theme.secondaryColor }),
-        }}
+        options={flatButton(
+          { width: '100%', height: BUTTON_HEIGHT },
+          override(theme.bodyText1, { color: theme.secondaryColor }),
+        )}
       />
     ) : undefined;
 

@@ -14,8 +14,9 @@ import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { useCompletionContent } from '../components/use_completion_content';
 import { DayCircle } from '../custom_code/widgets/day_circle';
 import { ChasingDots } from '../mirravel/chasing_dots';
-import { MirravelTheme, oxygenStyle } from '../mirravel/mirravel_theme';
-import { MvButtonWidget, type MvButtonOptions } from '../mirravel/mv_button_widget';
+import { oxygenStyle, colors } from '../mirravel/mirravel_theme';
+import { outlinedAccentButton } from '../mirravel/button_presets';
+import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { useObservable } from '../mirravel/use_observable';
 import { pushPage, type RootStackParamList } from '../navigation/routes';
 import { dismissKeyboard } from '../platform/keyboard';
@@ -27,10 +28,6 @@ const LOGO = require('../../assets/images/LOGO.svg');
 const DIVIDER = require('../../assets/images/Divider.png');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const ACCENT = MirravelTheme.of().secondaryColor;
-const WHITE = MirravelTheme.of().primaryColor;
-const LABEL_GREY = '#BDBDBD';
-const VALUE_WHITE = '#F2F2F2';
 const LOADER_SIZE = 100;
 const THUMBNAIL_BLUR_SIGMA = 10;
 const LOGO_SIZE = 50;
@@ -51,21 +48,13 @@ const DAY_ACCESSORS = [
   TrackSessionCall.day7,
 ] as const;
 
-const CLOSE_BUTTON: MvButtonOptions = {
-  width: 80,
-  height: 40,
-  color: 'transparent',
-  elevation: 0,
-  textStyle: oxygenStyle({ fontSize: 16, color: ACCENT }),
-  borderSide: { color: ACCENT, width: 1 },
-  borderRadius: 12,
-};
+const CLOSE_BUTTON = outlinedAccentButton({ width: 80, height: 40, borderRadius: 12 });
 
 function Loader({ label }: { label: string }) {
   return (
     <View style={styles.centre}>
       <View style={styles.loaderBox}>
-        <ChasingDots color={WHITE} size={LOADER_SIZE} accessibilityLabel={label} />
+        <ChasingDots color={colors.text} size={LOADER_SIZE} accessibilityLabel={label} />
       </View>
     </View>
   );
@@ -208,23 +197,23 @@ export function CompletePage({ route }: StackScreenProps<RootStackParamList, 'Co
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.background },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loaderBox: { width: LOADER_SIZE, height: LOADER_SIZE, alignItems: 'center', justifyContent: 'center' },
   content: { flex: 1, justifyContent: 'space-between', paddingHorizontal: EDGE, paddingVertical: EDGE },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  goodJob: oxygenStyle({ fontSize: 20, fontWeight: 700, color: WHITE }),
+  goodJob: oxygenStyle({ fontSize: 20, fontWeight: 700, color: colors.text }),
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
   labelRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  label: oxygenStyle({ fontSize: 16, color: LABEL_GREY }),
-  value: { ...oxygenStyle({ fontSize: 16, fontWeight: 700, color: VALUE_WHITE }), flexShrink: 1 },
+  label: oxygenStyle({ fontSize: 16, color: colors.textMuted }),
+  value: { ...oxygenStyle({ fontSize: 16, fontWeight: 700, color: colors.textSoft }), flexShrink: 1 },
   streak: { alignItems: 'center' },
-  maxhold: { ...oxygenStyle({ fontSize: 64, color: WHITE }), textAlign: 'center' },
-  dayStreak: { ...oxygenStyle({ fontSize: 16, fontWeight: 300, color: WHITE }), textAlign: 'center' },
+  maxhold: { ...oxygenStyle({ fontSize: 64, color: colors.text }), textAlign: 'center' },
+  dayStreak: { ...oxygenStyle({ fontSize: 16, fontWeight: 300, color: colors.text }), textAlign: 'center' },
   week: { flexDirection: 'row', justifyContent: 'space-evenly' },
   divider: { width: '100%', height: DIVIDER_HEIGHT },
   quoteBox: { height: QUOTE_BOX_HEIGHT, justifyContent: 'center' },
-  message: oxygenStyle({ fontSize: 24, color: WHITE }),
-  author: oxygenStyle({ fontSize: 16, color: LABEL_GREY }),
+  message: oxygenStyle({ fontSize: 24, color: colors.text }),
+  author: oxygenStyle({ fontSize: 16, color: colors.textMuted }),
   closeRow: { alignItems: 'flex-start' },
 });

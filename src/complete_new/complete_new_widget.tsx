@@ -5,6 +5,7 @@ import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { CompleteScreenOverlay } from '../components/complete_screen_overlay';
 import type { RootStackParamList } from '../navigation/routes';
 import { dismissKeyboard } from '../platform/keyboard';
+import { colors } from '../mirravel/mirravel_theme';
 
 export interface CompleteNewWidgetProps {
   /** The played time, MM:SS; absent when the notification carries none. */
@@ -30,5 +31,5 @@ export function CompleteNewPage({ route }: StackScreenProps<RootStackParamList, 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.background },
 });

@@ -1,12 +1,11 @@
 import { useTranslation } from 'react-i18next';
 
-import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MirravelTheme, override, colors } from '../mirravel/mirravel_theme';
+import { flatButton } from '../mirravel/button_presets';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
 
 const BUTTON_HEIGHT = 40;
 const SUBMIT_TEXT_SIZE = 16;
-const SUBMIT_TEXT_COLOR = '#000000';
-const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
 const theme = MirravelTheme.of();
 
@@ -26,7 +25,7 @@ export function AccountSubmitButton({ testID, text, onPressed }: AccountButtonPr
         width: '100%',
         height: BUTTON_HEIGHT,
         color: theme.secondaryColor,
-        textStyle: override(theme.bodyText1, { fontSize: SUBMIT_TEXT_SIZE, color: SUBMIT_TEXT_COLOR }),
+        textStyle: override(theme.bodyText1, { fontSize: SUBMIT_TEXT_SIZE, color: colors.textOnLight }),
       }}
     />
   );
@@ -44,13 +43,10 @@ export function AccountTextButton({
       testID={testID}
       text={text}
       onPressed={onPressed}
-      options={{
-        width: '100%',
-        height: BUTTON_HEIGHT,
-        color: TRANSPARENT,
-        elevation: 0,
-        textStyle: override(theme.bodyText1, { fontWeight: 700, color }),
-      }}
+      options={flatButton(
+        { width: '100%', height: BUTTON_HEIGHT },
+        override(theme.bodyText1, { fontWeight: 700, color }),
+      )}
     />
   );
 }

@@ -7,13 +7,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
-import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MirravelTheme, override, colors } from '../mirravel/mirravel_theme';
 import { goBack } from '../navigation/routes';
 import { BackArrowIcon } from './account_icons';
 import { logoImage } from './account_images';
 
-export const ACCOUNT_SCREEN_BACKGROUND = '#000000';
-const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 const BACK_BUTTON_SIZE = 60;
 const BACK_ICON_SIZE = 30;
 // Every round button of the app passes this radius; on a 60 px square it gives a circle.
@@ -60,7 +58,7 @@ export function AccountScreenFrame({ title, backTapEvent, testID, children, foot
   return (
     <View style={styles.screen} testID={testID}>
       <LinearGradient
-        colors={[theme.secondaryBackground, TRANSPARENT]}
+        colors={[theme.secondaryBackground, colors.transparent]}
         start={GRADIENT_START}
         end={GRADIENT_END}
         style={StyleSheet.absoluteFill}
@@ -80,7 +78,7 @@ export function AccountScreenFrame({ title, backTapEvent, testID, children, foot
               accessibilityLabel={t('a11y.back')}
               borderRadius={ROUND_RADIUS}
               buttonSize={BACK_BUTTON_SIZE}
-              borderColor={TRANSPARENT}
+              borderColor={colors.transparent}
               borderWidth={1}
               icon={<BackArrowIcon size={BACK_ICON_SIZE} color={theme.secondaryColor} />}
               onPressed={back}
@@ -111,7 +109,7 @@ export function AccountScreenFrame({ title, backTapEvent, testID, children, foot
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: ACCOUNT_SCREEN_BACKGROUND },
+  screen: { flex: 1, backgroundColor: colors.background },
   safeArea: { flex: 1 },
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: ACCOUNT_SCREEN_PADDING, paddingBottom: ACCOUNT_SCREEN_PADDING },

@@ -2,12 +2,11 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MirravelTheme, override, colors } from '../mirravel/mirravel_theme';
 import { EyeIcon } from './account_icons';
 
 export const FIELD_ICON_SIZE = 22;
 const EYE_ICON_SIZE = 22;
-const FIELD_FILL = '#1C1C1C';
 const FIELD_RADIUS = 8;
 const FIELD_MIN_HEIGHT = 56;
 const FIELD_PADDING_HORIZONTAL = 12;
@@ -16,7 +15,6 @@ const ICON_GAP = 12;
 const LABEL_SIZE = 12;
 const TEXT_SIZE = 14;
 const ERROR_SIZE = 12;
-const ERROR_COLOR = '#EB5757';
 const ERROR_SPACING = 6;
 
 /** A hidden text with its eye toggle; `visible` shows the text. */
@@ -117,7 +115,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: FIELD_MIN_HEIGHT,
-    backgroundColor: FIELD_FILL,
+    backgroundColor: colors.field,
     borderRadius: FIELD_RADIUS,
     paddingHorizontal: FIELD_PADDING_HORIZONTAL,
     paddingVertical: FIELD_PADDING_VERTICAL,
@@ -126,5 +124,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   input: { padding: 0, borderWidth: 0 },
   eye: { marginLeft: ICON_GAP },
-  error: { color: ERROR_COLOR, marginTop: ERROR_SPACING, marginLeft: FIELD_PADDING_HORIZONTAL },
+  error: { color: colors.error, marginTop: ERROR_SPACING, marginLeft: FIELD_PADDING_HORIZONTAL },
 });

@@ -10,10 +10,10 @@ import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
 import { enterApplication } from '../navigation/routes';
 import { getAppleSignIn } from '../platform/apple_sign_in';
 import { appleImage } from './account_images';
+import { colors } from '../mirravel/mirravel_theme';
 
 export const APPLE_BUTTON_SIZE = 52;
 const ROUND_RADIUS = 30;
-const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
 /** Sign in with Apple is offered on iOS only, and there only where the device supports it. */
 export function useAppleSignInAvailable(): boolean {
@@ -62,7 +62,7 @@ export function CircularAppleSignInButton({
         accessibilityLabel={t('a11y.sign_in_apple')}
         borderRadius={ROUND_RADIUS}
         buttonSize={APPLE_BUTTON_SIZE}
-        borderColor={TRANSPARENT}
+        borderColor={colors.transparent}
         borderWidth={0}
         icon={<Image source={appleImage} style={styles.image} contentFit="cover" />}
         onPressed={async () => {

@@ -1,17 +1,15 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MirravelTheme, oxygenStyle } from '../mirravel/mirravel_theme';
+import { MirravelTheme, oxygenStyle, colors, shadows } from '../mirravel/mirravel_theme';
 
 const PILL_HEIGHT = 44;
 const PILL_RADIUS = 48;
-const PILL_SHADOW = '0px 2px 4px rgba(0, 0, 0, 0.25)';
 const ROW_INSET = 16;
 const LABEL_MARGIN = 16;
 const ICON_MARGIN = 8;
 const LABEL_SIZE = 16;
 const LABEL_LINE_HEIGHT = 1.25;
-const LABEL_COLOR = '#000000';
 
 export interface CButtonWithIconWidgetProps {
   text: string;
@@ -30,7 +28,10 @@ export function CButtonWithIconWidget({ text, icon, maxWidth, testID }: CButtonW
   return (
     <View testID={testID} style={[styles.pill, { maxWidth, backgroundColor: theme.secondaryColor }]}>
       <Text
-        style={[oxygenStyle({ fontSize: LABEL_SIZE, color: LABEL_COLOR, lineHeight: LABEL_LINE_HEIGHT }), styles.label]}
+        style={[
+          oxygenStyle({ fontSize: LABEL_SIZE, color: colors.textOnLight, lineHeight: LABEL_LINE_HEIGHT }),
+          styles.label,
+        ]}
         numberOfLines={1}
       >
         {text}
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     height: PILL_HEIGHT,
     width: '100%',
     borderRadius: PILL_RADIUS,
-    boxShadow: PILL_SHADOW,
+    boxShadow: shadows.pill,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: ROW_INSET,

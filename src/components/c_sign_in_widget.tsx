@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { oxygenStyle } from '../mirravel/mirravel_theme';
+import { oxygenStyle, colors } from '../mirravel/mirravel_theme';
 import { openPage } from '../navigation/routes';
 import { CButtonWithIconWidget } from './c_button_with_icon_widget';
 
@@ -10,7 +10,6 @@ const EDGE_INSET = 54;
 const BUTTON_MAX_WIDTH = 196;
 const BUTTON_GAP = 32;
 const TEXT_GAP = 8;
-const NEAR_WHITE = '#F2F2F2';
 const SUBTITLE_SIZE = 12;
 const SUBTITLE_LINE_HEIGHT = 1.5;
 const MAIN_TEXT_SIZE = 14;
@@ -38,7 +37,7 @@ export function CSignInWidget() {
         </Pressable>
         <Text
           style={[
-            oxygenStyle({ fontSize: SUBTITLE_SIZE, lineHeight: SUBTITLE_LINE_HEIGHT, color: NEAR_WHITE }),
+            oxygenStyle({ fontSize: SUBTITLE_SIZE, lineHeight: SUBTITLE_LINE_HEIGHT, color: colors.textSoft }),
             styles.subtitle,
           ]}
         >
@@ -49,7 +48,7 @@ export function CSignInWidget() {
             oxygenStyle({
               fontSize: MAIN_TEXT_SIZE,
               lineHeight: MAIN_TEXT_LINE_HEIGHT,
-              color: NEAR_WHITE,
+              color: colors.textSoft,
               fontWeight: 700,
             }),
             styles.mainText,

@@ -2,17 +2,13 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthUserStreamWidget, currentUserDocument } from '../auth/auth_util';
-import { oxygenStyle } from '../mirravel/mirravel_theme';
+import { colors, oxygenStyle } from '../mirravel/mirravel_theme';
 import { valueOrDefault } from '../mirravel/mirravel_util';
-import { connectorColor, DAY_DONE_COLOR, dayPositions, hasConnector, type WeekKind } from './week_rows';
+import { connectorColor, dayPositions, hasConnector, type WeekKind } from './week_rows';
 
 const CIRCLE_SIZE = 32;
 const CONNECTOR_WIDTH = 20;
 const CONNECTOR_HEIGHT = 1;
-// White at alpha 52 of 255.
-const OPEN_FILL = '#FFFFFF34';
-const OPEN_NUMBER = '#828282';
-const DONE_NUMBER = '#000000';
 
 export interface WeekDayProps {
   /** Position in the fortnight: 1–7 in an odd week, 8–14 in an even one. */
@@ -46,9 +42,9 @@ function WeekDay({ kind, day, dayOffset }: WeekDayProps & { kind: WeekKind }) {
                 day: dayNumber,
               })}
               accessibilityState={{ checked: done }}
-              style={[styles.circle, { backgroundColor: done ? DAY_DONE_COLOR : OPEN_FILL }]}
+              style={[styles.circle, { backgroundColor: done ? colors.accent : colors.weekDayOpen }]}
             >
-              <Text style={[styles.number, { color: done ? DONE_NUMBER : OPEN_NUMBER }]}>{dayNumber}</Text>
+              <Text style={[styles.number, { color: done ? colors.textOnLight : colors.textDim }]}>{dayNumber}</Text>
             </View>
             {hasConnector(kind, day) && (
               <View

@@ -7,11 +7,12 @@ import { EMPTY, type Observable } from 'rxjs';
 import { AuthUserStreamWidget, currentUserDocument, currentUserReference } from '../auth/auth_util';
 import { UsersRecord } from '../backend/backend';
 import { config } from '../config';
+import { outlinedAccentButton } from '../mirravel/button_presets';
 import { ChasingDots } from '../mirravel/chasing_dots';
 import { mergeTwoStrings } from '../mirravel/custom_functions';
-import { MirravelTheme, oxygenStyle } from '../mirravel/mirravel_theme';
+import { oxygenStyle, colors, shadows } from '../mirravel/mirravel_theme';
 import { launchURL, valueOrDefault } from '../mirravel/mirravel_util';
-import { MvButtonWidget, type MvButtonOptions } from '../mirravel/mv_button_widget';
+import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { useObservable } from '../mirravel/use_observable';
 import { matchLocale } from '../platform/localisation';
 import { CompletePopUpEvenWeekWidget, CompletePopUpOddWeekWidget } from './complete_pop_up_week_widgets';
@@ -22,18 +23,11 @@ import { weekRowsFor } from './week_rows';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const MUSIC = require('../../assets/images/Music.png');
 
-const ACCENT = MirravelTheme.of().secondaryColor;
-const WHITE = MirravelTheme.of().primaryColor;
-// #161616 at alpha 204 of 255.
-const CARD_COLOR = '#161616CC';
 const CARD_RADIUS = 20;
-// Black at alpha 51 of 255, blur 12, offset (0, 5).
-const CARD_SHADOW = '0px 5px 12px rgba(0, 0, 0, 0.2)';
-const STREAK_GRADIENT = [ACCENT, WHITE] as const;
+const STREAK_GRADIENT = [colors.accent, colors.text] as const;
 const LOADER_SIZE = 100;
 const TITLE_TOP = 34;
 const ROW_GAP = 12;
-const DIVIDER_COLOR = '#333333';
 const DIVIDER_EDGE = 17;
 const FIRST_DIVIDER_GAP = 44;
 const SECOND_DIVIDER_GAP = 24;
@@ -44,15 +38,7 @@ const ARTIST_GAP = 4;
 const COMMUNITY_EDGE = 12;
 const COMMUNITY_BOTTOM = 32;
 
-const COMMUNITY_BUTTON: MvButtonOptions = {
-  width: '100%',
-  height: 40,
-  color: 'transparent',
-  elevation: 0,
-  textStyle: oxygenStyle({ fontSize: 16, color: ACCENT }),
-  borderSide: { color: ACCENT, width: 1 },
-  borderRadius: 8,
-};
+const COMMUNITY_BUTTON = outlinedAccentButton({ width: '100%', height: 40, borderRadius: 8 });
 
 export interface CompletePopUpWidgetProps {
   /**
@@ -153,7 +139,7 @@ export function CompletePopUpWidget({ artist, trackName }: CompletePopUpWidgetPr
     <View testID="complete-popup" style={styles.card}>
       {!user ? (
         <View style={styles.loader}>
-          <ChasingDots color={WHITE} size={LOADER_SIZE} accessibilityLabel={t('complete_popup.loading')} />
+          <ChasingDots color={colors.text} size={LOADER_SIZE} accessibilityLabel={t('complete_popup.loading')} />
         </View>
       ) : (
         <Fragment>
@@ -185,24 +171,24 @@ export function CompletePopUpWidget({ artist, trackName }: CompletePopUpWidgetPr
 const styles = StyleSheet.create({
   card: {
     width: '100%',
-    backgroundColor: CARD_COLOR,
+    backgroundColor: colors.card,
     borderRadius: CARD_RADIUS,
-    boxShadow: CARD_SHADOW,
+    boxShadow: shadows.card,
   },
   loader: { alignItems: 'center', justifyContent: 'center', padding: ROW_GAP },
   title: {
-    ...oxygenStyle({ fontSize: 12, color: WHITE, lineHeight: 1.33, letterSpacing: 0.4 }),
+    ...oxygenStyle({ fontSize: 12, color: colors.text, lineHeight: 1.33, letterSpacing: 0.4 }),
     marginTop: TITLE_TOP,
     textAlign: 'center',
   },
   streakLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
-  streakText: oxygenStyle({ fontSize: 16, fontWeight: 300, color: WHITE, letterSpacing: 6.4, lineHeight: 1.5 }),
+  streakText: oxygenStyle({ fontSize: 16, fontWeight: 300, color: colors.text, letterSpacing: 6.4, lineHeight: 1.5 }),
   weekRow: { marginTop: ROW_GAP },
-  divider: { height: 1, backgroundColor: DIVIDER_COLOR, marginHorizontal: DIVIDER_EDGE },
+  divider: { height: 1, backgroundColor: colors.lineDark, marginHorizontal: DIVIDER_EDGE },
   credit: { flexDirection: 'row', alignItems: 'stretch', padding: CREDIT_EDGE, paddingRight: 0 },
   creditImage: { width: CREDIT_IMAGE_WIDTH },
   creditTexts: { flex: 1, marginLeft: CREDIT_IMAGE_GAP },
-  artist: { ...oxygenStyle({ fontSize: 16, color: WHITE, lineHeight: 1.25 }), marginBottom: ARTIST_GAP },
-  trackName: oxygenStyle({ fontSize: 14, color: '#BDBDBD', lineHeight: 1.25 }),
+  artist: { ...oxygenStyle({ fontSize: 16, color: colors.text, lineHeight: 1.25 }), marginBottom: ARTIST_GAP },
+  trackName: oxygenStyle({ fontSize: 14, color: colors.textMuted, lineHeight: 1.25 }),
   community: { marginHorizontal: COMMUNITY_EDGE, marginBottom: COMMUNITY_BOTTOM },
 });

@@ -15,7 +15,7 @@ import {
   type AnimationEffect,
 } from '../mirravel/mirravel_animations';
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
-import { MirravelTheme, oxygenStyle } from '../mirravel/mirravel_theme';
+import { oxygenStyle, colors, shadows } from '../mirravel/mirravel_theme';
 import { MvButtonWidget, type MvButtonOptions } from '../mirravel/mv_button_widget';
 import { useAppState } from '../use_app_state';
 import { BackgroundBlur } from './background_blur';
@@ -30,12 +30,8 @@ export interface CompleteScreenOverlayWidgetProps {
   onClose?: () => void;
 }
 
-const ACCENT = MirravelTheme.of().secondaryColor;
-const WHITE = MirravelTheme.of().primaryColor;
 const LOADER_SIZE = 100;
 const BLUR_SIGMA = 20;
-// Black at alpha 103 of 255.
-const VEIL = '#00000067';
 const CARD_EDGE = 12;
 const CARD_TOP = 105;
 const CLOSE_TOP = 24;
@@ -46,8 +42,6 @@ const ROUND_RADIUS = 30;
 const MESSAGE_WIDTH = 250;
 const MESSAGE_HEIGHT = 130;
 const MESSAGE_RADIUS = 20;
-// Black at alpha 127 of 255, spread 15, blur 20, offset (0, 5).
-const MESSAGE_SHADOW = '0px 5px 20px 15px rgba(0, 0, 0, 0.5)';
 const MESSAGE_EDGE = 15;
 const MESSAGE_GAP = 15;
 // Before the message animation plays, once the content is shown.
@@ -63,10 +57,10 @@ const ENTRANCE: AnimationEffect[] = [
 const OKAY_BUTTON: MvButtonOptions = {
   width: 130,
   height: 40,
-  color: WHITE,
+  color: colors.text,
   // The shadow is the box's own (black at alpha 51, blur 12, offset 0, 5), not an elevation.
   elevation: 0,
-  textStyle: oxygenStyle({ fontSize: 16, color: ACCENT }),
+  textStyle: oxygenStyle({ fontSize: 16, color: colors.accent }),
   borderRadius: 8,
 };
 
@@ -136,7 +130,7 @@ export function CompleteScreenOverlayWidget({ lastSessionTime, onClose }: Comple
       {!content.ready ? (
         <View style={styles.centre}>
           <View style={styles.loader}>
-            <ChasingDots color={WHITE} size={LOADER_SIZE} accessibilityLabel={t('complete_popup.loading')} />
+            <ChasingDots color={colors.text} size={LOADER_SIZE} accessibilityLabel={t('complete_popup.loading')} />
           </View>
         </View>
       ) : (
@@ -159,7 +153,7 @@ export function CompleteScreenOverlayWidget({ lastSessionTime, onClose }: Comple
           borderRadius={ROUND_RADIUS}
           borderColor="transparent"
           borderWidth={0}
-          icon={<CloseIcon size={CLOSE_ICON_SIZE} color={WHITE} />}
+          icon={<CloseIcon size={CLOSE_ICON_SIZE} color={colors.text} />}
           onPressed={close}
         />
       </View>
@@ -174,25 +168,25 @@ export function CompleteScreenOverlayWidget({ lastSessionTime, onClose }: Comple
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, backgroundColor: 'transparent' },
+  overlay: { flex: 1, backgroundColor: colors.transparent },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loader: { width: LOADER_SIZE, height: LOADER_SIZE, alignItems: 'center', justifyContent: 'center' },
-  veil: { flex: 1, backgroundColor: VEIL },
+  veil: { flex: 1, backgroundColor: colors.veil },
   scroll: { paddingTop: CARD_TOP, paddingHorizontal: CARD_EDGE, paddingBottom: CARD_EDGE },
   close: { position: 'absolute', top: CLOSE_TOP, right: CLOSE_END },
   message: {
     width: MESSAGE_WIDTH,
     height: MESSAGE_HEIGHT,
-    backgroundColor: ACCENT,
+    backgroundColor: colors.accent,
     borderRadius: MESSAGE_RADIUS,
-    boxShadow: MESSAGE_SHADOW,
+    boxShadow: shadows.message,
     alignItems: 'center',
     justifyContent: 'center',
   },
   messageText: {
-    ...oxygenStyle({ fontSize: 20, fontWeight: 600, color: WHITE }),
+    ...oxygenStyle({ fontSize: 20, fontWeight: 600, color: colors.text }),
     textAlign: 'center',
     marginHorizontal: MESSAGE_EDGE,
   },
-  okay: { marginTop: MESSAGE_GAP, borderRadius: 8, boxShadow: '0px 5px 12px rgba(0, 0, 0, 0.2)' },
+  okay: { marginTop: MESSAGE_GAP, borderRadius: 8, boxShadow: shadows.card },
 });

@@ -1,6 +1,7 @@
 import { useId, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
+import { colors } from '../mirravel/mirravel_theme';
 
 export interface GradientTextProps {
   text: string;
@@ -55,4 +56,4 @@ export function GradientText({ text, style, colors, testID }: GradientTextProps)
   );
 }
 
-const styles = StyleSheet.create({ clear: { color: 'transparent' } });
+const styles = StyleSheet.create({ clear: { color: colors.transparent } });

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { queryQuotesRecordOnce, type QuotesRecord } from '../backend/backend';
-import { oxygenStyle } from '../mirravel/mirravel_theme';
+import { oxygenStyle, colors } from '../mirravel/mirravel_theme';
 
 const EMPTY_LINE_HEIGHT = 40;
 const EDGE = 16;
@@ -59,12 +59,12 @@ export function PopUpQuote({ languageCode }: { languageCode: string }) {
 const styles = StyleSheet.create({
   empty: { height: EMPTY_LINE_HEIGHT },
   quote: {
-    ...oxygenStyle({ fontSize: 20, color: '#F2F2F2', lineHeight: 1.2 }),
+    ...oxygenStyle({ fontSize: 20, color: colors.textSoft, lineHeight: 1.2 }),
     marginLeft: EDGE,
     marginTop: EDGE,
     marginRight: END_EDGE,
   },
   authorRow: { flexDirection: 'row', justifyContent: 'flex-start', marginLeft: EDGE, marginVertical: AUTHOR_GAP },
-  author: oxygenStyle({ fontSize: 16, color: '#BDBDBD', lineHeight: 1.25 }),
+  author: oxygenStyle({ fontSize: 16, color: colors.textMuted, lineHeight: 1.25 }),
   authorName: { flexShrink: 1 },
 });

@@ -1,11 +1,9 @@
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
 import { OvlIcon, type OvlCodePoint } from '../mirravel/ovl_icons';
+import { colors } from '../mirravel/mirravel_theme';
 
 export const ROUND_GLYPH_BUTTON_SIZE = 54;
 const ROUND_RADIUS = 30;
-const FILL = '#FFFFFF';
-const GLYPH_COLOR = '#000000';
-const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
 export interface RoundGlyphButtonProps {
   codePoint: OvlCodePoint;
@@ -29,10 +27,10 @@ export function RoundGlyphButton({
       accessibilityLabel={accessibilityLabel}
       borderRadius={ROUND_RADIUS}
       buttonSize={ROUND_GLYPH_BUTTON_SIZE}
-      fillColor={FILL}
-      borderColor={TRANSPARENT}
+      fillColor={colors.buttonLight}
+      borderColor={colors.transparent}
       borderWidth={0}
-      icon={<OvlIcon codePoint={codePoint} size={glyphSize} color={GLYPH_COLOR} />}
+      icon={<OvlIcon codePoint={codePoint} size={glyphSize} color={colors.textOnLight} />}
       onPressed={onPressed}
     />
   );

@@ -1,14 +1,7 @@
-import {
-  CONNECTOR_OPEN_COLOR,
-  connectorColor,
-  DAY_DONE_COLOR,
-  dayPositions,
-  hasConnector,
-  weekRowsFor,
-} from './week_rows';
+import { connectorColor, dayPositions, hasConnector, weekRowsFor } from './week_rows';
 
-const GREEN = DAY_DONE_COLOR;
-const GREY = CONNECTOR_OPEN_COLOR;
+const GREEN = '#6FCF97';
+const GREY = '#333333';
 
 describe('the week rows of the completion card', () => {
   it.each([

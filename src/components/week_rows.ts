@@ -2,6 +2,7 @@
  * Which fortnight of the streak path the completion card shows, and how each day of it is coloured.
  * Odd weeks run left to right, even weeks come back right to left beneath them.
  */
+import { colors } from '../mirravel/mirravel_colors';
 
 export type WeekKind = 'odd' | 'even';
 
@@ -15,9 +16,6 @@ export const DAYS_PER_WEEK = 7;
 /** The path ends with week 14; a longer streak shows no rows. */
 const LAST_WEEK = 14;
 const LAST_SHOWN_DAY = DAYS_PER_WEEK * LAST_WEEK;
-
-export const DAY_DONE_COLOR = '#6FCF97';
-export const CONNECTOR_OPEN_COLOR = '#333333';
 
 function rowOfWeek(week: number): WeekRow {
   return week % 2 === 1
@@ -48,5 +46,5 @@ export function hasConnector(kind: WeekKind, day: number): boolean {
  */
 export function connectorColor(kind: WeekKind, dayNumber: number, daysCompleted: number): string {
   const higher = kind === 'odd' ? dayNumber + 1 : dayNumber;
-  return daysCompleted >= higher ? DAY_DONE_COLOR : CONNECTOR_OPEN_COLOR;
+  return daysCompleted >= higher ? colors.accent : colors.lineDark;
 }

@@ -7,7 +7,7 @@ import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { AccountSaveButton } from '../components/account_buttons';
 import { TickIcon } from '../components/account_icons';
 import { AccountScreenFrame } from '../components/account_screen_frame';
-import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MirravelTheme, override, colors } from '../mirravel/mirravel_theme';
 import { localisation } from '../platform/localisation';
 import {
   createLanguageOptions,
@@ -22,12 +22,10 @@ const TOP_GAP = 56;
 const ROW_PADDING = 8;
 const TITLE_SIZE = 20;
 const SUBTITLE_SIZE = 14;
-const NEAR_WHITE = '#F2F2F2';
 const BOX_SIZE = 22;
 const BOX_RADIUS = 4;
 const BOX_BORDER = 2;
 const TICK_SIZE = 18;
-const TICK_COLOR = '#000000';
 const BUTTON_GAP = 12;
 
 const theme = MirravelTheme.of();
@@ -51,7 +49,7 @@ function LanguageRow({ option, onTap }: { option: LanguageOption; onTap: (ticked
         <Text style={styles.subtitle}>{option.subtitle}</Text>
       </View>
       <View testID={`${testID}-box`} style={[styles.box, option.value ? styles.boxTicked : null]}>
-        {option.value ? <TickIcon size={TICK_SIZE} color={TICK_COLOR} /> : null}
+        {option.value ? <TickIcon size={TICK_SIZE} color={colors.textOnLight} /> : null}
       </View>
     </Pressable>
   );
@@ -105,7 +103,7 @@ export function LanguageSettingsPage() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: ROW_PADDING },
   rowTexts: { flex: 1 },
-  title: override(theme.bodyText1, { fontSize: TITLE_SIZE, color: NEAR_WHITE }),
+  title: override(theme.bodyText1, { fontSize: TITLE_SIZE, color: colors.textSoft }),
   subtitle: override(theme.bodyText1, { fontSize: SUBTITLE_SIZE, color: theme.primaryText }),
   box: {
     width: BOX_SIZE,

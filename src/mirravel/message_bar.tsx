@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useReducer, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from './mirravel_theme';
 
 /** How long a bar stays up before it leaves by itself (the toolkit's usual transient length). */
 export const MESSAGE_BAR_DURATION_MS = 4000;
@@ -105,8 +106,6 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
   );
 }
 
-const BAR_BACKGROUND = '#323232';
-const BAR_TEXT_COLOR = '#FFFFFF';
 const BAR_TEXT_SIZE = 14;
 const BAR_PADDING_VERTICAL = 14;
 const BAR_PADDING_HORIZONTAL = 16;
@@ -119,12 +118,12 @@ const styles = StyleSheet.create({
     bottom: 0,
     paddingVertical: BAR_PADDING_VERTICAL,
     paddingHorizontal: BAR_PADDING_HORIZONTAL,
-    backgroundColor: BAR_BACKGROUND,
+    backgroundColor: colors.messageBar,
     // The bar only informs: taps go through to the page below.
     pointerEvents: 'none',
   },
   text: {
-    color: BAR_TEXT_COLOR,
+    color: colors.text,
     fontSize: BAR_TEXT_SIZE,
   },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fireAndForget, useSingleFlight } from './use_single_flight';
+import { colors } from './mirravel_theme';
 
 export interface MirravelIconButtonProps {
   /** The icon, in its own size and colour. */
@@ -16,8 +17,6 @@ export interface MirravelIconButtonProps {
   accessibilityLabel: string;
   testID?: string;
 }
-
-const TRANSPARENT = 'transparent';
 
 /**
  * The standard icon button: a square (round with the usual radius of 30) that runs its action
@@ -51,7 +50,7 @@ export function MirravelIconButton({
             borderRadius,
             borderWidth,
             borderColor,
-            backgroundColor: fillColor ?? TRANSPARENT,
+            backgroundColor: fillColor ?? colors.transparent,
           },
         ]}
       >
@@ -62,6 +61,6 @@ export function MirravelIconButton({
 }
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden', backgroundColor: TRANSPARENT },
+  clip: { overflow: 'hidden', backgroundColor: colors.transparent },
   square: { alignItems: 'center', justifyContent: 'center' },
 });

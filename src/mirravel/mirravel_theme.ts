@@ -2,9 +2,12 @@ import { Oxygen_400Regular } from '@expo-google-fonts/oxygen/400Regular';
 import { Oxygen_700Bold } from '@expo-google-fonts/oxygen/700Bold';
 import type { TextStyle } from 'react-native';
 
-import { colorFromArgb } from '../extensions/hex_color';
 import { loadFontFamilies, useFontFamilies, type FontAsset } from '../platform/fonts';
+import { colors } from './mirravel_colors';
 import { OVL_FONT_FAMILY } from './ovl_icons';
+
+export { colors, shadows } from './mirravel_colors';
+export { spacing } from './mirravel_spacing';
 
 export type MvTextStyle = TextStyle;
 
@@ -134,8 +137,6 @@ export interface MirravelTheme extends ThemeTypography {
   readonly typography: ThemeTypography;
 }
 
-const SUBTITLE_GREY = colorFromArgb(0xff616161);
-
 function themeTypography(
   theme: Pick<MirravelTheme, 'primaryText' | 'secondaryColor' | 'primaryColor'>,
 ): ThemeTypography {
@@ -143,7 +144,7 @@ function themeTypography(
     title1: oxygenStyle({ fontSize: 28, color: theme.primaryText, fontWeight: REGULAR }),
     title2: oxygenStyle({ fontSize: 24, color: theme.secondaryColor, fontWeight: BOLD }),
     title3: oxygenStyle({ fontSize: 20, color: theme.primaryColor, fontWeight: REGULAR }),
-    subtitle2: oxygenStyle({ fontSize: 16, color: SUBTITLE_GREY, fontWeight: REGULAR }),
+    subtitle2: oxygenStyle({ fontSize: 16, color: colors.textSubtitle, fontWeight: REGULAR }),
     bodyText1: oxygenStyle({ fontSize: 14, color: theme.primaryColor, fontWeight: REGULAR }),
     bodyText2: oxygenStyle({ fontSize: 12, color: theme.primaryColor, fontWeight: REGULAR }),
   });
@@ -151,13 +152,13 @@ function themeTypography(
 
 /** The app's one theme: light in name, dark in look (white text on dark surfaces). */
 export class LightModeTheme implements MirravelTheme {
-  readonly primaryColor = colorFromArgb(0xffffffff);
-  readonly secondaryColor = colorFromArgb(0xff6fcf97);
-  readonly tertiaryColor = colorFromArgb(0xff828282);
-  readonly primaryBackground = colorFromArgb(0x00000000);
-  readonly secondaryBackground = colorFromArgb(0xff333333);
-  readonly primaryText = colorFromArgb(0xffffffff);
-  readonly purpleText = colorFromArgb(0xffbb6bd9);
+  readonly primaryColor = colors.text;
+  readonly secondaryColor = colors.accent;
+  readonly tertiaryColor = colors.textDim;
+  readonly primaryBackground = colors.transparent;
+  readonly secondaryBackground = colors.surface;
+  readonly primaryText = colors.text;
+  readonly purpleText = colors.textPurple;
   readonly typography: ThemeTypography = themeTypography(this);
 
   get title1(): MvTextStyle {

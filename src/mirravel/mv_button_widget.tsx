@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { FitOneLineText } from './fit_one_line_text';
+import { colors } from './mirravel_colors';
 import { fireAndForget, useSingleFlight } from './use_single_flight';
 
 export interface MvEdgeInsets {
@@ -69,17 +70,15 @@ export const MV_BUTTON_DEFAULTS = {
   padding: { left: 8, top: 4, right: 8, bottom: 4 } as MvEdgeInsets,
   borderRadius: 8,
   borderWidth: 1,
-  splashColor: 'rgba(255, 255, 255, 0.12)',
+  splashColor: colors.splash,
 } as const;
 
 export const MV_BUTTON_SPINNER_SIZE = 23;
-const SPINNER_FALLBACK_COLOR = '#FFFFFF';
 // Space between the icon and the label, as a material icon button has it.
 const ICON_GAP = 8;
 // A material-like shadow per point of elevation.
 const SHADOW_OFFSET_PER_ELEVATION = 1;
 const SHADOW_BLUR_PER_ELEVATION = 2;
-const SHADOW_COLOR = 'rgba(0, 0, 0, 0.25)';
 
 function cornerStyle(radius: number | MvCornerRadii): ViewStyle {
   if (typeof radius === 'number') return { borderRadius: radius };
@@ -95,7 +94,7 @@ function shadowStyle(elevation: number): ViewStyle {
   if (elevation <= 0) return {};
   const offset = elevation * SHADOW_OFFSET_PER_ELEVATION;
   const blur = elevation * SHADOW_BLUR_PER_ELEVATION;
-  return { boxShadow: `0px ${offset}px ${blur}px ${SHADOW_COLOR}` };
+  return { boxShadow: `0px ${offset}px ${blur}px ${colors.shadow}` };
 }
 
 function Spinner({ color, testID }: { color: string; testID?: string }) {
@@ -122,7 +121,7 @@ export function MvButtonWidget({ text, icon, onPressed, options, testID, accessi
   const border: ViewStyle = options.borderSide
     ? { borderColor: options.borderSide.color, borderWidth: options.borderSide.width ?? MV_BUTTON_DEFAULTS.borderWidth }
     : {};
-  const spinnerColor = typeof options.textStyle.color === 'string' ? options.textStyle.color : SPINNER_FALLBACK_COLOR;
+  const spinnerColor = typeof options.textStyle.color === 'string' ? options.textStyle.color : colors.text;
   // Only a button of given width can run out of room; a natural-width one is as wide as its label.
   const fit = options.width !== undefined;
   const iconRoom = icon !== undefined && !loading ? iconWidth + ICON_GAP : 0;

@@ -10,9 +10,8 @@ import { RoundGlyphButton } from '../components/round_glyph_button';
 import { useMessageBar } from '../mirravel/message_bar';
 import { OvlGlyph } from '../mirravel/ovl_icons';
 import { enterApplication, openPage } from '../navigation/routes';
-import { MirravelTheme } from '../mirravel/mirravel_theme';
+import { MirravelTheme, colors } from '../mirravel/mirravel_theme';
 
-const SCREEN_BACKGROUND = '#000000';
 const TITLE_COLOR = MirravelTheme.of().primaryColor;
 const LABEL_COLOR = MirravelTheme.of().tertiaryColor;
 const ACTION_COLOR = MirravelTheme.of().secondaryColor;
@@ -69,7 +68,7 @@ export function OnboardingWidget(_props: OnboardingWidgetProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+  screen: { flex: 1, backgroundColor: colors.background },
   content: { flex: 1, justifyContent: 'center', padding: CONTENT_PADDING, gap: 16 },
   title: { color: TITLE_COLOR, fontSize: 24, letterSpacing: 0.8 },
   label: { color: LABEL_COLOR, fontSize: 16 },

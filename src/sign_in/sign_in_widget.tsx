@@ -12,7 +12,8 @@ import { signInIconImage } from '../components/account_images';
 import { AccountScreenFrame } from '../components/account_screen_frame';
 import { useKeyboardVisible } from '../components/use_keyboard_visible';
 import { useMessageBar } from '../mirravel/message_bar';
-import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MirravelTheme, override, colors } from '../mirravel/mirravel_theme';
+import { flatButton } from '../mirravel/button_presets';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { enterApplication, openPage } from '../navigation/routes';
 
@@ -26,7 +27,6 @@ const BUTTON_HEIGHT = 40;
 const BUTTON_ICON_SIZE = 20;
 const BUTTON_TEXT_SIZE = 14;
 const FORGOT_TEXT_SIZE = 14;
-const TRANSPARENT = 'rgba(0, 0, 0, 0)';
 
 /** Sign-in with e-mail and password. */
 export function SignInWidget() {
@@ -105,14 +105,10 @@ export function SignInWidget() {
           text={t('sign_in.action_btn')}
           icon={<Image source={signInIconImage} style={styles.buttonIcon} contentFit="contain" />}
           onPressed={signIn}
-          options={{
-            width: BUTTON_WIDTH,
-            height: BUTTON_HEIGHT,
-            color: TRANSPARENT,
-            textStyle: override(theme.bodyText1, { fontSize: BUTTON_TEXT_SIZE, color: theme.primaryText }),
-            borderSide: { color: theme.secondaryColor },
-            elevation: 0,
-          }}
+          options={flatButton(
+            { width: BUTTON_WIDTH, height: BUTTON_HEIGHT, borderSide: { color: colors.accent } },
+            override(theme.bodyText1, { fontSize: BUTTON_TEXT_SIZE, color: theme.primaryText }),
+          )}
         />
       </View>
     </AccountScreenFrame>

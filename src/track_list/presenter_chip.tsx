@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PresenterRecord } from '../backend/backend';
 import { ChasingDots } from '../mirravel/chasing_dots';
-import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MirravelTheme, colors, override } from '../mirravel/mirravel_theme';
 import { useObservable } from '../mirravel/use_observable';
 import type { DocumentReference } from '../platform/store/types';
 import { kBorderRadiusReg } from '../presentation/shared/ui_helpers';
@@ -12,7 +12,6 @@ import { kBorderRadiusReg } from '../presentation/shared/ui_helpers';
 const LOADER_SIZE = 100;
 const CHIP_WIDTH = 92;
 const CHIP_HEIGHT = 36;
-const CHIP_COLOR = '#000000B2';
 const PHOTO_SIZE = 28;
 const NAME_SIZE = 12;
 const CHIP_PADDING = 4;
@@ -42,7 +41,7 @@ const styles = StyleSheet.create({
   chip: {
     width: CHIP_WIDTH,
     height: CHIP_HEIGHT,
-    backgroundColor: CHIP_COLOR,
+    backgroundColor: colors.presenterChip,
     ...kBorderRadiusReg,
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,25 +4,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TracksRecord } from '../backend/backend';
 import { config } from '../config';
 import { HexColor } from '../extensions/hex_color';
-import { oxygenStyle } from '../mirravel/mirravel_theme';
+import { colors, oxygenStyle } from '../mirravel/mirravel_theme';
 import { OvlGlyph, OvlIcon } from '../mirravel/ovl_icons';
 import { valueOrDefault } from '../mirravel/mirravel_util';
 import { PresenterChip } from './presenter_chip';
 
 export const CARD_HEIGHT = 165;
-const CARD_COLOR = '#090F13';
 const CARD_RADIUS = 8;
 const CARD_SHADOW = '0px 2px 3px #00000033';
 const COVER_RADIUS = 16;
 const PICTURE_RADIUS = 12;
 /** The cover colour of a track that has none at all. */
-export const DEFAULT_COVER_COLOR = '#070C17';
 const TEXT_INSET = 16;
 const DURATION_GAP = 4;
 const BADGE_SIZE = 68;
-const BADGE_COLOR = '#F2F2F233';
 const BADGE_ICON_SIZE = 25;
-const BADGE_ICON_COLOR = '#F2F2F2';
 const BADGE_INSET = 16;
 const CHIP_LEFT = 12;
 const CHIP_BOTTOM = 7;
@@ -52,7 +48,7 @@ export function TrackCard({ track, accessibilityLabel, onTap }: TrackCardProps) 
     >
       <View
         testID={`track-card-cover-${id}`}
-        style={[styles.cover, { backgroundColor: HexColor.fromHex(track.coverBgColor ?? DEFAULT_COVER_COLOR) }]}
+        style={[styles.cover, { backgroundColor: HexColor.fromHex(track.coverBgColor ?? colors.coverFallback) }]}
       >
         <View style={styles.pictureClip}>
           <Image
@@ -73,7 +69,7 @@ export function TrackCard({ track, accessibilityLabel, onTap }: TrackCardProps) 
         </Text>
       </View>
       <View style={styles.badge} pointerEvents="none">
-        <OvlIcon codePoint={OvlGlyph.play} size={BADGE_ICON_SIZE} color={BADGE_ICON_COLOR} />
+        <OvlIcon codePoint={OvlGlyph.play} size={BADGE_ICON_SIZE} color={colors.textSoft} />
       </View>
       {track.presenterRef && (
         <View style={styles.presenter} pointerEvents="none">
@@ -87,7 +83,7 @@ export function TrackCard({ track, accessibilityLabel, onTap }: TrackCardProps) 
 const styles = StyleSheet.create({
   card: {
     height: CARD_HEIGHT,
-    backgroundColor: CARD_COLOR,
+    backgroundColor: colors.trackCard,
     borderRadius: CARD_RADIUS,
     boxShadow: CARD_SHADOW,
   },
@@ -95,8 +91,8 @@ const styles = StyleSheet.create({
   pictureClip: { flex: 1, borderRadius: PICTURE_RADIUS, overflow: 'hidden' },
   picture: { height: CARD_HEIGHT, width: '100%' },
   texts: { position: 'absolute', top: TEXT_INSET, right: TEXT_INSET, left: TEXT_INSET, alignItems: 'flex-end' },
-  title: { ...oxygenStyle({ fontSize: 24, fontWeight: 700, color: '#FFFFFF' }), textAlign: 'right' },
-  duration: { ...oxygenStyle({ fontSize: 16, color: '#BDBDBD' }), textAlign: 'right', marginTop: DURATION_GAP },
+  title: { ...oxygenStyle({ fontSize: 24, fontWeight: 700, color: colors.text }), textAlign: 'right' },
+  duration: { ...oxygenStyle({ fontSize: 16, color: colors.textMuted }), textAlign: 'right', marginTop: DURATION_GAP },
   badge: {
     position: 'absolute',
     right: BADGE_INSET,
@@ -104,7 +100,7 @@ const styles = StyleSheet.create({
     width: BADGE_SIZE,
     height: BADGE_SIZE,
     borderRadius: BADGE_SIZE / 2,
-    backgroundColor: BADGE_COLOR,
+    backgroundColor: colors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -12,7 +12,7 @@ import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { ChasingDots } from '../mirravel/chasing_dots';
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
-import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MirravelTheme, override, colors } from '../mirravel/mirravel_theme';
 import { OvlGlyph, OvlIcon } from '../mirravel/ovl_icons';
 import { useObservable } from '../mirravel/use_observable';
 import { openPage } from '../navigation/routes';
@@ -29,11 +29,8 @@ export { trackFilteringByLanguage };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const LOGO = require('../../assets/images/LOGO.svg');
 
-const PAGE_COLOR = '#333333';
-const GRADIENT = ['#333333', '#000000'] as const;
+const GRADIENT = [colors.surface, colors.background] as const;
 const GREEN = MirravelTheme.of().secondaryColor;
-const LABEL_GREY = '#BDBDBD';
-const WHITE = MirravelTheme.of().primaryColor;
 const TOP_GAP = 56;
 const EDGE = 20;
 const LOGO_SIZE = 50;
@@ -176,7 +173,7 @@ export function TrackListWidget() {
         </View>
         {tracks === undefined ? (
           <View style={styles.loading}>
-            <ChasingDots color={WHITE} size={LOADER_SIZE} testID="track-list-loading" />
+            <ChasingDots color={colors.text} size={LOADER_SIZE} testID="track-list-loading" />
           </View>
         ) : (
           <View testID="track-list-cards">
@@ -197,7 +194,7 @@ export function TrackListWidget() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: PAGE_COLOR },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingTop: TOP_GAP, paddingBottom: BOTTOM_GAP },
   header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE, marginLeft: EDGE },
@@ -210,7 +207,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: EDGE,
     marginTop: SECTION_GAP,
   },
-  languageLabel: { ...override(theme.bodyText1, { color: LABEL_GREY }), flex: 1 },
+  languageLabel: { ...override(theme.bodyText1, { color: colors.textMuted }), flex: 1 },
   chipGap: { width: CHIP_GAP },
   loading: { alignItems: 'center', marginTop: EDGE },
   cardSlot: { marginTop: EDGE, marginHorizontal: EDGE },

@@ -8,8 +8,8 @@ import { TrackListWidget } from '../track_list/track_list_widget';
 import { setWakeLock } from '../platform/wake_lock';
 import { useAppState } from '../use_app_state';
 import { wrapperStreakRoutine } from './manage_streak_info';
+import { colors } from '../mirravel/mirravel_theme';
 
-const PAGE_COLOR = '#333333';
 const BLUR_SIGMA = 20;
 
 /**
@@ -43,5 +43,5 @@ export function TrackListWrapperWidget() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: PAGE_COLOR },
+  page: { flex: 1, backgroundColor: colors.surface },
 });

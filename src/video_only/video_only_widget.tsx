@@ -15,15 +15,13 @@ import { BreathePlayer } from '../custom_code/widgets/breathe_player/breathe_pla
 import { WakeLockWidget } from '../custom_code/widgets/wake_lock_widget';
 import { ChasingDots } from '../mirravel/chasing_dots';
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
-import { MirravelTheme } from '../mirravel/mirravel_theme';
+import { MirravelTheme, colors } from '../mirravel/mirravel_theme';
 import { goBack, type RootStackParamList } from '../navigation/routes';
 import { dismissKeyboard } from '../platform/keyboard';
 import { useScreenSize } from '../presentation/shared/ui_helpers';
 import { trackForPath } from './track_handoff';
 import { preloadCompleteScreenOverlay } from '../components/complete_screen_overlay';
 
-const BACKGROUND = '#000000';
-const WHITE = MirravelTheme.of().primaryColor;
 const BACK_BUTTON_SIZE = 50;
 const BACK_ICON_SIZE = 24;
 const END_SPACER = 60;
@@ -91,7 +89,7 @@ export function VideoOnlyWidget({ track }: VideoOnlyWidgetProps) {
           buttonSize={BACK_BUTTON_SIZE}
           borderColor="transparent"
           borderWidth={0}
-          icon={<BackArrowIcon size={BACK_ICON_SIZE} color={WHITE} />}
+          icon={<BackArrowIcon size={BACK_ICON_SIZE} color={colors.text} />}
           onPressed={back}
         />
         <Text testID="video-only-title" style={[MirravelTheme.of().title3, styles.title]} numberOfLines={1}>
@@ -119,7 +117,7 @@ export function VideoOnlyPage({ route }: StackScreenProps<RootStackParamList, 'V
   if (!track) {
     return (
       <View testID="video-only-loading" style={[styles.page, styles.centre]}>
-        <ChasingDots color={WHITE} size={LOADER_SIZE} />
+        <ChasingDots color={colors.text} size={LOADER_SIZE} />
       </View>
     );
   }
@@ -127,7 +125,7 @@ export function VideoOnlyPage({ route }: StackScreenProps<RootStackParamList, 'V
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: colors.background },
   centre: { alignItems: 'center', justifyContent: 'center' },
   topRow: {
     position: 'absolute',

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MirravelTheme, oxygenStyle } from '../../mirravel/mirravel_theme';
+import { MirravelTheme, colors, oxygenStyle } from '../../mirravel/mirravel_theme';
 
 export interface DayCircleProps {
   isDone: boolean;
@@ -14,8 +14,6 @@ const LINE_HEIGHT = 20;
 // The label sits a twentieth of its free room below the middle, where the eye reads a digit as centred.
 const LABEL_DROP = (0.05 * (SIZE - LINE_HEIGHT)) / 2;
 const DONE_FILL = MirravelTheme.of().secondaryColor;
-// #F2F2F2 at alpha 52 of 255.
-const OPEN_FILL = '#F2F2F234';
 
 /** One weekday of the completion page: green with a black label when practised, translucent otherwise. */
 export function DayCircle({ isDone, label, testID }: DayCircleProps) {
@@ -27,9 +25,9 @@ export function DayCircle({ isDone, label, testID }: DayCircleProps) {
       accessibilityRole="text"
       accessibilityLabel={t(isDone ? 'complete_popup.day_done_a11y' : 'complete_popup.day_open_a11y', { day: label })}
       accessibilityState={{ checked: isDone }}
-      style={[styles.circle, { backgroundColor: isDone ? DONE_FILL : OPEN_FILL }]}
+      style={[styles.circle, { backgroundColor: isDone ? DONE_FILL : colors.dayOpen }]}
     >
-      <Text style={[styles.label, { color: isDone ? '#000000' : '#FFFFFF' }]}>{label}</Text>
+      <Text style={[styles.label, { color: isDone ? colors.textOnLight : colors.text }]}>{label}</Text>
     </View>
   );
 }

@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MvAppState } from '../../../app_state';
 import { newSessionId } from '../../../backend/api_requests/session_report';
 import { ChasingDots } from '../../../mirravel/chasing_dots';
-import { MirravelTheme, oxygenStyle } from '../../../mirravel/mirravel_theme';
-import { MvButtonWidget, type MvButtonOptions } from '../../../mirravel/mv_button_widget';
+import { colors } from '../../../mirravel/mirravel_theme';
+import { outlinedAccentButton } from '../../../mirravel/button_presets';
+import { MvButtonWidget } from '../../../mirravel/mv_button_widget';
 import { OvlGlyph, OvlIcon } from '../../../mirravel/ovl_icons';
 import { openPage } from '../../../navigation/routes';
 import { appActivityChanges } from '../../../platform/lifecycle';
@@ -29,8 +30,6 @@ export interface BreathePlayerProps {
   videoPath: string;
 }
 
-const ACCENT = MirravelTheme.of().secondaryColor;
-const WHITE = MirravelTheme.of().primaryColor;
 const LOADER_SIZE = 100;
 const TIMER_ROW_TOP = 80;
 const TIMER_ICON_SIZE = 16;
@@ -40,20 +39,10 @@ const PLAY_BUTTON_BOTTOM = 64;
 // A large floating action button.
 const PLAY_BUTTON_SIZE = 96;
 const PLAY_ICON_SIZE = 36;
-// #C4C4C4 at alpha 30 of 255.
-const PLAY_BUTTON_COLOR = '#C4C4C41E';
 const FINISH_BUTTON_GAP = 16;
 const FINISH_ICON_SIZE = 16;
 
-const FINISH_BUTTON_OPTIONS: MvButtonOptions = {
-  width: 130,
-  height: 40,
-  color: 'transparent',
-  elevation: 0,
-  textStyle: oxygenStyle({ fontSize: 16, color: ACCENT }),
-  borderSide: { color: ACCENT, width: 1 },
-  borderRadius: 12,
-};
+const FINISH_BUTTON_OPTIONS = outlinedAccentButton({ width: 130, height: 40, borderRadius: 12 });
 
 /** What a session ending writes for the sessions that then show the completion overlay. */
 function recordSession(position: number, showOverlay: boolean): void {
@@ -153,7 +142,7 @@ export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) 
   if (!initialized) {
     return (
       <View testID="breathe-player-loading" style={[styles.loading, { width, height }]}>
-        <ChasingDots color={WHITE} size={LOADER_SIZE} accessibilityLabel={t('breathe_player.loading')} />
+        <ChasingDots color={colors.text} size={LOADER_SIZE} accessibilityLabel={t('breathe_player.loading')} />
       </View>
     );
   }
@@ -163,7 +152,7 @@ export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) 
       <VideoSurface controller={controller} />
       <View style={styles.column} pointerEvents="box-none">
         <View style={styles.timerRow}>
-          <TimerIcon size={TIMER_ICON_SIZE} color={ACCENT} />
+          <TimerIcon size={TIMER_ICON_SIZE} color={colors.accent} />
           <View style={styles.timerGap} />
           <TimeRemaining controller={controller} />
         </View>
@@ -173,7 +162,7 @@ export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) 
               <MvButtonWidget
                 testID="breathe-player-finish"
                 text={t('breathe_player.action_btn')}
-                icon={<CheckIcon size={FINISH_ICON_SIZE} color={ACCENT} />}
+                icon={<CheckIcon size={FINISH_ICON_SIZE} color={colors.accent} />}
                 options={FINISH_BUTTON_OPTIONS}
                 onPressed={finish}
               />
@@ -187,7 +176,7 @@ export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) 
             onPress={togglePlay}
             style={styles.playButton}
           >
-            <OvlIcon codePoint={isPlaying ? OvlGlyph.pause : OvlGlyph.play} size={PLAY_ICON_SIZE} color={WHITE} />
+            <OvlIcon codePoint={isPlaying ? OvlGlyph.pause : OvlGlyph.play} size={PLAY_ICON_SIZE} color={colors.text} />
           </Pressable>
         </View>
       </View>
@@ -210,7 +199,7 @@ const styles = StyleSheet.create({
     width: PLAY_BUTTON_SIZE,
     height: PLAY_BUTTON_SIZE,
     borderRadius: PLAY_BUTTON_SIZE / 2,
-    backgroundColor: PLAY_BUTTON_COLOR,
+    backgroundColor: colors.playButton,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { oxygenStyle } from '../../../mirravel/mirravel_theme';
+import { oxygenStyle, colors } from '../../../mirravel/mirravel_theme';
 import { playedTimeText } from './session_time';
 import type { VideoController } from './video_controller';
 
-export const TIME_REMAINING_COLOR = '#6FCF97';
 const TIME_REMAINING_FONT_SIZE = 16;
 
 /**
@@ -30,5 +29,5 @@ export function TimeRemaining({ controller }: { controller: VideoController }) {
 }
 
 const styles = StyleSheet.create({
-  text: oxygenStyle({ fontSize: TIME_REMAINING_FONT_SIZE, color: TIME_REMAINING_COLOR }),
+  text: oxygenStyle({ fontSize: TIME_REMAINING_FONT_SIZE, color: colors.accent }),
 });

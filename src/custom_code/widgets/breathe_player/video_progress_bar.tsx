@@ -2,9 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import type { VideoController, VideoValue } from './video_controller';
+import { colors } from '../../../mirravel/mirravel_theme';
 
-export const PROGRESS_PLAYED_COLOR = '#6FCF97';
-export const PROGRESS_BACKGROUND_COLOR = '#4F4F4F';
 const BAR_HEIGHT = 4;
 // Room above and below the thin bar, so that a finger finds it.
 const TOUCH_PADDING = 5;
@@ -60,8 +59,8 @@ export function VideoProgressBar({
 
 const styles = StyleSheet.create({
   touchArea: { paddingVertical: TOUCH_PADDING, width: '100%' },
-  bar: { height: BAR_HEIGHT, backgroundColor: PROGRESS_BACKGROUND_COLOR, overflow: 'hidden' },
+  bar: { height: BAR_HEIGHT, backgroundColor: colors.line, overflow: 'hidden' },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
-  buffered: { backgroundColor: PROGRESS_BACKGROUND_COLOR },
-  played: { backgroundColor: PROGRESS_PLAYED_COLOR },
+  buffered: { backgroundColor: colors.line },
+  played: { backgroundColor: colors.accent },
 });
