@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AccountTextButton } from '../components/account_buttons';
 import { BackgroundBlur } from '../components/background_blur';
 import { sadSmileImage } from '../components/account_images';
-import { MirravelTheme, override, colors, shadows } from '../mirravel/mirravel_theme';
+import { MirravelTheme, override, colors, shadows, spacing } from '../mirravel/mirravel_theme';
 import { flatButton } from '../mirravel/button_presets';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
 
@@ -14,12 +14,12 @@ const DIALOG_SIDE_MARGIN = 28;
 const DIALOG_RADIUS = 16;
 const DIALOG_PADDING = 20;
 const IMAGE_SIZE = 60;
-const IMAGE_GAP = 12;
+const IMAGE_GAP = spacing.sm;
 const TITLE_SIZE = 28;
 const TEXT_SIZE = 16;
-const TEXT_GAP = 12;
+const TEXT_GAP = spacing.sm;
 const BUTTON_HEIGHT = 40;
-const BUTTON_GAP = 12;
+const BUTTON_GAP = spacing.sm;
 const CANCEL_RADIUS = 12;
 
 export interface RemoveAccountDialogProps {

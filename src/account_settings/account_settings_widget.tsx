@@ -18,14 +18,14 @@ import { EmailIcon, PersonIcon } from '../components/account_icons';
 import { AccountScreenFrame } from '../components/account_screen_frame';
 import { AccountTextField, FIELD_ICON_SIZE } from '../components/account_text_field';
 import { useKeyboardVisible } from '../components/use_keyboard_visible';
-import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MirravelTheme, override, spacing } from '../mirravel/mirravel_theme';
 import { flatButton } from '../mirravel/button_presets';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { openPage, pushPage } from '../navigation/routes';
 import { getStore } from '../platform/store';
 
-const FIELD_GAP = 16;
-const SECTION_SPACING = 24;
+const FIELD_GAP = spacing.md;
+const SECTION_SPACING = spacing.lg;
 const BUTTON_HEIGHT = 40;
 
 const theme = MirravelTheme.of();

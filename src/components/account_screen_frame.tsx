@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
-import { MirravelTheme, override, colors } from '../mirravel/mirravel_theme';
+import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
 import { goBack } from '../navigation/routes';
 import { BackArrowIcon } from './account_icons';
 import { logoImage } from './account_images';
@@ -19,7 +19,7 @@ const ROUND_RADIUS = 30;
 const LOGO_SIZE = 50;
 const TITLE_SIZE = 28;
 export const ACCOUNT_SCREEN_PADDING = 24;
-const TITLE_SPACING = 24;
+const TITLE_SPACING = spacing.lg;
 
 // Top-end corner to bottom-start corner, in the gradient's unit square.
 const GRADIENT_START = { x: 1, y: 0 };

@@ -2,16 +2,16 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { MirravelTheme, override, colors } from '../mirravel/mirravel_theme';
+import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
 import { EyeIcon } from './account_icons';
 
 export const FIELD_ICON_SIZE = 22;
 const EYE_ICON_SIZE = 22;
 const FIELD_RADIUS = 8;
 const FIELD_MIN_HEIGHT = 56;
-const FIELD_PADDING_HORIZONTAL = 12;
+const FIELD_PADDING_HORIZONTAL = spacing.sm;
 const FIELD_PADDING_VERTICAL = 6;
-const ICON_GAP = 12;
+const ICON_GAP = spacing.sm;
 const LABEL_SIZE = 12;
 const TEXT_SIZE = 14;
 const ERROR_SIZE = 12;

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MirravelTheme, oxygenStyle, colors, shadows } from '../mirravel/mirravel_theme';
+import { MirravelTheme, oxygenStyle, colors, shadows, spacing } from '../mirravel/mirravel_theme';
 
 const PILL_HEIGHT = 44;
 const PILL_RADIUS = 48;
-const ROW_INSET = 16;
-const LABEL_MARGIN = 16;
-const ICON_MARGIN = 8;
+const ROW_INSET = spacing.md;
+const LABEL_MARGIN = spacing.md;
+const ICON_MARGIN = spacing.xs;
 const LABEL_SIZE = 16;
 const LABEL_LINE_HEIGHT = 1.25;
 

@@ -2,14 +2,14 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { oxygenStyle, colors } from '../mirravel/mirravel_theme';
+import { oxygenStyle, colors, spacing } from '../mirravel/mirravel_theme';
 import { openPage } from '../navigation/routes';
 import { CButtonWithIconWidget } from './c_button_with_icon_widget';
 
 const EDGE_INSET = 54;
 const BUTTON_MAX_WIDTH = 196;
-const BUTTON_GAP = 32;
-const TEXT_GAP = 8;
+const BUTTON_GAP = spacing.xl;
+const TEXT_GAP = spacing.xs;
 const SUBTITLE_SIZE = 12;
 const SUBTITLE_LINE_HEIGHT = 1.5;
 const MAIN_TEXT_SIZE = 14;

@@ -15,7 +15,7 @@ import {
   type AnimationEffect,
 } from '../mirravel/mirravel_animations';
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
-import { oxygenStyle, colors, shadows } from '../mirravel/mirravel_theme';
+import { oxygenStyle, colors, shadows, spacing } from '../mirravel/mirravel_theme';
 import { MvButtonWidget, type MvButtonOptions } from '../mirravel/mv_button_widget';
 import { useAppState } from '../use_app_state';
 import { BackgroundBlur } from './background_blur';
@@ -32,9 +32,9 @@ export interface CompleteScreenOverlayWidgetProps {
 
 const LOADER_SIZE = 100;
 const BLUR_SIGMA = 20;
-const CARD_EDGE = 12;
+const CARD_EDGE = spacing.sm;
 const CARD_TOP = 105;
-const CLOSE_TOP = 24;
+const CLOSE_TOP = spacing.lg;
 const CLOSE_END = 12;
 const CLOSE_BUTTON_SIZE = 60;
 const CLOSE_ICON_SIZE = 30;

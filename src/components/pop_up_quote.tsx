@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { queryQuotesRecordOnce, type QuotesRecord } from '../backend/backend';
-import { oxygenStyle, colors } from '../mirravel/mirravel_theme';
+import { oxygenStyle, colors, spacing } from '../mirravel/mirravel_theme';
 
 const EMPTY_LINE_HEIGHT = 40;
-const EDGE = 16;
-const END_EDGE = 24;
-const AUTHOR_GAP = 16;
+const EDGE = spacing.md;
+const END_EDGE = spacing.lg;
+const AUTHOR_GAP = spacing.md;
 const DASH = '—  ';
 
 /** The backend stores a quote that was never written as the text "null". */

@@ -7,7 +7,7 @@ import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { AccountSaveButton } from '../components/account_buttons';
 import { TickIcon } from '../components/account_icons';
 import { AccountScreenFrame } from '../components/account_screen_frame';
-import { MirravelTheme, override, colors } from '../mirravel/mirravel_theme';
+import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
 import { localisation } from '../platform/localisation';
 import {
   createLanguageOptions,
@@ -19,14 +19,14 @@ import {
 } from './language_options';
 
 const TOP_GAP = 56;
-const ROW_PADDING = 8;
+const ROW_PADDING = spacing.xs;
 const TITLE_SIZE = 20;
 const SUBTITLE_SIZE = 14;
 const BOX_SIZE = 22;
 const BOX_RADIUS = 4;
 const BOX_BORDER = 2;
 const TICK_SIZE = 18;
-const BUTTON_GAP = 12;
+const BUTTON_GAP = spacing.sm;
 
 const theme = MirravelTheme.of();
 

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useReducer, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from './mirravel_theme';
+import { colors } from './mirravel_colors';
+import { spacing } from './mirravel_spacing';
 
 /** How long a bar stays up before it leaves by itself (the toolkit's usual transient length). */
 export const MESSAGE_BAR_DURATION_MS = 4000;
@@ -108,7 +109,7 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
 
 const BAR_TEXT_SIZE = 14;
 const BAR_PADDING_VERTICAL = 14;
-const BAR_PADDING_HORIZONTAL = 16;
+const BAR_PADDING_HORIZONTAL = spacing.md;
 
 const styles = StyleSheet.create({
   bar: {

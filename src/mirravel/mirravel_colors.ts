@@ -85,6 +85,8 @@ export const shadows = {
   card: '0px 5px 12px rgba(0, 0, 0, 0.2)',
   /** Black at alpha 127 of 255, spread 15, blur 20, offset (0, 5): the streak message. */
   message: '0px 5px 20px 15px rgba(0, 0, 0, 0.5)',
+  /** Black at alpha 51 of 255, blur 3, offset (0, 2). */
+  trackCard: '0px 2px 3px #00000033',
   pill: '0px 2px 4px rgba(0, 0, 0, 0.25)',
   dialog: '0px 2px 4px rgba(0, 0, 0, 0.3)',
 } as const;

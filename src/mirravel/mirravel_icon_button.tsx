@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { fireAndForget, useSingleFlight } from './use_single_flight';
-import { colors } from './mirravel_theme';
+import { colors } from './mirravel_colors';
 
 export interface MirravelIconButtonProps {
   /** The icon, in its own size and colour. */

@@ -14,6 +14,7 @@ import {
 import { FitOneLineText } from './fit_one_line_text';
 import { colors } from './mirravel_colors';
 import { fireAndForget, useSingleFlight } from './use_single_flight';
+import { spacing } from './mirravel_spacing';
 
 export interface MvEdgeInsets {
   left: number;
@@ -75,7 +76,7 @@ export const MV_BUTTON_DEFAULTS = {
 
 export const MV_BUTTON_SPINNER_SIZE = 23;
 // Space between the icon and the label, as a material icon button has it.
-const ICON_GAP = 8;
+const ICON_GAP = spacing.xs;
 // A material-like shadow per point of elevation.
 const SHADOW_OFFSET_PER_ELEVATION = 1;
 const SHADOW_BLUR_PER_ELEVATION = 2;

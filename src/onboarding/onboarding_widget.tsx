@@ -10,12 +10,12 @@ import { RoundGlyphButton } from '../components/round_glyph_button';
 import { useMessageBar } from '../mirravel/message_bar';
 import { OvlGlyph } from '../mirravel/ovl_icons';
 import { enterApplication, openPage } from '../navigation/routes';
-import { MirravelTheme, colors } from '../mirravel/mirravel_theme';
+import { MirravelTheme, colors, spacing } from '../mirravel/mirravel_theme';
 
 const TITLE_COLOR = MirravelTheme.of().primaryColor;
 const LABEL_COLOR = MirravelTheme.of().tertiaryColor;
 const ACTION_COLOR = MirravelTheme.of().secondaryColor;
-const CONTENT_PADDING = 32;
+const CONTENT_PADDING = spacing.xl;
 const GOOGLE_GLYPH_SIZE = 22;
 
 export interface OnboardingWidgetProps {

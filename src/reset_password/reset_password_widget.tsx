@@ -9,13 +9,13 @@ import { AccountSubmitButton } from '../components/account_buttons';
 import { EmailField } from '../components/account_fields';
 import { AccountScreenFrame } from '../components/account_screen_frame';
 import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
-import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MirravelTheme, override, spacing } from '../mirravel/mirravel_theme';
 import { isEmailValid } from './is_email_valid';
 
 export { isEmailValid };
 
 const HEADER_SIZE = 14;
-const SECTION_SPACING = 24;
+const SECTION_SPACING = spacing.lg;
 
 /** Asks for a password-reset e-mail; the screen stays open whatever the outcome. */
 export function ResetPasswordWidget() {

@@ -16,16 +16,16 @@ import { CircularAppleSignInButton } from '../components/apple_sign_in_button';
 import { RoundGlyphButton } from '../components/round_glyph_button';
 import { useKeyboardVisible } from '../components/use_keyboard_visible';
 import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
-import { MirravelTheme, override } from '../mirravel/mirravel_theme';
+import { MirravelTheme, override, spacing } from '../mirravel/mirravel_theme';
 import { OvlGlyph } from '../mirravel/ovl_icons';
 import { enterApplication, openPage } from '../navigation/routes';
 import { getStore } from '../platform/store';
 
-const FIELD_GAP = 16;
-const BUTTON_SPACING = 24;
+const FIELD_GAP = spacing.md;
+const BUTTON_SPACING = spacing.lg;
 const BOTTOM_LABEL_SIZE = 14;
-const BOTTOM_LABEL_GAP = 16;
-const ROUND_BUTTON_GAP = 16;
+const BOTTOM_LABEL_GAP = spacing.md;
+const ROUND_BUTTON_GAP = spacing.md;
 const GOOGLE_GLYPH_SIZE = 22;
 const EMAIL_GLYPH_SIZE = 24;
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PresenterRecord } from '../backend/backend';
 import { ChasingDots } from '../mirravel/chasing_dots';
-import { MirravelTheme, colors, override } from '../mirravel/mirravel_theme';
+import { MirravelTheme, colors, override, spacing } from '../mirravel/mirravel_theme';
 import { useObservable } from '../mirravel/use_observable';
 import type { DocumentReference } from '../platform/store/types';
 import { kBorderRadiusReg } from '../presentation/shared/ui_helpers';
@@ -14,14 +14,14 @@ const CHIP_WIDTH = 92;
 const CHIP_HEIGHT = 36;
 const PHOTO_SIZE = 28;
 const NAME_SIZE = 12;
-const CHIP_PADDING = 4;
+const CHIP_PADDING = spacing.xxs;
 const NAME_GAP = 6;
 
 /** The presenter of a track, live; the loading indicator stands until the presenter has been read. */
 export function PresenterChip({ presenterRef }: { presenterRef: DocumentReference }) {
   const presenter$ = useMemo(() => PresenterRecord.getDocument(presenterRef), [presenterRef]);
   const presenter = useObservable<PresenterRecord | undefined>(presenter$, undefined);
-  if (!presenter) return <ChasingDots color="#FFFFFF" size={LOADER_SIZE} testID="presenter-chip-loading" />;
+  if (!presenter) return <ChasingDots color={colors.text} size={LOADER_SIZE} testID="presenter-chip-loading" />;
   return (
     <View testID="presenter-chip" style={styles.chip}>
       <Image

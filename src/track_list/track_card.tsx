@@ -4,22 +4,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TracksRecord } from '../backend/backend';
 import { config } from '../config';
 import { HexColor } from '../extensions/hex_color';
-import { colors, oxygenStyle } from '../mirravel/mirravel_theme';
+import { colors, oxygenStyle, shadows, spacing } from '../mirravel/mirravel_theme';
 import { OvlGlyph, OvlIcon } from '../mirravel/ovl_icons';
 import { valueOrDefault } from '../mirravel/mirravel_util';
 import { PresenterChip } from './presenter_chip';
 
 export const CARD_HEIGHT = 165;
 const CARD_RADIUS = 8;
-const CARD_SHADOW = '0px 2px 3px #00000033';
 const COVER_RADIUS = 16;
 const PICTURE_RADIUS = 12;
-/** The cover colour of a track that has none at all. */
-const TEXT_INSET = 16;
-const DURATION_GAP = 4;
+const TEXT_INSET = spacing.md;
+const DURATION_GAP = spacing.xxs;
 const BADGE_SIZE = 68;
 const BADGE_ICON_SIZE = 25;
-const BADGE_INSET = 16;
+const BADGE_INSET = spacing.md;
 const CHIP_LEFT = 12;
 const CHIP_BOTTOM = 7;
 
@@ -85,7 +83,7 @@ const styles = StyleSheet.create({
     height: CARD_HEIGHT,
     backgroundColor: colors.trackCard,
     borderRadius: CARD_RADIUS,
-    boxShadow: CARD_SHADOW,
+    boxShadow: shadows.trackCard,
   },
   cover: { ...StyleSheet.absoluteFill, borderRadius: COVER_RADIUS },
   pictureClip: { flex: 1, borderRadius: PICTURE_RADIUS, overflow: 'hidden' },

@@ -15,7 +15,7 @@ import { BreathePlayer } from '../custom_code/widgets/breathe_player/breathe_pla
 import { WakeLockWidget } from '../custom_code/widgets/wake_lock_widget';
 import { ChasingDots } from '../mirravel/chasing_dots';
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
-import { MirravelTheme, colors } from '../mirravel/mirravel_theme';
+import { MirravelTheme, colors, spacing } from '../mirravel/mirravel_theme';
 import { goBack, type RootStackParamList } from '../navigation/routes';
 import { dismissKeyboard } from '../platform/keyboard';
 import { useScreenSize } from '../presentation/shared/ui_helpers';
@@ -26,7 +26,7 @@ const BACK_BUTTON_SIZE = 50;
 const BACK_ICON_SIZE = 24;
 const END_SPACER = 60;
 const TOP_ROW_TOP = 44;
-const ROW_PADDING = 8;
+const ROW_PADDING = spacing.xs;
 const LOADER_SIZE = 100;
 
 export interface VideoOnlyWidgetProps {

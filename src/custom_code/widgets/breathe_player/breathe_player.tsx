@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MvAppState } from '../../../app_state';
 import { newSessionId } from '../../../backend/api_requests/session_report';
 import { ChasingDots } from '../../../mirravel/chasing_dots';
-import { colors } from '../../../mirravel/mirravel_theme';
+import { colors, spacing } from '../../../mirravel/mirravel_theme';
 import { outlinedAccentButton } from '../../../mirravel/button_presets';
 import { MvButtonWidget } from '../../../mirravel/mv_button_widget';
 import { OvlGlyph, OvlIcon } from '../../../mirravel/ovl_icons';
@@ -35,11 +35,11 @@ const TIMER_ROW_TOP = 80;
 const TIMER_ICON_SIZE = 16;
 const TIMER_GAP = 5;
 const PROGRESS_BOTTOM = 5;
-const PLAY_BUTTON_BOTTOM = 64;
+const PLAY_BUTTON_BOTTOM = spacing.xxxl;
 // A large floating action button.
 const PLAY_BUTTON_SIZE = 96;
 const PLAY_ICON_SIZE = 36;
-const FINISH_BUTTON_GAP = 16;
+const FINISH_BUTTON_GAP = spacing.md;
 const FINISH_ICON_SIZE = 16;
 
 const FINISH_BUTTON_OPTIONS = outlinedAccentButton({ width: 130, height: 40, borderRadius: 12 });
