@@ -57,7 +57,7 @@ const ENTRANCE: AnimationEffect[] = [
 const OKAY_BUTTON: MvButtonOptions = {
   width: 130,
   height: 40,
-  color: colors.text,
+  color: colors.buttonLight,
   // The shadow is the box's own (black at alpha 51, blur 12, offset 0, 5), not an elevation.
   elevation: 0,
   textStyle: oxygenStyle({ fontSize: 16, color: colors.accent }),
@@ -151,7 +151,7 @@ export function CompleteScreenOverlayWidget({ lastSessionTime, onClose }: Comple
           accessibilityLabel={t('complete_overlay.close_btn')}
           buttonSize={CLOSE_BUTTON_SIZE}
           borderRadius={ROUND_RADIUS}
-          borderColor="transparent"
+          borderColor={colors.transparent}
           borderWidth={0}
           icon={<CloseIcon size={CLOSE_ICON_SIZE} color={colors.text} />}
           onPressed={close}

@@ -87,7 +87,7 @@ export function VideoOnlyWidget({ track }: VideoOnlyWidgetProps) {
           accessibilityLabel={t('a11y.back')}
           borderRadius={BACK_BUTTON_SIZE / 2}
           buttonSize={BACK_BUTTON_SIZE}
-          borderColor="transparent"
+          borderColor={colors.transparent}
           borderWidth={0}
           icon={<BackArrowIcon size={BACK_ICON_SIZE} color={colors.text} />}
           onPressed={back}
