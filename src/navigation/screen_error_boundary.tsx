@@ -2,21 +2,14 @@ import { Component, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MirravelTheme, oxygenStyle } from '../mirravel/mirravel_theme';
-import { MvButtonWidget, type MvButtonOptions } from '../mirravel/mv_button_widget';
+import { colors, MirravelTheme, spacing } from '../mirravel/mirravel_theme';
+import { outlinedAccentButton } from '../mirravel/button_presets';
+import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { reportFrameworkError } from '../platform/error_hooks';
 
 const theme = MirravelTheme.of();
 
-const BUTTON_OPTIONS: MvButtonOptions = {
-  width: 200,
-  height: 44,
-  color: 'transparent',
-  elevation: 0,
-  textStyle: oxygenStyle({ fontSize: 16, color: theme.secondaryColor }),
-  borderSide: { color: theme.secondaryColor },
-  borderRadius: 12,
-};
+const BUTTON_OPTIONS = outlinedAccentButton({ width: 200, height: 44, borderRadius: 12 });
 
 interface FallbackProps {
   onRetry: () => void;
@@ -114,9 +107,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 16,
-    padding: 24,
-    backgroundColor: '#000000',
+    gap: spacing.md,
+    padding: spacing.lg,
+    backgroundColor: colors.background,
   },
   message: { ...theme.bodyText1, fontSize: 16, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
 import { CustomMirravelYoutubePlayer } from '../mirravel/custom_mirravel_youtube_player';
-import { MirravelTheme } from '../mirravel/mirravel_theme';
+import { colors, MirravelTheme, spacing } from '../mirravel/mirravel_theme';
 import type { RootStackParamList } from '../navigation/routes';
 import { playerStateText, youtubeErrorText } from '../youtube_player/player_state';
 import type { YoutubePlayerValue } from '../youtube_player/youtube_player_value';
@@ -106,9 +106,14 @@ function DevButton({ label, onPress }: { label: string; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.background },
   content: { padding: 12, gap: 12 },
   player: { width: 390, height: 220, maxWidth: '100%', overflow: 'hidden' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  button: { paddingHorizontal: 12, paddingVertical: 8, borderRadius: 8, backgroundColor: '#333333' },
+  button: {
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: 8,
+    backgroundColor: colors.surface,
+  },
 });
