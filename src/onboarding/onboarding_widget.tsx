@@ -69,9 +69,9 @@ export function OnboardingWidget(_props: OnboardingWidgetProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  content: { flex: 1, justifyContent: 'center', padding: CONTENT_PADDING, gap: 16 },
+  content: { flex: 1, justifyContent: 'center', padding: CONTENT_PADDING, gap: spacing.md },
   title: { color: TITLE_COLOR, fontSize: 24, letterSpacing: 0.8 },
   label: { color: LABEL_COLOR, fontSize: 16 },
-  action: { alignSelf: 'flex-start', paddingVertical: 8 },
+  action: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
   actionText: { color: ACTION_COLOR, fontSize: 16 },
 });

@@ -107,9 +107,9 @@ function DevButton({ label, onPress }: { label: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
-  content: { padding: 12, gap: 12 },
+  content: { padding: spacing.sm, gap: spacing.sm },
   player: { width: 390, height: 220, maxWidth: '100%', overflow: 'hidden' },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   button: {
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
