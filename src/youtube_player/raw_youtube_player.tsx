@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
@@ -33,6 +34,7 @@ function keyOf(controller: YoutubePlayerController): string {
 
 /** The web view of one controller, with the page of its start video. */
 export function RawYoutubePlayer({ controller }: { controller: YoutubePlayerController }) {
+  const { t } = useTranslation();
   const state = useMemo(() => new MobileYoutubePlayerState(controller, host), [controller]);
   useEffect(() => {
     state.observeLifecycle(appActivityChanges());
@@ -44,6 +46,7 @@ export function RawYoutubePlayer({ controller }: { controller: YoutubePlayerCont
     <PlatformWebView
       key={keyOf(controller)}
       testID="youtube-player"
+      accessibilityLabel={t('youtube_player.label')}
       style={styles.fill}
       html={playerPage(controller)}
       baseUrl={`${youtubeOrigin()}/`}

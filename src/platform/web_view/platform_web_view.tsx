@@ -53,6 +53,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
         latest.current.onCreated({ evaluateJavascript: (script) => view.injectJavaScript(`${script};true;`) });
       }}
       testID={props.testID}
+      accessibilityLabel={props.accessibilityLabel}
       style={[styles.view, props.style]}
       source={{ html: props.html, baseUrl: props.baseUrl }}
       originWhitelist={['http://*', 'https://*', 'about:*']}

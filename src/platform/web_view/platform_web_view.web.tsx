@@ -74,7 +74,7 @@ export function PlatformWebView(props: PlatformWebViewProps) {
     <View style={[styles.view, props.style]} testID={props.testID}>
       {createElement('iframe', {
         ref: frame,
-        title: 'video',
+        title: props.accessibilityLabel,
         allow: 'autoplay; fullscreen',
         style: { border: 'none', width: '100%', height: '100%', background: 'transparent' },
       })}

@@ -22,6 +22,8 @@ export interface PlatformWebViewProps {
   readonly userAgent?: string;
   /** Android: draw the view in its own hardware layer. */
   readonly hybridComposition?: boolean;
+  /** What screen readers call the view. */
+  readonly accessibilityLabel?: string;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
   /** Once, when scripts can be run in the page. */
