@@ -6,17 +6,11 @@
  *
  * OVELLE_BENCH_WEB_BUILD names an existing web export; without it the app is exported first (~20 s).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, type BrowserContextOptions } from 'playwright-core';
 
-import { startAuthEmulator } from '../local_cloud/src/dev/auth_emulator';
-import { startLocalCloud } from '../local_cloud/src/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { serveWebBuild } from '../e2e/static_server';
-import { exportWebBuild } from '../e2e/web_build';
+import { signInWithGoogle, startBenchWebApp } from './support';
 
 const RUNS = 5;
 const GOAL_MS = 1000;
@@ -26,29 +20,13 @@ const FIRST_CARD = '[data-testid^="track-card-"]';
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
-  const scratch = mkdtempSync(join(tmpdir(), 'ovelle-first-card-'));
-  const webDir = process.env.OVELLE_BENCH_WEB_BUILD ?? join(scratch, 'web');
-  if (!process.env.OVELLE_BENCH_WEB_BUILD) exportWebBuild(webDir);
-  const auth = await startAuthEmulator({ projectId: 'demo-ovelle' });
-  const cloud = await startLocalCloud({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: join(scratch, 'data'),
-    reset: true,
-    authEmulatorHost: auth.hostAndPort,
-  });
-  const web = await serveWebBuild(webDir, { backend: 'local', localCloudUrl: cloud.url, authEmulatorUrl: auth.url });
+  const app = await startBenchWebApp('ovelle-first-card-');
   const launch = () => chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     // Sign in once through the app, as a user would, and keep only what the browser stores.
     const setup = await launch();
     const context = await setup.newContext({ viewport: VIEWPORT, locale: 'en-US' });
-    const page = await context.newPage();
-    await page.goto(web.url);
-    await page.getByTestId('onboarding-google').click();
-    await page.getByTestId('google-chooser-email').fill('bench-first-card@example.com');
-    await page.getByTestId('google-chooser-continue').click();
-    await page.locator(FIRST_CARD).first().waitFor({ state: 'visible' });
+    await signInWithGoogle(await context.newPage(), app.url, 'bench-first-card@example.com');
     const storageState = (await context.storageState()) as BrowserContextOptions['storageState'];
     await setup.close();
 
@@ -59,7 +37,7 @@ async function main(): Promise<void> {
         const fresh = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US', storageState });
         const tab = await fresh.newPage();
         const start = performance.now();
-        await tab.goto(web.url, { waitUntil: 'commit' });
+        await tab.goto(app.url, { waitUntil: 'commit' });
         await tab.locator(FIRST_CARD).first().waitFor({ state: 'visible' });
         samples.push(performance.now() - start);
       } finally {
@@ -74,10 +52,7 @@ async function main(): Promise<void> {
       })`,
     );
   } finally {
-    await web.close();
-    await cloud.close();
-    await auth.stop();
-    rmSync(scratch, { recursive: true, force: true });
+    await app.stop();
   }
 }
 

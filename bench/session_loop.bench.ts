@@ -5,17 +5,11 @@
  *
  * OVELLE_BENCH_WEB_BUILD names an existing web export; without it the app is exported first (~20 s).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { playSessionLoop } from '../e2e/session_loop';
-import { serveWebBuild } from '../e2e/static_server';
-import { exportWebBuild } from '../e2e/web_build';
-import { startAuthEmulator } from '../local_cloud/src/dev/auth_emulator';
-import { startLocalCloud } from '../local_cloud/src/server';
+import { signInWithGoogle, startBenchWebApp } from './support';
 
 const LOOPS = 10;
 const GOAL_MB = 10;
@@ -35,26 +29,11 @@ async function heapAfterCollection(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const scratch = mkdtempSync(join(tmpdir(), 'ovelle-session-loop-'));
-  const webDir = process.env.OVELLE_BENCH_WEB_BUILD ?? join(scratch, 'web');
-  if (!process.env.OVELLE_BENCH_WEB_BUILD) exportWebBuild(webDir);
-  const auth = await startAuthEmulator({ projectId: 'demo-ovelle' });
-  const cloud = await startLocalCloud({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: join(scratch, 'data'),
-    reset: true,
-    authEmulatorHost: auth.hostAndPort,
-  });
-  const web = await serveWebBuild(webDir, { backend: 'local', localCloudUrl: cloud.url, authEmulatorUrl: auth.url });
+  const app = await startBenchWebApp('ovelle-session-loop-');
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const page = await (await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' })).newPage();
-    await page.goto(web.url);
-    await page.getByTestId('onboarding-google').click();
-    await page.getByTestId('google-chooser-email').fill('bench-session-loop@example.com');
-    await page.getByTestId('google-chooser-continue').click();
-    await page.locator('[data-testid^="track-card-"]').first().waitFor({ state: 'visible' });
+    await signInWithGoogle(page, app.url, 'bench-session-loop@example.com');
     // One loop first, so that code loaded on first use (the overlay's chunk) is not counted as growth.
     await playSessionLoop(page);
     const before = await heapAfterCollection(page);
@@ -68,10 +47,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await web.close();
-    await cloud.close();
-    await auth.stop();
-    rmSync(scratch, { recursive: true, force: true });
+    await app.stop();
   }
 }
 

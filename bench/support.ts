@@ -1,7 +1,14 @@
-/** What the service benchmarks share: a fresh local cloud with its Auth emulator, one user, and percentiles. */
+/**
+ * What the benchmarks share: a fresh local cloud with its Auth emulator, one user, percentiles, and for the
+ * browser benchmarks the web export served against those services.
+ */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { serveWebBuild } from '../e2e/static_server';
+import { exportWebBuild } from '../e2e/web_build';
 import { startAuthEmulator } from '../local_cloud/src/dev/auth_emulator';
 import { startLocalCloud, type LocalCloud } from '../local_cloud/src/server';
 
@@ -44,4 +51,48 @@ export async function startBenchCloud(name: string): Promise<BenchCloud> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface BenchWebApp {
+  /** Address of the served web export. */
+  readonly url: string;
+  /** Stops the web server and the services, and removes the scratch folder. */
+  stop(): Promise<void>;
+}
+
+/**
+ * The web export served against a fresh Auth emulator and local cloud. OVELLE_BENCH_WEB_BUILD names an
+ * existing export; without it the app is exported first (~20 s).
+ */
+export async function startBenchWebApp(name: string): Promise<BenchWebApp> {
+  const scratch = mkdtempSync(join(tmpdir(), name));
+  const webDir = process.env.OVELLE_BENCH_WEB_BUILD ?? join(scratch, 'web');
+  if (!process.env.OVELLE_BENCH_WEB_BUILD) exportWebBuild(webDir);
+  const auth = await startAuthEmulator({ projectId: 'demo-ovelle' });
+  const cloud = await startLocalCloud({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: join(scratch, 'data'),
+    reset: true,
+    authEmulatorHost: auth.hostAndPort,
+  });
+  const web = await serveWebBuild(webDir, { backend: 'local', localCloudUrl: cloud.url, authEmulatorUrl: auth.url });
+  return {
+    url: web.url,
+    async stop() {
+      await web.close();
+      await cloud.close();
+      await auth.stop();
+      rmSync(scratch, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs in through the local Google chooser, as a user would, and waits for the first track card. */
+export async function signInWithGoogle(page: Page, url: string, email: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId('onboarding-google').click();
+  await page.getByTestId('google-chooser-email').fill(email);
+  await page.getByTestId('google-chooser-continue').click();
+  await page.locator('[data-testid^="track-card-"]').first().waitFor({ state: 'visible' });
 }
