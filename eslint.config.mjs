@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
-/** SDKs that only the platform layer may import. */
+/** SDKs that only the platform layer may import (src/platform/boundary.node.test.ts holds it to that). */
 const platformSdks = [
   'firebase',
   'firebase/*',
@@ -14,6 +14,13 @@ const platformSdks = [
   'expo-apple-authentication',
   '@react-native-google-signin/google-signin',
   'expo-notifications',
+  'expo-video',
+  'expo-blur',
+  'expo-font',
+  'expo-linking',
+  'expo-constants',
+  '@react-native-firebase/*',
+  'react-native-webview',
 ];
 
 export default tseslint.config(

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AccountTextButton } from '../components/account_buttons';
-import { BackgroundBlur } from '../components/background_blur';
+import { BackgroundBlur } from '../platform/blur';
 import { sadSmileImage } from '../components/account_images';
 import { MirravelTheme, override, colors, shadows, spacing } from '../mirravel/mirravel_theme';
 import { flatButton } from '../mirravel/button_presets';

@@ -17,8 +17,8 @@ import {
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
 import { oxygenStyle, colors, shadows, spacing } from '../mirravel/mirravel_theme';
 import { MvButtonWidget, type MvButtonOptions } from '../mirravel/mv_button_widget';
+import { BackgroundBlur } from '../platform/blur';
 import { useAppState } from '../use_app_state';
-import { BackgroundBlur } from './background_blur';
 import { CloseIcon } from './close_icon';
 import { CompletePopUpWidget } from './complete_pop_up_widget';
 import { useCompletionContent } from './use_completion_content';

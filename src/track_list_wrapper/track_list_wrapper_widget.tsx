@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
-import { BackgroundBlur } from '../components/background_blur';
+import { BackgroundBlur } from '../platform/blur';
 import { CompleteScreenOverlay } from '../components/complete_screen_overlay';
 import { TrackListWidget } from '../track_list/track_list_widget';
 import { setWakeLock } from '../platform/wake_lock';

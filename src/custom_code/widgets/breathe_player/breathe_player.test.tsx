@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 
-import type { VideoController, VideoValue } from './video_controller';
+import type { VideoController, VideoValue } from '../../../platform/video';
 
 /** A player whose every value the test sets; play and pause change it as a real one would. */
 class FakeController implements VideoController {
@@ -38,7 +38,10 @@ class FakeController implements VideoController {
 }
 
 let mockController: FakeController;
-jest.mock('./create_video_controller', () => ({ createVideoController: () => mockController }));
+jest.mock('../../../platform/video', () => ({
+  createVideoController: () => mockController,
+  VideoSurface: () => null,
+}));
 const mockOpenPage = jest.fn();
 jest.mock('../../../navigation/routes', () => ({ openPage: (...args: unknown[]) => mockOpenPage(...args) }));
 const mockWakeLock = jest.fn(async (_on: boolean) => undefined);

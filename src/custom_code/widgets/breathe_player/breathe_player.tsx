@@ -11,15 +11,13 @@ import { MvButtonWidget } from '../../../mirravel/mv_button_widget';
 import { OvlGlyph, OvlIcon } from '../../../mirravel/ovl_icons';
 import { openPage } from '../../../navigation/routes';
 import { appActivityChanges } from '../../../platform/lifecycle';
+import { createVideoController, VideoSurface, type VideoController, type VideoValue } from '../../../platform/video';
 import { setWakeLock } from '../../../platform/wake_lock';
-import { createVideoController } from './create_video_controller';
 import { playerStreakRoutine } from './manage_streak_info';
 import { CheckIcon, TimerIcon } from './player_icons';
 import { playedTimeText, shouldShowFinishButton, spanText } from './session_time';
 import { TimeRemaining } from './time_remaining';
-import type { VideoController, VideoValue } from './video_controller';
 import { VideoProgressBar } from './video_progress_bar';
-import { VideoSurface } from './video_surface';
 
 export { shouldShowFinishButton };
 

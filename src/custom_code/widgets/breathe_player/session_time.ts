@@ -14,11 +14,6 @@ const FRACTION_DIGITS = 6;
 /** Fewer than this many whole seconds left and the finish button shows. */
 export const FINISH_BUTTON_SECONDS_LEFT = 16;
 
-/** Seconds from a player (fractional, possibly not a number while loading) as whole microseconds. */
-export function microsFromSeconds(seconds: number): number {
-  return Number.isFinite(seconds) ? Math.round(seconds * MICROS_PER_SECOND) : 0;
-}
-
 /** Whole seconds of a span, truncated toward zero. */
 export function wholeSeconds(micros: number): number {
   return Math.trunc(micros / MICROS_PER_SECOND);

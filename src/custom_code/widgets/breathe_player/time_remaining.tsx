@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { oxygenStyle, colors } from '../../../mirravel/mirravel_theme';
 import { playedTimeText } from './session_time';
-import type { VideoController } from './video_controller';
+import type { VideoController } from '../../../platform/video';
 
 const TIME_REMAINING_FONT_SIZE = 16;
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
-import type { VideoController, VideoValue } from './video_controller';
 import { colors } from '../../../mirravel/mirravel_theme';
+import type { VideoController, VideoValue } from '../../../platform/video';
 
 const BAR_HEIGHT = 4;
 // Room above and below the thin bar, so that a finger finds it.

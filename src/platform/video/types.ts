@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+
 /**
  * What the session player needs of a network video player, whichever platform plays it.
  * Spans are whole microseconds. At the video's end the position equals the duration exactly,
@@ -42,38 +44,15 @@ export interface VideoController {
   release(): void;
 }
 
-/** Listener bookkeeping shared by the implementations. */
-export class VideoValueNotifier {
-  private current: VideoValue = UNINITIALIZED_VIDEO;
-  private readonly listeners = new Set<VideoListener>();
+export interface VideoSurfaceProps {
+  /** A controller made by this platform's `createVideoController`. */
+  readonly controller: VideoController;
+}
 
-  get value(): VideoValue {
-    return this.current;
-  }
-
-  set(next: Partial<VideoValue>): void {
-    const merged = { ...this.current, ...next };
-    const { size } = merged;
-    const same =
-      merged.isInitialized === this.current.isInitialized &&
-      merged.isPlaying === this.current.isPlaying &&
-      merged.position === this.current.position &&
-      merged.duration === this.current.duration &&
-      merged.buffered === this.current.buffered &&
-      size.width === this.current.size.width &&
-      size.height === this.current.size.height;
-    if (same) return;
-    this.current = merged;
-    // A copy, so that a listener that removes itself does not skip the next one.
-    for (const listener of [...this.listeners]) listener(merged);
-  }
-
-  add(listener: VideoListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  clear(): void {
-    this.listeners.clear();
-  }
+/** The contract that each platform's player module fulfils. */
+export interface VideoPlatform {
+  /** A player for the video at the address; it loads nothing before `initialize`. */
+  createVideoController(url: string): VideoController;
+  /** The picture of the controller's video, scaled to cover its box; what overflows is cropped. */
+  readonly VideoSurface: ComponentType<VideoSurfaceProps>;
 }

@@ -1,18 +1,17 @@
-/** The session player's video on iOS and Android: an expo-video player. */
-import { createVideoPlayer, type VideoPlayer } from 'expo-video';
+/** Video on iOS and Android: an expo-video player. */
+import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { StyleSheet } from 'react-native';
 
-import { microsFromSeconds } from './session_time';
-import { VideoValueNotifier, type VideoController } from './video_controller';
+import type { VideoPlatform } from './types';
+import { microsFromSeconds, VideoValueNotifier } from './value_notifier';
 
 // Often enough for a smooth countdown and progress bar, rarely enough to stay cheap.
 const TIME_UPDATE_INTERVAL_S = 0.25;
 
-export interface NativeVideoController extends VideoController {
-  /** The player that the video surface shows. */
-  readonly player: VideoPlayer;
-}
+// The surface finds the player of a controller here, so that the controller's type stays the contract's.
+const players = new WeakMap<object, VideoPlayer>();
 
-export function createVideoController(url: string): NativeVideoController {
+export const createVideoController: VideoPlatform['createVideoController'] = (url) => {
   const notifier = new VideoValueNotifier();
   // The source is set in initialize(), so that creating the controller loads nothing yet.
   const player = createVideoPlayer(null);
@@ -38,8 +37,7 @@ export function createVideoController(url: string): NativeVideoController {
     });
   };
 
-  return {
-    player,
+  const controller: ReturnType<VideoPlatform['createVideoController']> = {
     get value() {
       return notifier.value;
     },
@@ -86,4 +84,21 @@ export function createVideoController(url: string): NativeVideoController {
       player.release();
     },
   };
-}
+  players.set(controller, player);
+  return controller;
+};
+
+export const VideoSurface: VideoPlatform['VideoSurface'] = ({ controller }) => {
+  const player = players.get(controller);
+  if (!player) throw new Error('VideoSurface shows only a controller made by createVideoController');
+  return (
+    <VideoView
+      testID="breathe-player-surface"
+      player={player}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      nativeControls={false}
+      allowsPictureInPicture={false}
+    />
+  );
+};

@@ -1,11 +1,12 @@
-/** The session player's video in the browser: an HTML video element, owned by the controller. */
-import { microsFromSeconds } from './session_time';
-import { VideoValueNotifier, type VideoController } from './video_controller';
+/** Video in the browser: an HTML video element, owned by the controller. */
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export interface WebVideoController extends VideoController {
-  /** The element that the video surface places in the page. */
-  readonly element: HTMLVideoElement;
-}
+import type { VideoPlatform } from './types';
+import { microsFromSeconds, VideoValueNotifier } from './value_notifier';
+
+// The surface finds the element of a controller here, so that the controller's type stays the contract's.
+const elements = new WeakMap<object, HTMLVideoElement>();
 
 const EVENTS = [
   'loadedmetadata',
@@ -28,7 +29,7 @@ function bufferedEnd(element: HTMLVideoElement): number {
   return ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
 }
 
-export function createVideoController(url: string): WebVideoController {
+export const createVideoController: VideoPlatform['createVideoController'] = (url) => {
   const notifier = new VideoValueNotifier();
   const element = document.createElement('video');
   element.playsInline = true;
@@ -59,8 +60,7 @@ export function createVideoController(url: string): WebVideoController {
     sync();
   };
 
-  return {
-    element,
+  const controller: ReturnType<VideoPlatform['createVideoController']> = {
     get value() {
       return notifier.value;
     },
@@ -94,4 +94,21 @@ export function createVideoController(url: string): WebVideoController {
       element.remove();
     },
   };
-}
+  elements.set(controller, element);
+  return controller;
+};
+
+export const VideoSurface: VideoPlatform['VideoSurface'] = ({ controller }) => {
+  const host = useRef<View>(null);
+  useEffect(() => {
+    const box = host.current as unknown as HTMLElement | null;
+    const element = elements.get(controller);
+    if (!box || !element) return undefined;
+    Object.assign(element.style, { width: '100%', height: '100%', objectFit: 'cover', display: 'block' });
+    box.appendChild(element);
+    return () => {
+      if (element.parentNode === box) box.removeChild(element);
+    };
+  }, [controller]);
+  return <View ref={host} testID="breathe-player-surface" style={StyleSheet.absoluteFill} pointerEvents="none" />;
+};

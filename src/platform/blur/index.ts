@@ -1,0 +1,2 @@
+export * from './types';
+export { BackgroundBlur } from './background_blur';

@@ -1,0 +1,2 @@
+export * from './types';
+export { createVideoController, VideoSurface } from './player';
