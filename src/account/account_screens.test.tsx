@@ -17,6 +17,7 @@ const mockUserDocuments = new Subject<unknown>();
 jest.mock('../platform/identity', () => ({ getIdentity: () => mockIdentity.current }));
 jest.mock('../backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: jest.fn((name: string) => mockJournal.push(name)),
+  setAnalyticsUserId: jest.fn(),
 }));
 jest.mock('../backend/backend', () => ({ maybeCreateUser: jest.fn(async () => undefined) }));
 jest.mock('../common/email_helper', () => ({

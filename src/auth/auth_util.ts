@@ -10,20 +10,19 @@ import { isIdentityError, type CredentialResult, type IdentityUser } from '../pl
 import { localisation } from '../platform/localisation';
 import { getStore } from '../platform/store';
 import type { DocumentReference } from '../platform/store/types';
-import { currentUser } from './firebase_user_provider';
+import {
+  currentUser,
+  JWT_REFRESH_INTERVAL_MS,
+  resetCurrentUserForTests,
+  updateUserJwtTimer,
+} from './firebase_user_provider';
 
-export { currentUser };
+export { currentUser, JWT_REFRESH_INTERVAL_MS, updateUserJwtTimer };
 
 /** One sign-in call to the identity service, as run by `signInOrCreateAccount`. */
 export type SignInStep = () => Promise<CredentialResult | null | undefined>;
 
-/** The identity service renews an expired token when asked; asking hourly keeps it fresh. */
-export const JWT_REFRESH_INTERVAL_MS = 3600 * 1000;
-
 let userDocument: UsersRecord | undefined;
-let jwtTimer: ReturnType<typeof setInterval> | undefined;
-// Counts calls of updateUserJwtTimer, so a token fetch that was overtaken starts no timer.
-let jwtGeneration = 0;
 
 /** The latest users document delivered by `authenticatedUserStream`; none while signed out. */
 export function currentUserDocument(): UsersRecord | undefined {
@@ -33,9 +32,7 @@ export function currentUserDocument(): UsersRecord | undefined {
 /** Drops the module state so a test starts as a fresh run. */
 export function resetAuthStateForTests(): void {
   userDocument = undefined;
-  if (jwtTimer !== undefined) clearInterval(jwtTimer);
-  jwtTimer = undefined;
-  jwtGeneration = 0;
+  resetCurrentUserForTests();
 }
 
 function identityUser(): IdentityUser | undefined {
@@ -172,23 +169,4 @@ export async function resetPassword(email: string, screen: MessageBarHost): Prom
     return;
   }
   showMessageBar(screen, localisation.t('reset_password.action.success'));
-}
-
-export async function updateUserJwtTimer(user?: IdentityUser): Promise<void> {
-  const generation = ++jwtGeneration;
-  if (jwtTimer !== undefined) clearInterval(jwtTimer);
-  jwtTimer = undefined;
-  if (!user) return;
-  try {
-    await user.getIdToken(false);
-  } catch {
-    // Offline, most likely: the next user event tries again.
-    return;
-  }
-  // A later call (the next user event, a sign-out) owns the timer now.
-  if (generation !== jwtGeneration) return;
-  jwtTimer = setInterval(() => {
-    const signedIn = identityUser();
-    if (signedIn) signedIn.getIdToken(false).catch(() => undefined);
-  }, JWT_REFRESH_INTERVAL_MS);
 }

@@ -13,6 +13,7 @@ const mockUser = { uid: 'u1' };
 
 jest.mock('../backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: jest.fn((name: string) => mockJournal.push(name)),
+  setAnalyticsUserId: jest.fn(),
 }));
 jest.mock('../auth/email_auth', () => ({
   signInWithEmail: jest.fn(async () => {

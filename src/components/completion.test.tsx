@@ -17,6 +17,7 @@ let mockReduceMotion = false;
 
 jest.mock('../backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: jest.fn((name: string) => mockJournal.push(name)),
+  setAnalyticsUserId: jest.fn(),
 }));
 jest.mock('../auth/auth_util', () => ({
   AuthUserStreamWidget: ({ child }: { child: unknown }) => (typeof child === 'function' ? child() : child),

@@ -9,6 +9,7 @@ import ru from '../../assets/translations/ru.json';
 const mockJournal: string[] = [];
 jest.mock('../backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: jest.fn((name: string) => mockJournal.push(name)),
+  setAnalyticsUserId: jest.fn(),
 }));
 jest.mock('../navigation/routes', () => ({ goBack: jest.fn() }));
 

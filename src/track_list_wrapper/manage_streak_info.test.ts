@@ -8,6 +8,7 @@ const mockUpdateDoc = jest.fn(async (_ref: unknown, _data: unknown) => undefined
 
 jest.mock('../backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: jest.fn((name: string) => mockJournal.push(name)),
+  setAnalyticsUserId: jest.fn(),
 }));
 jest.mock('../auth/auth_util', () => ({
   currentUserDocument: () => mockDocument,

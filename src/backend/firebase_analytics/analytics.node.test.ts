@@ -2,18 +2,14 @@
 
 import type { LocalCloud } from '../../../local_cloud/src/server';
 import { startCloud, tempDir } from '../../../local_cloud/test/helpers';
-import { currentUserUid } from '../../auth/auth_util';
 import { createLocalAnalyticsSink } from '../../platform/analytics/local';
 import type { AnalyticsSink } from '../../platform/analytics/types';
-import { logFirebaseEvent } from './analytics';
+import { logFirebaseEvent, setAnalyticsUserId } from './analytics';
 
 jest.setTimeout(30_000);
 
 let mockSink: AnalyticsSink | undefined;
 jest.mock('../../platform/analytics', () => ({ getAnalyticsSink: () => mockSink }));
-// Who is signed in is the authentication core's state; only its uid getter matters here.
-jest.mock('../../auth/auth_util', () => ({ currentUserUid: jest.fn(() => '') }));
-const uid = jest.mocked(currentUserUid);
 
 let cloud: LocalCloud;
 let data: { path: string; remove(): void } | undefined;
@@ -31,7 +27,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   mockSink = createLocalAnalyticsSink({ url: cloud.url, batchMs: 1 });
-  uid.mockReturnValue('');
+  setAnalyticsUserId('');
   await fetch(`${cloud.url}/analytics/events`, { method: 'DELETE' });
 });
 
@@ -59,7 +55,7 @@ it.each<[string, string, Record<string, unknown> | undefined, Record<string, unk
     { text: 'x'.repeat(100), seven: 7, half: 0.5, yes: 'true', list: '1,2', exact: 'y'.repeat(100), user: 'unset' },
   ],
 ])('with %s sends the shaped parameters', async (_case, signedIn, parameters, expected) => {
-  uid.mockReturnValue(signedIn);
+  setAnalyticsUserId(signedIn);
   logFirebaseEvent('screen_view', parameters);
   expect(await received(1)).toEqual([{ name: 'screen_view', params: expected }]);
 });
@@ -78,10 +74,6 @@ it('returns at once and never throws, whatever fails underneath', () => {
     },
   };
   expect(logFirebaseEvent('x')).toBeUndefined();
-  uid.mockImplementation(() => {
-    throw new Error('no auth');
-  });
-  expect(() => logFirebaseEvent('x', { a: 1 })).not.toThrow();
   const unprintable = {
     toString: () => {
       throw new Error('cannot print');

@@ -1,4 +1,3 @@
-import { currentUserUid } from '../../auth/auth_util';
 import { getAnalyticsSink, type AnalyticsParams } from '../../platform/analytics';
 
 /** The analytics service keeps at most this many characters of a text parameter. */
@@ -13,6 +12,13 @@ function cut(text: string): string {
   return text.slice(0, end);
 }
 
+let userId = '';
+
+/** The signed-in user's uid, or '' for nobody; the identity layer hands it over on every change. */
+export function setAnalyticsUserId(uid: string): void {
+  userId = uid;
+}
+
 /**
  * Logs an event with the signed-in user's uid ("unset" while nobody is signed in) unless the caller
  * gives its own "user". Numbers are sent as they are, every other value as its text. Delivery happens
@@ -22,8 +28,7 @@ export function logFirebaseEvent(eventName: string, parameters?: Readonly<Record
   try {
     const given: Record<string, unknown> = { ...(parameters ?? {}) };
     if (!('user' in given)) {
-      const uid = currentUserUid();
-      given.user = uid !== '' ? uid : 'unset';
+      given.user = userId !== '' ? userId : 'unset';
     }
     const params: AnalyticsParams = {};
     for (const [key, value] of Object.entries(given)) {
