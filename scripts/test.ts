@@ -1,6 +1,6 @@
 /**
  * `npm test`: everything, in order — type checks, lint and formatting, Jest, the native bundles' export,
- * and the browser tests. Stops at the first failing step.
+ * the production web bundle's check, and the browser tests. Stops at the first failing step.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -38,6 +38,11 @@ const steps: Step[] = [
     args: ['export', '--platform', platform, '--output-dir', join(scratch, platform)],
     env: { CI: '1' },
   })),
+  {
+    title: 'Production web bundle: no local-only modules',
+    command: bin('tsx'),
+    args: ['scripts/check_production_bundle.ts'],
+  },
   {
     title: 'Web export',
     command: bin('expo'),
