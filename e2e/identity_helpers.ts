@@ -54,7 +54,7 @@ export async function signInWithPassword(authUrl: string, email: string, passwor
 /** Signs in as the emulator's Google account with the given ID token (what the local chooser hands out). */
 export async function signInWithGoogleToken(authUrl: string, googleIdToken: string): Promise<SignedIn> {
   const result = await identityToolkit<{ idToken: string; localId: string }>(authUrl, 'accounts:signInWithIdp', {
-    postBody: `id_token=${googleIdToken}&providerId=google.com`,
+    postBody: `id_token=${encodeURIComponent(googleIdToken)}&providerId=google.com`,
     requestUri: 'http://localhost',
     returnSecureToken: true,
   });

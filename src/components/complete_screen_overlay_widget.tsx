@@ -88,7 +88,7 @@ export function CompleteScreenOverlayWidget({ lastSessionTime, onClose }: Comple
     const start = setTimeout(() => {
       if (!info.isSetUp) return;
       console.log('Init animation for showing 14-day streak reached message in alert');
-      play = setTimeout(() => info.controller.forward({ from: 0 }), info.controller.duration);
+      play = setTimeout(() => info.controller.forward(), info.controller.duration);
     }, MESSAGE_TIMER_MS);
     return () => {
       clearTimeout(start);

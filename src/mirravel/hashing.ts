@@ -34,9 +34,3 @@ export function finishHash(hash: number): number {
   hash ^= hash >> 11;
   return (hash + ((hash & 0x00003fff) << 15)) & 0x1fffffff;
 }
-
-export function hashAll(hashes: Iterable<number>): number {
-  let hash = 0;
-  for (const h of hashes) hash = combineHash(hash, h);
-  return finishHash(hash);
-}

@@ -1,6 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
 
 import {
   AnimationInfo,
@@ -31,7 +30,10 @@ describe('AnimationInfo', () => {
 
     createAnimation(info, noOwner);
     expect(info.controller.duration).toBe(600);
-    expect(info.adapter.effects).toEqual(entrance);
+    expect(info.adapter.initialStyle).toEqual({
+      opacity: 0,
+      transform: [{ translateX: -100 }, { translateY: 0 }, { scale: 0 }],
+    });
   });
 
   it('sets up every info and hands their release to the owner', () => {
@@ -70,30 +72,17 @@ describe('effectValuesAt', () => {
 });
 
 describe('animateOnActionTrigger', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('holds the initial state until the owner plays it, then ends fully shown', async () => {
+  it('holds the initial state until the owner plays it, then enters anew at every start', async () => {
     const info = new AnimationInfo({ trigger: AnimationTrigger.onActionTrigger, effects: entrance });
     createAnimation(info, noOwner);
     await render(animateOnActionTrigger(<Text testID="box">You made it</Text>, info));
-    const runner = screen.getByTestId('box').parent!;
+    expect(screen.getByTestId('box').parent?.props.style).toEqual(info.adapter.initialStyle);
 
-    await act(async () => {
-      jest.advanceTimersByTime(1000);
-    });
-    expect(getAnimatedStyle(runner)).toMatchObject({ opacity: 0 });
+    await act(async () => info.controller.forward());
+    const first = screen.getByTestId('box');
+    expect(first.parent?.props.style).not.toEqual(info.adapter.initialStyle);
 
-    await act(async () => {
-      info.controller.forward({ from: 0 });
-      jest.advanceTimersByTime(700);
-    });
-    expect(getAnimatedStyle(runner)).toMatchObject({
-      opacity: 1,
-      transform: [{ translateX: 0 }, { translateY: 0 }, { scale: 1 }],
-    });
-
-    await act(async () => info.controller.reset());
-    expect(getAnimatedStyle(runner)).toMatchObject({ opacity: 0 });
+    await act(async () => info.controller.forward());
+    expect(screen.getByTestId('box')).not.toBe(first);
   });
 });

@@ -1,13 +1,9 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  makeMutable,
-  ReduceMotion,
-  useAnimatedStyle,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { View, type ViewStyle } from 'react-native';
+import Animated, { Easing, Keyframe, ReduceMotion, type ReanimatedKeyframe } from 'react-native-reanimated';
+import { BehaviorSubject, type Observable } from 'rxjs';
+
+import { useObservable } from './use_observable';
 
 export enum AnimationTrigger {
   onActionTrigger = 'onActionTrigger',
@@ -59,27 +55,15 @@ export function totalDuration(effects: readonly AnimationEffect[]): number {
 }
 
 // The cubic curves of material motion, so that "ease in" means the same here as in the designs.
-const EASE_IN = Easing.bezierFn(0.42, 0, 1, 1);
-const EASE_OUT = Easing.bezierFn(0, 0, 0.58, 1);
-const EASE_IN_OUT = Easing.bezierFn(0.42, 0, 0.58, 1);
-
-function applyCurve(curve: AnimationCurve | undefined, t: number): number {
-  'worklet';
-  switch (curve) {
-    case 'easeIn':
-      return EASE_IN(t);
-    case 'easeOut':
-      return EASE_OUT(t);
-    case 'easeInOut':
-      return EASE_IN_OUT(t);
-    default:
-      return t;
-  }
-}
+const CURVES: Record<AnimationCurve, (t: number) => number> = {
+  linear: (t) => t,
+  easeIn: Easing.bezierFn(0.42, 0, 1, 1),
+  easeOut: Easing.bezierFn(0, 0, 0.58, 1),
+  easeInOut: Easing.bezierFn(0.42, 0, 0.58, 1),
+};
 
 /** How far an effect has run at `elapsed` ms, 0 to 1 before its curve. */
 function effectProgress(effect: AnimationEffect, elapsed: number): number {
-  'worklet';
   if (effect.duration <= 0) return elapsed >= effect.delay ? 1 : 0;
   return Math.min(1, Math.max(0, (elapsed - effect.delay) / effect.duration));
 }
@@ -93,14 +77,13 @@ export interface EffectValues {
 
 /** The combined look of all effects at `elapsed` ms: fades and scales multiply, moves add up. */
 export function effectValuesAt(effects: readonly AnimationEffect[], elapsed: number): EffectValues {
-  'worklet';
   let opacity = 1;
   let translateX = 0;
   let translateY = 0;
   let scale = 1;
   for (const effect of effects) {
     const raw = effectProgress(effect, elapsed);
-    const t = applyCurve(effect.curve, raw);
+    const t = CURVES[effect.curve ?? 'linear'](raw);
     switch (effect.type) {
       case 'visibility':
         if (!(raw >= 1 ? effect.end : effect.begin)) opacity = 0;
@@ -120,56 +103,71 @@ export function effectValuesAt(effects: readonly AnimationEffect[], elapsed: num
   return { opacity, translateX, translateY, scale };
 }
 
+const styleOf = ({ opacity, translateX, translateY, scale }: EffectValues) => ({
+  opacity,
+  transform: [{ translateX }, { translateY }, { scale }],
+});
+
+// Keyframes are joined linearly: a curved effect is sampled this often, so that the joins follow its curve.
+const CURVE_SAMPLES = 10;
+// A visibility change is a jump: the state before it holds until this many ms before its moment.
+const JUMP_MS = 1;
+
+/** The moments at which the combined look is sampled into keyframes. */
+function keyMoments(effects: readonly AnimationEffect[]): number[] {
+  const moments = new Set([0, totalDuration(effects)]);
+  for (const effect of effects) {
+    const end = effect.delay + effect.duration;
+    if (effect.type === 'visibility') {
+      moments.add(Math.max(effect.delay, end - JUMP_MS));
+      moments.add(end);
+      continue;
+    }
+    const samples = (effect.curve ?? 'linear') === 'linear' ? 1 : CURVE_SAMPLES;
+    for (let i = 0; i <= samples; i++) moments.add(effect.delay + (effect.duration * i) / samples);
+  }
+  return [...moments].sort((a, b) => a - b);
+}
+
 /**
- * The clock of one animation: milliseconds since its start, advanced on the UI thread's frames.
- * It stands still until its owner calls `forward`.
+ * The clock of one animation. Each `forward` plays it from the start as the child's entering
+ * animation, which Reanimated runs on the UI thread; before the first one, the child shows the
+ * initial state of the effects.
  */
 export class MvAnimationController {
-  readonly elapsed: SharedValue<number>;
+  private readonly plays = new BehaviorSubject(0);
 
-  constructor(readonly duration: number) {
-    this.elapsed = makeMutable(0);
+  constructor(readonly duration: number) {}
+
+  /** How often the animation has been started so far. */
+  get playCount(): Observable<number> {
+    return this.plays;
   }
 
-  /**
-   * Plays from `from` (0 = the start, 1 = the end) to the end. With the system's reduced-motion
-   * setting on, the animation jumps straight to its end state.
-   */
-  forward({ from }: { from?: number } = {}): void {
-    const start = from === undefined ? this.elapsed.value / Math.max(this.duration, 1) : from;
-    const clamped = Math.min(1, Math.max(0, start));
-    cancelAnimation(this.elapsed);
-    this.elapsed.value = clamped * this.duration;
-    this.elapsed.value = withTiming(this.duration, {
-      duration: (1 - clamped) * this.duration,
-      easing: Easing.linear,
-      reduceMotion: ReduceMotion.System,
-    });
-  }
-
-  /** Stops where it is. */
-  stop(): void {
-    cancelAnimation(this.elapsed);
-  }
-
-  /** Back to the initial state. */
-  reset(): void {
-    cancelAnimation(this.elapsed);
-    this.elapsed.value = 0;
+  /** Plays from the start to the end; with the system's reduced-motion setting on, it jumps to the end state. */
+  forward(): void {
+    this.plays.next(this.plays.value + 1);
   }
 
   dispose(): void {
-    this.stop();
+    this.plays.complete();
   }
 }
 
-/** Binds an animation's effects to its controller's clock for the effect runner. */
+/** An animation's effects as Reanimated plays them: the initial look and the entering keyframes. */
 export class MvAnimationAdapter {
-  readonly effects: readonly AnimationEffect[];
+  readonly initialStyle: ViewStyle;
+  readonly entering: ReanimatedKeyframe;
 
   constructor(effects: readonly AnimationEffect[]) {
-    // A plain frozen copy: the UI thread gets its own copy of it, later edits would not reach it.
-    this.effects = Object.freeze(effects.map((e) => ({ ...e })));
+    const duration = totalDuration(effects);
+    const initial = styleOf(effectValuesAt(effects, 0));
+    this.initialStyle = initial;
+    const later: Record<number, ReturnType<typeof styleOf>> = {};
+    for (const moment of keyMoments(effects)) {
+      if (moment > 0) later[(moment / duration) * 100] = styleOf(effectValuesAt(effects, moment));
+    }
+    this.entering = new Keyframe({ ...later, 0: initial }).duration(duration).reduceMotion(ReduceMotion.System);
   }
 }
 
@@ -236,21 +234,20 @@ export function useAnimationsMap<T extends Record<string, AnimationInfo>>(create
 }
 
 function ActionTriggerAnimation({ info, children }: { info: AnimationInfo; children: ReactNode }) {
-  const elapsed = info.controller.elapsed;
-  const effects = info.adapter.effects;
-  const style = useAnimatedStyle(() => {
-    const v = effectValuesAt(effects, elapsed.value);
-    return {
-      opacity: v.opacity,
-      transform: [{ translateX: v.translateX }, { translateY: v.translateY }, { scale: v.scale }],
-    };
-  });
-  return <Animated.View style={style}>{children}</Animated.View>;
+  const playCount = useMemo(() => info.controller.playCount, [info]);
+  const plays = useObservable(playCount, 0);
+  if (plays === 0) return <View style={info.adapter.initialStyle}>{children}</View>;
+  // A new key mounts the child again, so that every start plays the entering animation anew.
+  return (
+    <Animated.View key={plays} entering={info.adapter.entering}>
+      {children}
+    </Animated.View>
+  );
 }
 
 /**
  * Wraps `child` in the runner of `info`'s effects. It shows the initial state of the effects
- * until the owner plays the controller (`info.controller.forward({ from: 0 })`).
+ * until the owner plays the controller (`info.controller.forward()`).
  */
 export function animateOnActionTrigger(child: ReactNode, info: AnimationInfo): ReactElement {
   return <ActionTriggerAnimation info={info}>{child}</ActionTriggerAnimation>;

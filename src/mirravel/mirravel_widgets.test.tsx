@@ -5,7 +5,9 @@ import { flushPromises } from '../../jest/flush';
 
 import * as singleFlight from './use_single_flight';
 
-import { MirravelIconButton, MvButtonWidget, fitFontSize, type MvButtonOptions } from './mirravel_widgets';
+import { fitFontSize } from './fit_one_line_text';
+import { MirravelIconButton } from './mirravel_icon_button';
+import { MvButtonWidget, type MvButtonOptions } from './mv_button_widget';
 
 function deferred() {
   let resolve!: () => void;

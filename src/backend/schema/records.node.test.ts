@@ -103,7 +103,9 @@ describe('serialized form', () => {
       REF,
     ]);
     // Read back, the left-out bool takes its default.
-    expect(TracksRecord.serializer.deserialize(data).isEqual(track.rebuild((b) => (b.premium = false)))).toBe(true);
+    const withDefault = track.toBuilder();
+    withDefault.premium = false;
+    expect(TracksRecord.serializer.deserialize(data).isEqual(withDefault.build())).toBe(true);
   });
 });
 
@@ -115,10 +117,10 @@ describe('builders and immutability', () => {
       b.displayName = 'Ann';
       b.streakTimestamps = [when];
     });
-    const renamed = user.rebuild((b) => {
-      b.displayName = 'Anna';
-      b.streakTimestamps?.push(new Date(0));
-    });
+    const builder = user.toBuilder();
+    builder.displayName = 'Anna';
+    builder.streakTimestamps?.push(new Date(0));
+    const renamed = builder.build();
     expect([user.displayName, user.streakTimestamps?.length]).toEqual(['Ann', 1]);
     expect([renamed.displayName, renamed.streakTimestamps?.length]).toEqual(['Anna', 2]);
   });

@@ -48,14 +48,6 @@ export class Serializers {
     return [...this.byName.keys()];
   }
 
-  serializeWith<T>(serializer: Serializer<T>, value: T): unknown {
-    return serializer.serialize(value);
-  }
-
-  deserializeWith<T>(serializer: Serializer<T>, serialized: unknown): T {
-    return serializer.deserialize(serialized);
-  }
-
   /** A fresh builder for a collection type, by its registered name. */
   newBuilder(type: string): unknown {
     const factory = this.builderFactories.get(type);

@@ -6,14 +6,7 @@ import { fakeGoogleIdToken, fakeGoogleSubject } from './fake_token';
 import { localGoogleClient } from './local';
 import { GoogleChooserHost } from './local_chooser';
 
-function claims(idToken: string) {
-  const [header, payload, signature] = idToken.split('.');
-  return {
-    header: JSON.parse(Buffer.from(header, 'base64url').toString('utf8')),
-    payload: JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')),
-    signature,
-  };
-}
+const claims = (idToken: string) => JSON.parse(idToken) as Record<string, unknown>;
 
 beforeAll(() => localisation.init());
 
@@ -50,10 +43,7 @@ describe('local Google chooser', () => {
     expect(account?.email).toBe('maria@example.com');
     const tokens = await account!.authentication();
     expect(tokens?.accessToken).toBeNull();
-    const { header, payload, signature } = claims(tokens!.idToken!);
-    expect(header.alg).toBe('none');
-    expect(signature).toBe('');
-    expect(payload).toMatchObject({
+    expect(claims(tokens!.idToken!)).toMatchObject({
       email: 'maria@example.com',
       name: 'Мария Иванова',
       sub: fakeGoogleSubject('maria@example.com'),
@@ -70,7 +60,7 @@ describe('local Google chooser', () => {
     await fireEvent.press(proceed);
     const account = await pending;
     expect(account?.email).toBe('bob@example.com');
-    expect(claims((await account!.authentication())!.idToken!).payload.name).toBe('bob');
+    expect(claims((await account!.authentication())!.idToken!).name).toBe('bob');
   });
 
   it('counts a chooser left open by an earlier sign-in as cancelled', async () => {
@@ -84,8 +74,8 @@ describe('local Google chooser', () => {
 
 describe('fakeGoogleIdToken', () => {
   it('gives one subject per address, whatever its case', () => {
-    const a = claims(fakeGoogleIdToken({ email: 'Alex@Example.com', name: 'A' }, 0)).payload;
-    const b = claims(fakeGoogleIdToken({ email: 'alex@example.com', name: 'A' }, 5000)).payload;
+    const a = claims(fakeGoogleIdToken({ email: 'Alex@Example.com', name: 'A' }, 0));
+    const b = claims(fakeGoogleIdToken({ email: 'alex@example.com', name: 'A' }, 5000));
     expect(a.sub).toBe(b.sub);
     expect(a.sub).not.toBe(fakeGoogleSubject('maria@example.com'));
     expect(b).toMatchObject({ iat: 5, exp: 5 + 3600, email_verified: true });

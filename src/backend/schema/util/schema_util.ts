@@ -245,13 +245,6 @@ export abstract class MvRecord<F extends FieldTable = FieldTable> {
     return (kindOf(this) as unknown as RecordKind<F, this>).builder(this);
   }
 
-  /** A new record: this one's fields, changed by `update`. */
-  rebuild(update: (builder: RecordBuilder<F, this>) => void): this {
-    const builder = this.toBuilder();
-    update(builder);
-    return builder.build();
-  }
-
   isEqual(other: unknown): boolean {
     if (this === other) return true;
     if (!(other instanceof MvRecord) || kindOf(other) !== kindOf(this)) return false;
