@@ -3,13 +3,16 @@ import React from 'react';
 import { Subject } from 'rxjs';
 
 import type { IdentityUser } from '../platform/identity/types';
-import type { VideoController, VideoValue } from '../custom_code/widgets/breathe_player/video_controller';
+import type { VideoController, VideoValue } from '../platform/video';
 
 const mockAuthStates = new Subject<IdentityUser | null>();
 jest.mock('../platform/identity', () => ({
   getIdentity: () => ({ authStateChanges: () => mockAuthStates.asObservable() }),
 }));
-jest.mock('../backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: () => undefined }));
+jest.mock('../backend/firebase_analytics/analytics', () => ({
+  logFirebaseEvent: () => undefined,
+  setAnalyticsUserId: () => undefined,
+}));
 jest.mock('../auth/auth_util', () => {
   const { NEVER } = jest.requireActual('rxjs');
   return {
@@ -91,12 +94,13 @@ class MockVideo implements VideoController {
   }
 }
 const mockVideos: MockVideo[] = [];
-jest.mock('../custom_code/widgets/breathe_player/create_video_controller', () => ({
+jest.mock('../platform/video', () => ({
   createVideoController: () => {
     const video = new MockVideo();
     mockVideos.push(video);
     return video;
   },
+  VideoSurface: () => null,
 }));
 
 // The overlay's own content is tested elsewhere; here it only has to close as the real one does.
