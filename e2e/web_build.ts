@@ -52,9 +52,14 @@ export function bundledSources(outDir: string): string[] {
 
 /**
  * Modules that only a local build may carry: the local cloud's clients, the local Google chooser and
- * its fake tokens. A Firebase build that holds one of them ships development code to users.
+ * its fake tokens, the development pages. A Firebase build that holds one of them ships development
+ * code to users.
  */
-const LOCAL_ONLY = [/^src\/platform\/[^/]+\/(local|local_\w+|open_local|fake_\w+)\.tsx?$/, /^local_cloud\//];
+const LOCAL_ONLY = [
+  /^src\/platform\/[^/]+\/(local|local_\w+|open_local|fake_\w+)\.tsx?$/,
+  /^src\/youtube_player_dev\//,
+  /^local_cloud\//,
+];
 
 export function localOnlyModules(sources: readonly string[]): string[] {
   return sources.filter((path) => LOCAL_ONLY.some((pattern) => pattern.test(path)));
