@@ -8,7 +8,10 @@ const mockAuthStates = new Subject<IdentityUser | null>();
 jest.mock('../platform/identity', () => ({
   getIdentity: () => ({ authStateChanges: () => mockAuthStates.asObservable() }),
 }));
-jest.mock('../backend/firebase_analytics/analytics', () => ({ logFirebaseEvent: () => undefined }));
+jest.mock('../backend/firebase_analytics/analytics', () => ({
+  logFirebaseEvent: () => undefined,
+  setAnalyticsUserId: () => undefined,
+}));
 jest.mock('../platform/store', () => {
   const { NEVER } = jest.requireActual('rxjs');
   const { CollectionReference } = jest.requireActual('../platform/store/types');
