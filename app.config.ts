@@ -6,7 +6,16 @@
  *   GOOGLE_SERVICE_INFO_PLIST   iOS's GoogleService-Info.plist   (default ./GoogleService-Info.plist)
  * Google sign-in on iOS takes its URL scheme (the reversed client id) from the iOS service file.
  */
+import { existsSync } from 'node:fs';
+
 import type { ExpoConfig } from 'expo/config';
+
+// Named only when present: the web needs neither file, and Expo warns on every start about a named file
+// that is missing. A phone build without its file stops at prebuild with the Firebase plugin's own message.
+const serviceFile = (setting: string | undefined, fallback: string) => {
+  const path = setting ?? fallback;
+  return existsSync(path) ? path : undefined;
+};
 
 // Builds signed for distribution (EAS builds: ad hoc for testers, or the App Store) reach Apple's production
 // push service; builds signed for development on a Mac reach its development one.
@@ -23,13 +32,13 @@ const config: ExpoConfig = {
     bundleIdentifier: 'app.ovelle',
     supportsTablet: false,
     usesAppleSignIn: true,
-    googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST ?? './GoogleService-Info.plist',
+    googleServicesFile: serviceFile(process.env.GOOGLE_SERVICE_INFO_PLIST, './GoogleService-Info.plist'),
     entitlements: { 'aps-environment': apsEnvironment },
     infoPlist: { UIBackgroundModes: ['remote-notification'] },
   },
   android: {
     package: 'app.ovelle',
-    googleServicesFile: process.env.GOOGLE_SERVICES_JSON ?? './google-services.json',
+    googleServicesFile: serviceFile(process.env.GOOGLE_SERVICES_JSON, './google-services.json'),
     permissions: ['android.permission.POST_NOTIFICATIONS'],
     // The template asks for these; the app reads no files and draws over no other app.
     blockedPermissions: [
