@@ -1,6 +1,5 @@
-import Slider from '@react-native-community/slider';
-import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { colors } from '../../../mirravel/mirravel_theme';
 import type { VideoController, VideoValue } from '../../../platform/video';
@@ -9,10 +8,9 @@ const BAR_HEIGHT = 4;
 // Room above and below the thin bar, so that a finger finds it.
 const TOUCH_PADDING = 5;
 
-/**
- * The progress bar: played and the rest (the buffered part has the background's colour); tapping or
- * dragging on it seeks the video.
- */
+const fraction = (part: number, whole: number) => (whole > 0 ? Math.min(1, Math.max(0, part / whole)) : 0);
+
+/** The progress bar: played, buffered and the rest; tapping or dragging on it seeks the video. */
 export function VideoProgressBar({
   controller,
   accessibilityLabel,
@@ -21,33 +19,48 @@ export function VideoProgressBar({
   accessibilityLabel: string;
 }) {
   const [value, setValue] = useState<VideoValue>(controller.value);
+  const width = useRef(0);
   useEffect(() => {
     setValue(controller.value);
     return controller.addListener(setValue);
   }, [controller]);
 
-  const seek = (micros: number) => {
-    if (controller.value.isInitialized) controller.seekTo(Math.round(micros));
+  const seekAt = (event: GestureResponderEvent) => {
+    const { duration } = controller.value;
+    if (!controller.value.isInitialized || width.current <= 0) return;
+    controller.seekTo(Math.round(fraction(event.nativeEvent.locationX, width.current) * duration));
   };
 
+  const played = fraction(value.position, value.duration);
+  const buffered = fraction(value.buffered, value.duration);
   return (
-    <Slider
+    <View
       testID="breathe-player-progress"
+      accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      style={styles.bar}
-      minimumValue={0}
-      maximumValue={Math.max(value.duration, 1)}
-      value={Math.min(value.position, value.duration)}
-      step={0}
-      minimumTrackTintColor={colors.accent}
-      maximumTrackTintColor={colors.line}
-      thumbTintColor={colors.accent}
-      onValueChange={seek}
-      onSlidingComplete={seek}
-    />
+      accessibilityValue={{ min: 0, max: Math.round(value.duration / 1e6), now: Math.round(value.position / 1e6) }}
+      style={styles.touchArea}
+      onLayout={(e: LayoutChangeEvent) => (width.current = e.nativeEvent.layout.width)}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderGrant={seekAt}
+      onResponderMove={seekAt}
+    >
+      <View style={styles.bar} pointerEvents="none">
+        <View style={[styles.fill, styles.buffered, { width: `${buffered * 100}%` }]} />
+        <View
+          testID="breathe-player-progress-played"
+          style={[styles.fill, styles.played, { width: `${played * 100}%` }]}
+        />
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { width: '100%', height: BAR_HEIGHT + 2 * TOUCH_PADDING },
+  touchArea: { paddingVertical: TOUCH_PADDING, width: '100%' },
+  bar: { height: BAR_HEIGHT, backgroundColor: colors.line, overflow: 'hidden' },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+  buffered: { backgroundColor: colors.line },
+  played: { backgroundColor: colors.accent },
 });
