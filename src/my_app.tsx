@@ -10,10 +10,12 @@ import { authenticatedUserStream } from './auth/auth_util';
 import { MessageBarProvider } from './mirravel/message_bar';
 import { GoogleChooserHost } from './platform/google_sign_in';
 import { currentUser, ovelleFirebaseUserStream, type OvelleFirebaseUser } from './auth/firebase_user_provider';
+import { linking, pathNeedsSignIn } from './navigation/linking';
 import { navigationRef, returnHome, type RootStackParamList } from './navigation/routes';
 import { NavigatedScreenBoundary, ScreenErrorBoundary } from './navigation/screen_error_boundary';
 import { appScreens } from './navigation/screens';
 import { OnboardingWidget } from './onboarding/onboarding_widget';
+import { openedWebPath } from './platform/links';
 import { i18n } from './platform/localisation';
 import { TrackListWidget } from './track_list/track_list_widget';
 import { colors } from './mirravel/mirravel_theme';
@@ -73,6 +75,8 @@ export function MyApp() {
   const startupUser = useRef<OvelleFirebaseUser | undefined>(undefined);
   const [builds, setBuilds] = useState(0);
   const rootBuild = useMemo(() => ({ builds, locale: current.language }), [builds, current.language]);
+  // An address of a signed-in page can only be opened once the sign-in state is known.
+  const [addressNeedsUser] = useState(() => pathNeedsSignIn(openedWebPath() ?? '/'));
 
   useEffect(() => {
     // Kept for the whole run so that the user's document stays current.
@@ -101,23 +105,26 @@ export function MyApp() {
         <SafeAreaProvider>
           <RootBuildContext.Provider value={rootBuild}>
             <MessageBarProvider>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions} screenLayout={screenLayout}>
-                  <Stack.Screen name="Home" component={HomePage} />
-                  {appScreens.map((screen) => (
-                    <Stack.Screen
-                      key={screen.name}
-                      name={screen.name}
-                      component={screen.component}
-                      options={screen.options}
-                    />
-                  ))}
-                </Stack.Navigator>
-              </NavigationContainer>
+              {addressNeedsUser && builds === 0 ? null : (
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  linking={linking}
+                  documentTitle={{ formatter: () => APP_TITLE }}
+                >
+                  <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions} screenLayout={screenLayout}>
+                    <Stack.Screen name="Home" component={HomePage} />
+                    {appScreens.map((screen) => (
+                      <Stack.Screen
+                        key={screen.name}
+                        name={screen.name}
+                        component={screen.component}
+                        options={screen.options}
+                      />
+                    ))}
+                  </Stack.Navigator>
+                </NavigationContainer>
+              )}
               <GoogleChooserHost />
             </MessageBarProvider>
           </RootBuildContext.Provider>

@@ -67,7 +67,7 @@ export function openPage<R extends RouteName>(...args: PageArgs<R>): void {
     navigationRef.dispatch(enterSessionLoop(route, params));
     return;
   }
-  navigationRef.dispatch(CommonActions.navigate({ name: route, params }));
+  navigationRef.dispatch(CommonActions.navigate(route, params));
 }
 
 /** Puts a new page on top, even when a page of that name is already on the stack. */

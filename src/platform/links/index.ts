@@ -8,3 +8,9 @@ export async function openUrl(url: string): Promise<void> {
 export function canOpenUrl(url: string): Promise<boolean> {
   return Linking.canOpenURL(url);
 }
+
+/** The address the web page was opened at (path and query), or undefined outside a browser. */
+export function openedWebPath(): string | undefined {
+  const location = (globalThis as { location?: { pathname?: string; search?: string } }).location;
+  return location?.pathname === undefined ? undefined : location.pathname + (location.search ?? '');
+}
