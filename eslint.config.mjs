@@ -76,6 +76,12 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Every line to the console goes through the logger, which keeps debug lines silent by default.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // The platform boundary: screens and shared modules reach SDKs and platform implementations
     // only through src/platform/<service>/index.ts and its types.
     files: ['src/**/*.{ts,tsx}'],

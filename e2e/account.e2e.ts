@@ -72,6 +72,7 @@ test.describe('the account page', () => {
 
     await page.getByTestId('account-settings-name').fill('Ann Marie');
     await page.getByTestId('account-settings-save').click();
+    await expect(page.getByTestId('message-bar')).toHaveText(en['account.saved']);
     await expect(page.getByTestId('track-list-greeting').last()).toHaveText(
       en['track_list.title'].replace('{{name}}', 'Ann Marie'),
     );
@@ -100,7 +101,7 @@ test.describe('the account page', () => {
     await expect(page.getByTestId('account-page')).toHaveCount(1);
 
     await page.reload();
-    await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+    await expect(page.getByTestId('onboarding-screen').last()).toBeVisible();
     await expect(page.getByTestId('track-list-screen')).toHaveCount(0);
   });
 
@@ -139,6 +140,7 @@ test.describe('the language settings', () => {
     expect(await languageTicks(page)).toEqual(['false', 'true']);
     await page.getByTestId('language-settings-save').click();
 
+    await expect(page.getByTestId('message-bar')).toHaveText(ru['languages.saved']);
     await expect(page.getByTestId('language-settings-screen-title')).toHaveText(ru['languages.title']);
     await expect(page.getByTestId('language-settings-save')).toHaveAccessibleName(ru['account.action_btn']);
     // The rows were made in English and keep those texts until the page opens again.

@@ -30,8 +30,9 @@ async function openSignUp(page: Page) {
 
 /**
  * In the application, with no sign-in screen left on the stack (the JS stack keeps the pages below
- * the top one in the document, so a pushed track list would leave them there), and none coming back
- * with the browser's back.
+ * the top one in the document, so a pushed track list would leave them there). The track list is the
+ * only page, so the browser's Back leaves the app for the page before it, and Forward returns to the
+ * list, not to a sign-in screen.
  */
 async function expectEnteredApplication(page: Page) {
   await expect(page.getByTestId('track-list-screen')).toBeVisible();
@@ -39,7 +40,12 @@ async function expectEnteredApplication(page: Page) {
     '[data-testid="sign-in-screen"], [data-testid="sign-up-screen"], [data-testid="reset-password-screen"]',
   );
   await expect(signInScreens).toHaveCount(0);
+  await expect(page).toHaveURL((url) => url.pathname === '/tracks');
   await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+  await page.goForward();
+  await expect(page).toHaveURL((url) => url.pathname === '/tracks');
+  await expect(page.getByTestId('track-list-screen').last()).toBeVisible();
   await expect(signInScreens).toHaveCount(0);
 }
 

@@ -13,12 +13,16 @@ export const test = base.extend<Fixtures>({
   cloudUrl: async ({}, use) => use(process.env.OVELLE_E2E_CLOUD_URL ?? ''),
   authUrl: async ({}, use) => use(process.env.OVELLE_E2E_AUTH_URL ?? ''),
   expectedConsoleErrors: [[], { option: true }],
-  page: async ({ page, expectedConsoleErrors }, use) => {
+  page: async ({ page, expectedConsoleErrors, authUrl }, use) => {
     const errors: string[] = [];
     page.on('console', (message) => {
       if (message.type() !== 'error') return;
       const text = message.text();
-      if (!expectedConsoleErrors.some((pattern) => pattern.test(text))) errors.push(text);
+      // The identity service answers a wrong password or a taken address with a 400, which the browser logs.
+      const refusedByIdentity = text.includes('status of 400') && message.location().url.startsWith(authUrl);
+      if (!refusedByIdentity && !expectedConsoleErrors.some((pattern) => pattern.test(text))) {
+        errors.push(`${text} (${message.location().url})`);
+      }
     });
     page.on('pageerror', (error) => errors.push(`Uncaught: ${error.message}`));
     await use(page);

@@ -32,6 +32,7 @@ export default async function globalSetup() {
     authEmulatorUrl: auth.url,
   });
 
+  process.env.OVELLE_E2E_WEB_DIR = webDir;
   process.env.OVELLE_E2E_URL = web.url;
   process.env.OVELLE_E2E_WEB_DIR = webDir;
   process.env.OVELLE_E2E_CLOUD_URL = cloud.url;

@@ -19,7 +19,7 @@ async function expectGone(page: Page, ...testIDs: string[]) {
 }
 
 test.describe('signed out', () => {
-  test("Back and Forward move through the sign-in pages as their back buttons do; each page has its address", async ({
+  test('Back and Forward move through the sign-in pages as their back buttons do; each page has its address', async ({
     page,
   }) => {
     await page.goto('/');

@@ -180,19 +180,24 @@ test.describe('the streak after a session', () => {
     });
   });
 
-  test('a failing backend: the card without statistics, and the close button works', async ({ page, authUrl }) => {
-    await signInNewUser(page, authUrl, 'failing');
-    let reports = 0;
-    await page.route('**/trackSession?**', (route) => {
-      reports++;
-      return route.abort('failed');
-    });
-    await finishShortSession(page);
+  test.describe('with the session report failing', () => {
+    // The aborted report is logged by the browser itself.
+    test.use({ expectedConsoleErrors: [/^Failed to load resource: net::ERR_FAILED$/] });
 
-    await expectStreak(page, 1);
-    await expect(popUp(page).getByTestId('complete-popup-music')).toBeVisible();
-    expect(reports).toBe(1);
-    await closeOverlay(page);
-    await expect(page.getByTestId('track-list-screen').last()).toBeVisible();
+    test('a failing backend: the card without statistics, and the close button works', async ({ page, authUrl }) => {
+      await signInNewUser(page, authUrl, 'failing');
+      let reports = 0;
+      await page.route('**/trackSession?**', (route) => {
+        reports++;
+        return route.abort('failed');
+      });
+      await finishShortSession(page);
+
+      await expectStreak(page, 1);
+      await expect(popUp(page).getByTestId('complete-popup-music')).toBeVisible();
+      expect(reports).toBe(1);
+      await closeOverlay(page);
+      await expect(page.getByTestId('track-list-screen').last()).toBeVisible();
+    });
   });
 });

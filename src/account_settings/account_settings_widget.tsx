@@ -20,6 +20,7 @@ import { AccountTextField, FIELD_ICON_SIZE } from '../components/account_text_fi
 import { useKeyboardVisible } from '../components/use_keyboard_visible';
 import { MirravelTheme, override, spacing } from '../mirravel/mirravel_theme';
 import { flatButton } from '../mirravel/button_presets';
+import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { openPage, pushPage } from '../navigation/routes';
 import { getStore } from '../platform/store';
@@ -42,12 +43,14 @@ export function AccountSettingsWidget() {
 
   // Only the users document changes: the identity service keeps its own name and e-mail. The e-mail
   // written is the one shown at opening, also for Apple accounts that do not show the field.
+  const messageBar = useMessageBar();
   const save = async () => {
     logFirebaseEvent('ACCOUNT_SETTINGS_PAGE_SAVE_BTN_ON_TAP');
     logFirebaseEvent('Button_Backend-Call');
     const reference = currentUserReference();
     if (!reference) throw new Error('The account settings were saved with nobody signed in');
     await getStore().updateDoc(reference, createUsersRecordData({ displayName: name, email }));
+    showMessageBar(messageBar, t('account.saved'));
     logFirebaseEvent('Button_Navigate-To');
     pushPage('TrackList');
   };

@@ -16,6 +16,7 @@ import {
   resetCurrentUserForTests,
   updateUserJwtTimer,
 } from './firebase_user_provider';
+import { debugLog } from '../platform/logger';
 
 export { currentUser, JWT_REFRESH_INTERVAL_MS, updateUserJwtTimer };
 
@@ -145,7 +146,7 @@ export async function signOut(): Promise<void> {
 export async function deleteUser(screen: MessageBarHost): Promise<void> {
   const user = identityUser();
   if (!user) {
-    console.log('Error: delete user attempted with no logged in user!');
+    debugLog('Error: delete user attempted with no logged in user!');
     return;
   }
   try {

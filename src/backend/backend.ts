@@ -11,6 +11,7 @@ import { TracksRecord } from './schema/tracks_record';
 import { createUsersRecordData, UsersRecord } from './schema/users_record';
 import { recordsFromSnapshots } from './schema/util/record_access';
 import type { RecordSerializer } from './schema/util/schema_util';
+import { debugLog } from '../platform/logger';
 
 export { PresenterRecord } from './schema/presenter_record';
 export { QuotesRecord, StaticRecord, TracksRecord, UsersRecord };
@@ -34,7 +35,7 @@ export function queryCollection<T>(
     return getStore().watchQuery(query);
   }).pipe(
     catchError((error: unknown) => {
-      console.debug(`Error querying ${String(collection)}: ${String(error)}`);
+      debugLog(`Error querying ${String(collection)}: ${String(error)}`);
       return NEVER;
     }),
     map((result) => recordsFromSnapshots(result.docs, serializer)),

@@ -22,6 +22,7 @@ import { useAppState } from '../use_app_state';
 import { CloseIcon } from './close_icon';
 import { CompletePopUpWidget } from './complete_pop_up_widget';
 import { useCompletionContent } from './use_completion_content';
+import { debugLog } from '../platform/logger';
 
 export interface CompleteScreenOverlayWidgetProps {
   /** The played time, MM:SS. */
@@ -87,7 +88,7 @@ export function CompleteScreenOverlayWidget({ lastSessionTime, onClose }: Comple
     let play: ReturnType<typeof setTimeout> | undefined;
     const start = setTimeout(() => {
       if (!info.isSetUp) return;
-      console.log('Init animation for showing 14-day streak reached message in alert');
+      debugLog('Init animation for showing 14-day streak reached message in alert');
       play = setTimeout(() => info.controller.forward(), info.controller.duration);
     }, MESSAGE_TIMER_MS);
     return () => {

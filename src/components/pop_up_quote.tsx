@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { queryQuotesRecordOnce, type QuotesRecord } from '../backend/backend';
 import { oxygenStyle, colors, spacing } from '../mirravel/mirravel_theme';
+import { debugLog } from '../platform/logger';
 
 const EMPTY_LINE_HEIGHT = 40;
 const EDGE = spacing.md;
@@ -25,7 +26,7 @@ export function PopUpQuote({ languageCode }: { languageCode: string }) {
     let live = true;
     queryQuotesRecordOnce((q) => q.where('language', '==', languageCode.toUpperCase())).then(
       (found) => live && setQuote(found),
-      (error: unknown) => console.debug(`No quote to show: ${String(error)}`),
+      (error: unknown) => debugLog(`No quote to show: ${String(error)}`),
     );
     return () => {
       live = false;

@@ -5,6 +5,7 @@ import { currentUserUid } from '../auth/auth_util';
 import type { ApiCallResponse } from '../backend/api_requests/api_calls';
 import { newSessionId, reportSession } from '../backend/api_requests/session_report';
 import { TracksRecord } from '../backend/backend';
+import { debugLog } from '../platform/logger';
 
 /**
  * How long a completion screen waits for the track and the session's answer before it shows what it
@@ -41,21 +42,21 @@ export function useCompletionContent(lastSessionTime: string): CompletionContent
     const produce = async () => {
       const track = trackRef
         ? await TracksRecord.getDocumentOnce(trackRef).catch((error: unknown) => {
-            console.debug(`Error reading the played track: ${String(error)}`);
+            debugLog(`Error reading the played track: ${String(error)}`);
             return undefined;
           })
         : undefined;
       if (!live) return;
       update({ track });
       if (track) {
-        console.log(`lastSessionTime: ${lastSessionTime}`);
+        debugLog(`lastSessionTime: ${lastSessionTime}`);
         const answer = await reportSession({
           sessionId,
           lastSessionTime,
           trackTitle: track.title ?? '',
           userId: currentUserUid(),
         }).catch((error: unknown) => {
-          console.debug(`The session report failed: ${String(error)}`);
+          debugLog(`The session report failed: ${String(error)}`);
           return undefined;
         });
         update({ answer });

@@ -8,6 +8,7 @@ import { AccountSaveButton } from '../components/account_buttons';
 import { TickIcon } from '../components/account_icons';
 import { AccountScreenFrame } from '../components/account_screen_frame';
 import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
+import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
 import { localisation } from '../platform/localisation';
 import {
   createLanguageOptions,
@@ -71,12 +72,15 @@ export function LanguageSettingsPage() {
 
   useScreenView('LanguageSettings');
 
+  const messageBar = useMessageBar();
   const save = async () => {
     logFirebaseEvent('LANGUAGE_SETTINGS_PAGE_SAVE_BTN_ON_TAP');
     logFirebaseEvent('Button_Backend-Call');
     logFirebaseEvent('Button_Navigate-To');
     const locale = localeToApply(choice.selectedLanguageCode, localisation.locale);
     if (locale !== undefined) await localisation.setLocale(locale);
+    // In the language just chosen.
+    showMessageBar(messageBar, localisation.t('languages.saved'));
   };
 
   return (

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { setDebugLogSink } from '../platform/logger';
 import { isTimestampToday, isTimestampTodayOrYesterday, mergeTwoStrings } from './custom_functions';
 
 interface ProbeResult {
@@ -90,11 +91,12 @@ describe.each<[string, string, string, string, Row[]]>([
 
 describe('streak dates without a date-time', () => {
   it.each([null, undefined])('%s is neither today nor yesterday', (absent) => {
-    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const lines: string[] = [];
+    setDebugLogSink((line) => lines.push(line));
     expect(isTimestampToday(absent)).toBe(false);
     expect(isTimestampTodayOrYesterday(absent)).toBe(false);
-    expect(debug).not.toHaveBeenCalled();
-    debug.mockRestore();
+    expect(lines).toEqual([]);
+    setDebugLogSink(undefined);
   });
 });
 

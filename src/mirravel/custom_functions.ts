@@ -1,3 +1,4 @@
+import { debugLog } from '../platform/logger';
 /**
  * Date comparisons of the streak logic, on calendar dates in the device's time zone.
  * Kept free of platform imports so that they can be exercised in a process with any TZ.
@@ -17,9 +18,9 @@ function previousCalendarDay(date: Date): Date {
 
 function printDates(timestamp: Date, now: Date): { timestampDate: string; currentDate: string } {
   const timestampDate = formatLocalDate(timestamp);
-  console.debug(`timestampDate: ${timestampDate}`);
+  debugLog(`timestampDate: ${timestampDate}`);
   const currentDate = formatLocalDate(now);
-  console.debug(`currentDate: ${currentDate}`);
+  debugLog(`currentDate: ${currentDate}`);
   return { timestampDate, currentDate };
 }
 
@@ -42,7 +43,7 @@ export function isTimestampTodayOrYesterday(dateTime: Date | null | undefined): 
   const now = new Date();
   const { timestampDate, currentDate } = printDates(dateTime, now);
   const yesterdayDate = formatLocalDate(previousCalendarDay(now));
-  console.debug(`yesterdayDate: ${yesterdayDate}`);
+  debugLog(`yesterdayDate: ${yesterdayDate}`);
   return timestampDate === currentDate || timestampDate === yesterdayDate;
 }
 

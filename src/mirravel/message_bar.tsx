@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useReducer, type ReactNo
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from './mirravel_colors';
 import { spacing } from './mirravel_spacing';
+import { warnLog } from '../platform/logger';
 
 /** How long a bar stays up before it leaves by itself (the toolkit's usual transient length). */
 export const MESSAGE_BAR_DURATION_MS = 4000;
@@ -60,7 +61,7 @@ export function barQueueReducer(state: BarQueue, action: BarAction): BarQueue {
 
 const noScreen: MessageBarHost = {
   show(text) {
-    if (__DEV__) console.warn(`Message bar shown outside a MessageBarProvider: ${text}`);
+    if (__DEV__) warnLog(`Message bar shown outside a MessageBarProvider: ${text}`);
   },
 };
 

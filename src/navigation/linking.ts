@@ -30,7 +30,6 @@ const SIGNED_IN_PAGES: ReadonlySet<RouteName> = new Set<RouteName>([
 const screens: NonNullable<LinkingOptions<RootStackParamList>['config']>['screens'] = {
   Home: '',
   TrackList: 'tracks',
-  // A reload after a session opens the list of a fresh run: the overlay belonged to the session that ended.
   TrackListWrapper: 'tracks/finished',
   VideoOnly: {
     path: 'session/:trackPath',
@@ -66,8 +65,9 @@ export function stateForPath(path: string, options?: Parameters<typeof pathToSta
   if (!route || !SIGNED_IN_PAGES.has(route.name as RouteName)) return state;
   if (!currentUser()?.loggedIn) return undefined;
   if (route.name === 'VideoOnly' && !(route.params as { trackPath?: string } | undefined)?.trackPath) return undefined;
-  const routes = route.name === 'TrackList' ? [route] : [{ name: 'TrackList' }, route];
-  return { index: routes.length - 1, routes } as NavigationState;
+  // The overlay after a session belonged to the session that ended: a reload opens the plain list.
+  if (route.name === 'TrackList' || route.name === 'TrackListWrapper') return { routes: [{ name: 'TrackList' }] };
+  return { index: 1, routes: [{ name: 'TrackList' }, route] } as NavigationState;
 }
 
 /** Whether the address needs the sign-in state before it can be opened. */

@@ -82,10 +82,18 @@ export function enterApplication(): void {
   resetTo('TrackList');
 }
 
-/** Makes the given page the only one on the stack. */
+let resets = 0;
+
+/**
+ * Makes the given page the only one on the stack. The stack keeps its identity, so that the browser's
+ * history reads the change as pages going back rather than as a new stack, and Back leaves no way into
+ * the pages removed.
+ */
 export function resetTo(route: RouteName): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+  navigationRef.dispatch((state) =>
+    CommonActions.reset({ ...state, index: 0, routes: [{ key: `${route}-${++resets}`, name: route }] }),
+  );
 }
 
 /** Back to the page at the bottom of the stack, the home, closing every page above it. */

@@ -1,4 +1,5 @@
 import { MvAppState } from '../app_state';
+import { debugLog } from '../platform/logger';
 
 export type TrackLanguage = 'EN' | 'RU';
 
@@ -17,8 +18,8 @@ export function trackFilteringByLanguage(language: TrackLanguage, add: boolean):
   if (add) languages.push(language);
   else if (languages.includes(language)) languages.splice(languages.indexOf(language), 1);
   appState.isTrackEnLanguageSelected = language === 'EN';
-  console.debug('trackFilteringByLanguage.vTrackVisibleLanguages');
-  console.debug(`[${languages.join(', ')}]`);
+  debugLog('trackFilteringByLanguage.vTrackVisibleLanguages');
+  debugLog(`[${languages.join(', ')}]`);
   return languages;
 }
 

@@ -9,6 +9,7 @@ import { setWakeLock } from '../platform/wake_lock';
 import { useAppState } from '../use_app_state';
 import { wrapperStreakRoutine } from './manage_streak_info';
 import { colors } from '../mirravel/mirravel_theme';
+import { debugLog } from '../platform/logger';
 
 const BLUR_SIGMA = 20;
 
@@ -26,7 +27,7 @@ export function TrackListWrapperWidget() {
   useEffect(() => {
     setWakeLock(false).catch(() => undefined);
     wrapperStreakRoutine().catch((error: unknown) => {
-      console.debug(`Streak bookkeeping stopped: ${String(error)}`);
+      debugLog(`Streak bookkeeping stopped: ${String(error)}`);
     });
   }, []);
 

@@ -5,6 +5,7 @@
  */
 import { TracksRecord } from '../backend/backend';
 import { DocumentReference } from '../platform/store/types';
+import { debugLog } from '../platform/logger';
 
 const handedOver = new Map<string, TracksRecord>();
 
@@ -27,7 +28,7 @@ export async function trackForPath(path: string | undefined): Promise<TracksReco
   try {
     return await TracksRecord.getDocumentOnce(new DocumentReference(path));
   } catch (error) {
-    console.debug(`Error reading track ${path}: ${String(error)}`);
+    debugLog(`Error reading track ${path}: ${String(error)}`);
     return undefined;
   }
 }

@@ -4,9 +4,12 @@
  *
  * The emulator runs in its own process group from a throw-away folder holding a generated firebase.json,
  * so several can run side by side and none touches the repository's own firebase.json.
+ *
+ * The emulator keeps accounts only in memory. Given a folder, it starts from the accounts exported there
+ * and exports them again when stopped, so that a developer's accounts outlive a restart.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +22,10 @@ export interface AuthEmulatorOptions {
   readonly startTimeoutMs?: number;
   /** Print the emulator's output as it comes (default: only on failure). */
   readonly verbose?: boolean;
+  /** Folder the accounts are imported from at start and exported to at stop (default: none kept). */
+  readonly accountsDir?: string;
+  /** Starts with no accounts, and empties the folder of kept accounts. */
+  readonly reset?: boolean;
 }
 
 export interface AuthEmulator {
@@ -30,8 +37,12 @@ export interface AuthEmulator {
   /** "http://host:port", the form the Firebase JS SDK's connectAuthEmulator expects. */
   readonly url: string;
   readonly projectId: string;
+  /** Stops the emulator, after exporting its accounts when it keeps them in a folder. */
   stop(): Promise<void>;
 }
+
+/** The file an export writes last; without it a folder holds no usable export. */
+const EXPORT_METADATA = 'firebase-export-metadata.json';
 
 const HOST = '127.0.0.1';
 
@@ -97,7 +108,14 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     }),
   );
 
-  const child = spawn(process.execPath, [cli, 'emulators:start', '--only', 'auth', '--project', options.projectId], {
+  const accountsDir = options.accountsDir;
+  if (accountsDir && options.reset) rmSync(accountsDir, { recursive: true, force: true });
+  if (accountsDir) mkdirSync(accountsDir, { recursive: true });
+  const importing = accountsDir !== undefined && existsSync(join(accountsDir, EXPORT_METADATA));
+  const args = [cli, 'emulators:start', '--only', 'auth', '--project', options.projectId];
+  if (importing) args.push('--import', accountsDir);
+
+  const child = spawn(process.execPath, args, {
     cwd: folder,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -141,6 +159,18 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     await new Promise((r) => setTimeout(r, 150));
   }
 
+  // Through the emulator hub, which writes the export beside and moves it in place once complete.
+  const exportAccounts = async (): Promise<void> => {
+    if (!accountsDir) return;
+    const response = await fetch(`http://${HOST}:${hubPort}/_admin/export`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: accountsDir, initiatedBy: 'ovelle', targets: ['auth'] }),
+      signal: AbortSignal.timeout(15_000),
+    });
+    if (!response.ok) throw new Error(`The Auth emulator did not export its accounts: ${await response.text()}`);
+  };
+
   let stopping: Promise<void> | undefined;
   return {
     host: HOST,
@@ -150,6 +180,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     projectId: options.projectId,
     stop() {
       stopping ??= (async () => {
+        let exportError: unknown;
+        if (!exited) await exportAccounts().catch((error: unknown) => (exportError = error));
         if (!exited) {
           killGroup(child, 'SIGTERM');
           const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
@@ -159,6 +191,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
           killGroup(child, 'SIGKILL');
         }
         cleanUp();
+        if (exportError) throw exportError;
       })();
       return stopping;
     },

@@ -1,5 +1,6 @@
 /** Callable cloud functions of the default project, as the app uses them: failures end in an empty map. */
 import { getCallableFunctions, isCallableError } from '../../platform/functions';
+import { debugLog } from '../../platform/logger';
 
 export const CLOUD_CALL_TIMEOUT_MS = 60_000;
 
@@ -24,7 +25,7 @@ export async function makeCloudCall(
       : {};
   } catch (error) {
     if (!isCallableError(error)) throw error;
-    console.debug(
+    debugLog(
       `Cloud call error!\nCode: ${error.code}\nDetails: ${detailsText(error.details)}\nMessage: ${error.message}`,
     );
     return {};

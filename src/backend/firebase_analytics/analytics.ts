@@ -1,4 +1,5 @@
 import { getAnalyticsSink, type AnalyticsParams } from '../../platform/analytics';
+import { debugLog } from '../../platform/logger';
 
 /** The analytics service keeps at most this many characters of a text parameter. */
 export const kMaxParameterLength = 100;
@@ -37,6 +38,6 @@ export function logFirebaseEvent(eventName: string, parameters?: Readonly<Record
     }
     getAnalyticsSink().logEvent(eventName, params);
   } catch (error) {
-    console.debug(`Analytics event ${eventName} was not logged: ${String(error)}`);
+    debugLog(`Analytics event ${eventName} was not logged: ${String(error)}`);
   }
 }

@@ -4,6 +4,7 @@
  * Input (argv[2]): {"now": date-time, "cases": [date-time, ...]}; a date-time without an offset
  * ("2024-10-27T23:30") is wall-clock time in that TZ.
  */
+import { setDebugLogSink } from '../../platform/logger';
 import { isTimestampToday, isTimestampTodayOrYesterday } from '../custom_functions';
 
 const input = JSON.parse(process.argv[2]) as { now: string; cases: string[] };
@@ -22,7 +23,7 @@ class FixedNowDate extends RealDate {
 globalThis.Date = FixedNowDate as DateConstructor;
 
 let lines: string[] = [];
-console.debug = (...parts: unknown[]) => lines.push(parts.join(' '));
+setDebugLogSink((line) => lines.push(line));
 
 const results = input.cases.map((when) => {
   const date = new RealDate(when);

@@ -1,6 +1,7 @@
 import type { Analytics } from '@react-native-firebase/analytics';
 
 import type { AnalyticsSink } from './types';
+import { warnLog } from '../logger';
 
 type NativeAnalytics = typeof import('@react-native-firebase/analytics');
 
@@ -22,7 +23,7 @@ export function createFirebaseAnalyticsSink(): AnalyticsSink {
         native = require('@react-native-firebase/analytics') as NativeAnalytics;
         analytics = native.getAnalytics();
       } catch (error) {
-        console.warn(
+        warnLog(
           `Firebase Analytics is not available in this build (${String(error)}); analytics events are dropped`,
         );
         analytics = null;

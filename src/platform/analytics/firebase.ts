@@ -3,6 +3,7 @@ import { getInstallations } from 'firebase/installations';
 
 import { getFirebaseApp } from '../firebase_app';
 import type { AnalyticsSink } from './types';
+import { warnLog } from '../logger';
 
 /**
  * Google Analytics for Firebase in the browser. Where the browser cannot run it (no cookies or
@@ -14,7 +15,7 @@ export function createFirebaseAnalyticsSink(): AnalyticsSink {
     (analytics ??= isSupported()
       .then((supported) => {
         if (!supported) {
-          console.warn('Firebase Analytics is not supported in this browser; analytics events are dropped');
+          warnLog('Firebase Analytics is not supported in this browser; analytics events are dropped');
           return null;
         }
         const app = getFirebaseApp();
@@ -24,7 +25,7 @@ export function createFirebaseAnalyticsSink(): AnalyticsSink {
         return getAnalytics(app);
       })
       .catch((error: unknown) => {
-        console.warn(`Firebase Analytics could not start (${String(error)}); analytics events are dropped`);
+        warnLog(`Firebase Analytics could not start (${String(error)}); analytics events are dropped`);
         return null;
       }));
 

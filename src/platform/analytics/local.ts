@@ -1,4 +1,5 @@
 import type { AnalyticsParams, AnalyticsSink } from './types';
+import { warnLog } from '../logger';
 
 interface LocalEvent {
   readonly name: string;
@@ -32,7 +33,7 @@ export function createLocalAnalyticsSink(options: LocalAnalyticsOptions): Analyt
       // Analytics must never disturb the app; one line is enough to notice a local cloud that is down.
       if (!warned) {
         warned = true;
-        console.warn(`Analytics events could not reach the local cloud (${String(why)}); later failures stay quiet`);
+        warnLog(`Analytics events could not reach the local cloud (${String(why)}); later failures stay quiet`);
       }
     };
     send(`${options.url}/analytics/events`, {

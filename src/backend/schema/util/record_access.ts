@@ -5,6 +5,7 @@ import { getStore } from '../../../platform/store';
 import type { CollectionReference, DocumentReference, DocumentSnapshot } from '../../../platform/store/types';
 import { safeGet, serializedData } from './firestore_util';
 import type { RecordSerializer } from './schema_util';
+import { debugLog } from '../../../platform/logger';
 
 export function recordCollection(name: string): CollectionReference {
   return getStore().collection(name);
@@ -15,7 +16,7 @@ export function recordFromSnapshot<R>(snapshot: DocumentSnapshot, serializer: Re
 }
 
 export function printSerializingError(snapshot: DocumentSnapshot, error: unknown): void {
-  console.debug(`Error serializing doc ${snapshot.ref.path}:\n${String(error)}`);
+  debugLog(`Error serializing doc ${snapshot.ref.path}:\n${String(error)}`);
 }
 
 /** The documents as records, in order; a document that cannot be read is printed and left out. */

@@ -18,6 +18,7 @@ import { CheckIcon, TimerIcon } from './player_icons';
 import { playedTimeText, shouldShowFinishButton, spanText } from './session_time';
 import { TimeRemaining } from './time_remaining';
 import { VideoProgressBar } from './video_progress_bar';
+import { debugLog } from '../../../platform/logger';
 
 export { shouldShowFinishButton };
 
@@ -73,16 +74,16 @@ export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) 
       recordSession(value.position, true);
       controller.pause();
       setWakeLock(false).catch(() => undefined);
-      console.log('Navigate to TrackListWrapperWidget after video finished');
+      debugLog('Navigate to TrackListWrapperWidget after video finished');
       openPage('TrackListWrapper');
     };
 
     const lifecycle = appActivityChanges().subscribe((activity) => {
       if (activity === 'active') {
-        console.log('app resumed');
+        debugLog('app resumed');
         return;
       }
-      console.log('app inactive, is lock screen');
+      debugLog('app inactive, is lock screen');
       const { value } = controller;
       if (!value.isPlaying) return;
       recordSession(value.position, false);
@@ -94,7 +95,9 @@ export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) 
     const removeProgressListener = controller.addListener((value) => {
       if (!value.isInitialized) return;
       setIsPlaying(value.isPlaying);
-      console.log(`current duration: ${spanText(value.duration)}, video Player position: ${spanText(value.position)} `);
+      debugLog(
+        `current duration: ${spanText(value.duration)}, video Player position: ${spanText(value.position)} `,
+      );
       if (value.position !== value.duration) {
         if (shouldShowFinishButton(value.position, value.duration)) setShowFinishButton(true);
         return;
@@ -128,7 +131,7 @@ export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) 
     sessionEnded.current = true;
     recordSession(controller.value.position, true);
     controller.pause();
-    console.log('Navigate to TrackListWrapperWidget on click to Finish button');
+    debugLog('Navigate to TrackListWrapperWidget on click to Finish button');
     openPage('TrackListWrapper');
   };
 
