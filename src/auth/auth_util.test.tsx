@@ -34,6 +34,7 @@ import { maybeCreateUser } from '../backend/backend';
 import type { UsersRecord } from '../backend/schema/users_record';
 import * as auth from './auth_util';
 import { ovelleFirebaseUserStream, resetCurrentUserForTests } from './firebase_user_provider';
+import { setDebugLogSink } from '../platform/logger';
 
 const prefix = en['error.prefix'];
 let identity: FakeIdentity;
@@ -229,13 +230,14 @@ describe('signInOrCreateAccount', () => {
 
 describe('deleteUser', () => {
   it('does nothing but log when nobody is signed in', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.fn();
+    setDebugLogSink(log);
     await jest.advanceTimersByTimeAsync(1000);
     await auth.deleteUser(screen);
     expect(log).toHaveBeenCalledWith('Error: delete user attempted with no logged in user!');
     expect(identity.deleteUser).not.toHaveBeenCalled();
     expect(screen.show).not.toHaveBeenCalled();
-    log.mockRestore();
+    setDebugLogSink(undefined);
   });
 
   it('deletes the signed-in user', async () => {

@@ -35,6 +35,7 @@ import {
   TracksRecord,
   UsersRecord,
 } from './backend';
+import { setDebugLogSink } from '../platform/logger';
 
 jest.setTimeout(60_000);
 
@@ -166,7 +167,7 @@ describe.each([
 ])('on %s', (_name, makeHarness) => {
   const harness = makeHarness();
   let store: DocumentStore;
-  let debug: jest.SpyInstance;
+  let debug: jest.Mock;
   let run = 0;
   /** A value unique to this test, so queries over shared collections see only its own documents. */
   let tag: string;
@@ -185,11 +186,12 @@ describe.each([
 
   beforeEach(() => {
     tag = `T${++run}`;
-    debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    debug = jest.fn();
+    setDebugLogSink(debug);
   });
 
   afterEach(() => {
-    debug.mockRestore();
+    setDebugLogSink(undefined);
     jest.restoreAllMocks();
   });
 

@@ -1,6 +1,7 @@
 /** makeCloudCall over a fake callable client: what it returns, logs and passes on. */
 import { CallableError } from '../../platform/functions/types';
 import { makeCloudCall } from './cloud_functions';
+import { setDebugLogSink } from '../../platform/logger';
 
 const mockCall = jest.fn();
 jest.mock('../../platform/functions', () => {
@@ -8,12 +9,13 @@ jest.mock('../../platform/functions', () => {
   return { ...types, getCallableFunctions: () => ({ call: mockCall }) };
 });
 
-let debug: jest.SpyInstance;
+let debug: jest.Mock;
 beforeEach(() => {
   mockCall.mockReset();
-  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  debug = jest.fn();
+  setDebugLogSink(debug);
 });
-afterEach(() => debug.mockRestore());
+afterEach(() => setDebugLogSink(undefined));
 
 const request = { userDocPath: 'users/u1', fcmToken: 't', deviceType: 'Android' };
 

@@ -23,9 +23,7 @@ export function createFirebaseAnalyticsSink(): AnalyticsSink {
         native = require('@react-native-firebase/analytics') as NativeAnalytics;
         analytics = native.getAnalytics();
       } catch (error) {
-        warnLog(
-          `Firebase Analytics is not available in this build (${String(error)}); analytics events are dropped`,
-        );
+        warnLog(`Firebase Analytics is not available in this build (${String(error)}); analytics events are dropped`);
         analytics = null;
       }
     }

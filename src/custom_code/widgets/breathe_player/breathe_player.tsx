@@ -95,9 +95,7 @@ export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) 
     const removeProgressListener = controller.addListener((value) => {
       if (!value.isInitialized) return;
       setIsPlaying(value.isPlaying);
-      debugLog(
-        `current duration: ${spanText(value.duration)}, video Player position: ${spanText(value.position)} `,
-      );
+      debugLog(`current duration: ${spanText(value.duration)}, video Player position: ${spanText(value.position)} `);
       if (value.position !== value.duration) {
         if (shouldShowFinishButton(value.position, value.duration)) setShowFinishButton(true);
         return;
