@@ -5,6 +5,7 @@ import ru from '../assets/translations/ru.json';
 import { expect, test } from './fixtures';
 import { accountsWithEmail, readUsersDocument, signInWithPassword, uniqueEmail } from './identity_helpers';
 import { cardTitles, signInNewUser } from './session_helpers';
+import { recordStoreTraffic } from './store_socket';
 
 const PASSWORD = 'breathe-in-42';
 // The seeded Russian tracks by "order".
@@ -89,23 +90,32 @@ test.describe('the account page', () => {
     await expect(page.getByTestId('account-settings-reset-password')).toHaveCount(0);
   });
 
-  test('log out opens the onboarding above the account page, and a reload stays signed out', async ({
+  test('log out opens the onboarding above the account page, ends the live queries, and a reload stays signed out', async ({
     page,
     authUrl,
   }) => {
+    const traffic = recordStoreTraffic(page);
     await signInNewUser(page, authUrl, 'logout');
     await openAccountPage(page);
+    const answeredBefore = traffic.signedOutAnswers;
     await page.getByTestId('account-page-log-out').click();
     await expect(page.getByTestId('onboarding-screen').last()).toBeVisible();
     // Above, not instead: the pages below are still on the stack.
     await expect(page.getByTestId('account-page')).toHaveCount(1);
+    // The track list below stopped watching before the store heard of the sign-out, so nothing was refused.
+    await expect.poll(() => traffic.signedOutAnswers).toBeGreaterThan(answeredBefore);
+    expect(traffic.refusals).toEqual([]);
 
     await page.reload();
     await expect(page.getByTestId('onboarding-screen').last()).toBeVisible();
     await expect(page.getByTestId('track-list-screen')).toHaveCount(0);
   });
 
-  test('remove account asks first, removes the account and opens the onboarding', async ({ page, authUrl }) => {
+  test('remove account asks first, removes the account, ends the live queries and opens the onboarding', async ({
+    page,
+    authUrl,
+  }) => {
+    const traffic = recordStoreTraffic(page);
     const user = await signUpWithEmail(page, 'Leaving Soon');
     await openAccountPage(page);
     await page.getByTestId('account-page-remove-account').click();
@@ -116,9 +126,12 @@ test.describe('the account page', () => {
     expect(await accountsWithEmail(authUrl, user.email)).toHaveLength(1);
 
     await page.getByTestId('account-page-remove-account').click();
+    const answeredBefore = traffic.signedOutAnswers;
     await page.getByTestId('remove-account-dialog-remove').click();
     await expect(page.getByTestId('onboarding-screen').last()).toBeVisible();
     await expect.poll(() => accountsWithEmail(authUrl, user.email)).toEqual([]);
+    await expect.poll(() => traffic.signedOutAnswers).toBeGreaterThan(answeredBefore);
+    expect(traffic.refusals).toEqual([]);
 
     await page.getByTestId('onboarding-sign-in').last().click();
     await page.getByTestId('sign-in-email').fill(user.email);

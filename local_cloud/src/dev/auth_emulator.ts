@@ -9,7 +9,7 @@
  * and exports them again when stopped, so that a developer's accounts outlive a restart.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,6 +43,30 @@ export interface AuthEmulator {
 
 /** The file an export writes last; without it a folder holds no usable export. */
 const EXPORT_METADATA = 'firebase-export-metadata.json';
+const EXPORTED_ACCOUNTS = join('auth_export', 'accounts.json');
+
+/**
+ * An import stamps every account as changed at import time, which voids the ID tokens that browsers still
+ * hold, and so signs everyone out. Putting back each account's own time keeps those tokens valid.
+ */
+async function restoreTokenValidity(url: string, projectId: string, accountsDir: string): Promise<void> {
+  const file = join(accountsDir, EXPORTED_ACCOUNTS);
+  if (!existsSync(file)) return;
+  const { users = [] } = JSON.parse(readFileSync(file, 'utf8')) as {
+    users?: { localId: string; validSince?: string }[];
+  };
+  for (const { localId, validSince } of users) {
+    if (!validSince) continue;
+    const response = await fetch(`${url}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`, {
+      method: 'POST',
+      // The emulator's administrator credential.
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId, validSince }),
+    });
+    if (!response.ok)
+      throw new Error(`The Auth emulator refused to restore account ${localId}: ${await response.text()}`);
+  }
+}
 
 const HOST = '127.0.0.1';
 
@@ -122,9 +146,12 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_AUTH_EMULATOR_HOST: undefined },
   });
   let output = '';
+  // The emulator answers before an import has finished; it says when everything is in place.
+  let ready = false;
   const collect = (chunk: Buffer) => {
     const text = chunk.toString();
     output = (output + text).slice(-20000);
+    if (text.includes('All emulators ready')) ready = true;
     if (options.verbose) process.stderr.write(text);
   };
   child.stdout?.on('data', collect);
@@ -148,7 +175,7 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
 
   const url = `http://${HOST}:${port}`;
   const deadline = Date.now() + (options.startTimeoutMs ?? 60_000);
-  while (!(await answers(`${url}/`))) {
+  while (!(ready && (await answers(`${url}/`)))) {
     if (exited || Date.now() > deadline) {
       killGroup(child, 'SIGKILL');
       await Promise.race([exitedPromise, new Promise((r) => setTimeout(r, 2000))]);
@@ -170,6 +197,16 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     });
     if (!response.ok) throw new Error(`The Auth emulator did not export its accounts: ${await response.text()}`);
   };
+
+  if (importing) {
+    try {
+      await restoreTokenValidity(url, options.projectId, accountsDir);
+    } catch (error) {
+      killGroup(child, 'SIGKILL');
+      cleanUp();
+      throw error;
+    }
+  }
 
   let stopping: Promise<void> | undefined;
   return {

@@ -1,5 +1,7 @@
 import { config } from '../../config';
 import { assertBuiltBackend } from '../built_backend';
+import { getIdentity } from '../identity';
+import { scopeWatchesToSession } from './session_scoped';
 import type { DocumentStore } from './types';
 
 export * from './types';
@@ -8,7 +10,7 @@ let store: DocumentStore | undefined;
 
 /** The document store of the default app: Firestore, or in local mode the local cloud. */
 export function getStore(): DocumentStore {
-  store ??= openStore();
+  store ??= scopeWatchesToSession(openStore(), getIdentity());
   return store;
 }
 
