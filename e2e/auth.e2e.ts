@@ -217,6 +217,57 @@ test.describe('Google sign-in with the local chooser', () => {
     expect(again).toEqual(first);
   });
 
+  /** The sign-in methods the emulator keeps for the address, sorted. */
+  async function methodsOf(authUrl: string, email: string): Promise<string[]> {
+    const [account] = (await accountsWithEmail(authUrl, email)) as { providerUserInfo?: { providerId: string }[] }[];
+    return (account?.providerUserInfo ?? []).map((info) => info.providerId).sort();
+  }
+
+  test('over a confirmed password account keeps both ways in', async ({ browser, page, authUrl, cloudUrl }) => {
+    const email = uniqueEmail('confirmed');
+    await openSignUp(page);
+    await page.getByTestId('sign-up-name').fill('Ann');
+    await page.getByTestId('sign-up-email').fill(email);
+    await page.getByTestId('sign-up-password').fill(PASSWORD);
+    await page.getByTestId('sign-up-confirm-password').fill(PASSWORD);
+    await page.getByTestId('sign-up-submit').click();
+    await expect(page.getByTestId('track-list-screen').last()).toBeVisible();
+    await expect
+      .poll(async () => (await oobCodesFor(authUrl, email)).map((code) => code.requestType))
+      .toContain('VERIFY_EMAIL');
+
+    // The local cloud lists the confirmation mail; its link confirms the address at the emulator.
+    const mail = await browser.newPage();
+    await mail.goto(`${cloudUrl}/emails`);
+    await mail.getByRole('row', { name: email }).getByRole('link').click();
+    await expect
+      .poll(async () => ((await accountsWithEmail(authUrl, email))[0] as { emailVerified?: boolean }).emailVerified)
+      .toBe(true);
+    await mail.close();
+
+    const other = await browser.newContext();
+    const google = await other.newPage();
+    await google.goto(`${process.env.OVELLE_E2E_URL}/`);
+    await google.getByTestId('onboarding-google').click();
+    await chooseTyped(google, email);
+    await expect(google.getByTestId('track-list-screen').last()).toBeVisible();
+    await other.close();
+
+    expect(await methodsOf(authUrl, email)).toEqual(['google.com', 'password']);
+    await signInWithPassword(authUrl, email, PASSWORD);
+  });
+
+  test('over an unconfirmed password account says that the password was replaced', async ({ page, authUrl }) => {
+    const email = uniqueEmail('unconfirmed');
+    await createAccount(authUrl, email, PASSWORD);
+    await page.goto('/');
+    await page.getByTestId('onboarding-google').click();
+    await chooseTyped(page, email);
+    await expect(page.getByTestId('track-list-screen').last()).toBeVisible();
+    await expectBar(page, en['sign_in.password_replaced']);
+    expect(await methodsOf(authUrl, email)).toEqual(['google.com']);
+  });
+
   test('a listed account signs in with one tap', async ({ page }) => {
     await page.goto('/');
     await page.getByTestId('onboarding-google').click();

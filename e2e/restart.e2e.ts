@@ -58,12 +58,13 @@ test('a restart of the services keeps a signed-in browser signed in, with its do
     await services.stop();
     services = await startServices(dataDir, authPort, cloudPort);
 
-    await page.goto(`${web.url}/account`);
-    await expect(page.getByTestId('account-page').last()).toBeVisible();
-    await expect(page.getByTestId('account-page-name')).toHaveText(name);
-    await page.getByTestId('account-page-back').click();
+    await page.goto(`${web.url}/tracks`);
     await expect(page.getByTestId('track-list-greeting').last()).toHaveText(greeting);
+    await page.getByTestId('track-list-account').last().click();
+    await expect(page.getByTestId('account-page-name')).toHaveText(name);
   } finally {
+    // Away from the app first, so that it does not try to reach services that are stopping.
+    await page.goto('about:blank');
     await web.close();
     await services.stop();
     rmSync(dataDir, { recursive: true, force: true });

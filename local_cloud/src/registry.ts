@@ -41,6 +41,8 @@ export interface CloudContext {
   readonly store: DocumentEngine;
   readonly tokens: TokenVerifier;
   readonly projectId: string;
+  /** "host:port" of the Auth emulator that signs the callers in. */
+  readonly authEmulatorHost: string;
   /** Address under which clients reach the service, without a trailing slash. */
   readonly publicUrl: string;
   readonly dataDir: string;

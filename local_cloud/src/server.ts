@@ -139,6 +139,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       store,
       tokens,
       projectId,
+      authEmulatorHost,
       get publicUrl() {
         return publicUrl;
       },

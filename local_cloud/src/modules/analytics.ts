@@ -6,6 +6,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { adminSecret, fromLoopback, sendsSecret } from '../admin_access';
 import { errorBody } from '../errors';
+import { escapeHtml } from '../html';
 import type { CloudModule } from '../registry';
 
 const MAX_EVENTS_PER_REQUEST = 500;
@@ -63,10 +64,6 @@ export function checkEvents(body: unknown): NewEvent[] | string {
     }
   }
   return events as NewEvent[];
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
 function page(events: StoredEvent[]): string {

@@ -3,6 +3,7 @@ import type { CloudModule } from '../registry';
 import { adminModule } from './admin';
 import { analyticsModule } from './analytics';
 import { endpointsModule } from './endpoints';
+import { mailModule } from './mail';
 import { mediaModule } from './media';
 import { storeModule } from './store';
 import { youtubeModule } from './youtube';
@@ -11,6 +12,7 @@ export const builtInModules: readonly CloudModule[] = [
   storeModule,
   mediaModule,
   analyticsModule,
+  mailModule,
   endpointsModule,
   adminModule,
   youtubeModule,

@@ -59,5 +59,7 @@ export class FakeIdentity implements Identity {
   signInWithAppleCredential = jest.fn((_idToken: string, _rawNonce: string) => this.signIn());
   signOut = jest.fn(async () => this.setUser(null));
   sendPasswordResetEmail = jest.fn(async (_email: string) => undefined);
+  sendEmailVerification = jest.fn(async () => undefined);
+  signInMethodsForEmail = jest.fn(async (_email: string): Promise<string[]> => []);
   deleteUser = jest.fn(async (_user: IdentityUser) => this.setUser(null));
 }

@@ -3,11 +3,13 @@ import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser as sdkDeleteUser,
+  fetchSignInMethodsForEmail,
   getAuth,
   GoogleAuthProvider,
   initializeAuth,
   OAuthProvider,
   onAuthStateChanged,
+  sendEmailVerification as sdkSendEmailVerification,
   sendPasswordResetEmail as sdkSendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -136,6 +138,14 @@ export function createFirebaseIdentity(auth: Auth, googlePopup?: GooglePopup): I
     signOut: () => mapped(() => sdkSignOut(auth)),
 
     sendPasswordResetEmail: (email) => mapped(() => sdkSendPasswordResetEmail(auth, email)),
+
+    sendEmailVerification: () =>
+      mapped(async () => {
+        if (!auth.currentUser) throw new IdentityError('no-current-user', 'Nobody is signed in to verify');
+        await sdkSendEmailVerification(auth.currentUser);
+      }),
+
+    signInMethodsForEmail: (email) => mapped(() => fetchSignInMethodsForEmail(auth, email)),
 
     deleteUser: (user) =>
       mapped(async () => {

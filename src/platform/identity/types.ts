@@ -47,6 +47,14 @@ export interface Identity {
   signInWithAppleCredential(idToken: string, rawNonce: string): Promise<CredentialResult>;
   signOut(): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /**
+   * Sends the signed-in user a link that confirms their e-mail address. A confirmed address lets the
+   * service add a Google sign-in of the same address to the account, where an unconfirmed one is
+   * replaced by it, password and all.
+   */
+  sendEmailVerification(): Promise<void>;
+  /** The ways an address can sign in ("password", "google.com", ...); empty where the service does not say. */
+  signInMethodsForEmail(email: string): Promise<string[]>;
   deleteUser(user: IdentityUser): Promise<void>;
   /**
    * Google sign-in through the service's own popup, for the web where no native Google client exists.
