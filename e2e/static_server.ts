@@ -41,6 +41,11 @@ export async function serveWebBuild(
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        // A browser keeps its connections open; they would hold the close until they time out.
+        server.closeAllConnections();
+      }),
   };
 }
