@@ -16,7 +16,7 @@ const STROKE = 2;
 
 function Frame({ size, testID, children }: { size: number; testID?: string; children: ReactNode }) {
   return (
-    <Svg width={size} height={size} viewBox={GRID} testID={testID} accessible={false} pointerEvents="none">
+    <Svg width={size} height={size} viewBox={GRID} testID={testID} aria-hidden pointerEvents="none">
       {children}
     </Svg>
   );
