@@ -153,11 +153,7 @@ beforeEach(async () => {
   });
   mockUpdateDoc.mockClear();
   reportCall = jest.spyOn(TrackSessionCall, 'call').mockResolvedValue(answer({ data: {} }));
-  spies = [
-    reportCall,
-    jest.spyOn(console, 'log').mockImplementation(() => undefined),
-    jest.spyOn(console, 'debug').mockImplementation(() => undefined),
-  ];
+  spies = [reportCall];
   await i18n.changeLanguage('en');
 });
 

@@ -14,7 +14,6 @@ async function settle(): Promise<void> {
 beforeEach(async () => {
   await AsyncStorage.clear();
   MvAppState.resetForTests();
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 describe('trackFilteringByLanguage', () => {

@@ -55,7 +55,6 @@ beforeEach(async () => {
   MvAppState.resetForTests();
   await MvAppState.instance.restored;
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate'] });
-  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   MvAppState.instance.isSessionCompleted = true;
   mockJournal.length = 0;
   mockUpdateDoc.mockClear();

@@ -67,7 +67,6 @@ it('leaves the caller its own map', () => {
 });
 
 it('returns at once and never throws, whatever fails underneath', () => {
-  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   mockSink = {
     logEvent: () => {
       throw new Error('sink down');
@@ -80,5 +79,4 @@ it('returns at once and never throws, whatever fails underneath', () => {
     },
   };
   expect(() => logFirebaseEvent('x', { user: 'u', bad: unprintable })).not.toThrow();
-  debug.mockRestore();
 });

@@ -70,7 +70,6 @@ const at = (seconds: number) => act(() => mockController.emit({ position: second
 beforeEach(() => {
   MvAppState.resetForTests();
   jest.clearAllMocks();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('BreathePlayer', () => {
