@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import type { IdentityUser } from './platform/identity/types';
 
 const mockAuthStates = new Subject<IdentityUser | null>();
+const mockUserDocuments = new Subject<object | undefined>();
 jest.mock('./platform/identity', () => ({
   getIdentity: () => ({ authStateChanges: () => mockAuthStates.asObservable() }),
 }));
@@ -19,9 +20,12 @@ jest.mock('./platform/store', () => {
   return { getStore: () => ({ collection: (name: string) => new CollectionReference(name), watchQuery: () => NEVER }) };
 });
 jest.mock('./auth/auth_util', () => {
-  const { NEVER } = jest.requireActual('rxjs');
   return {
-    authenticatedUserStream: NEVER,
+    // Read when first used, after the subject above exists (mocks are set up before the file runs).
+    get authenticatedUserStream() {
+      return mockUserDocuments.asObservable();
+    },
+    currentUserDocument: () => undefined,
     AuthUserStreamWidget: ({ child }: { child: () => React.ReactNode }) => child(),
     currentUserDisplayName: () => 'Ada',
     loggedIn: () => require('./auth/firebase_user_provider').currentUser()?.loggedIn ?? false,
@@ -29,7 +33,7 @@ jest.mock('./auth/auth_util', () => {
   };
 });
 
-import { resetCurrentUserForTests } from './auth/firebase_user_provider';
+import { NO_USER_HOLD_MS, resetCurrentUserForTests } from './auth/firebase_user_provider';
 import { LocalisationRoot, MyApp } from './my_app';
 import { localisation } from './platform/localisation';
 
@@ -51,15 +55,42 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('MyApp', () => {
-  it('shows the onboarding until the first user event, then the track list of a restored sign-in', async () => {
+  it('holds the splash until the first user event, then shows the onboarding of a visitor', async () => {
     await renderApp();
-    expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+    expect(screen.getByTestId('startup-splash')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-screen')).toBeNull();
 
+    await act(async () => {
+      mockAuthStates.next(null);
+      jest.advanceTimersByTime(NO_USER_HOLD_MS);
+    });
+    expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+  });
+
+  it("a restored sign-in goes from the splash straight to the track list once the user's document is there", async () => {
+    await renderApp();
     await act(async () => {
       mockAuthStates.next(null);
       jest.advanceTimersByTime(500);
       mockAuthStates.next(ada);
       jest.advanceTimersByTime(10);
+    });
+    // Signed in, but the name is still on its way: no greeting without it.
+    expect(screen.getByTestId('startup-splash')).toBeTruthy();
+    await act(async () => mockUserDocuments.next({ displayName: 'Ada' }));
+    expect(screen.getByTestId('track-list-screen')).toBeTruthy();
+    expect(screen.queryByTestId('onboarding-screen')).toBeNull();
+  });
+
+  it('a document that does not come holds the splash only until the deadline', async () => {
+    await renderApp();
+    await act(async () => {
+      mockAuthStates.next(ada);
+      jest.advanceTimersByTime(10);
+    });
+    expect(screen.getByTestId('startup-splash')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1500);
     });
     expect(screen.getByTestId('track-list-screen')).toBeTruthy();
   });
@@ -69,6 +100,7 @@ describe('MyApp', () => {
     await act(async () => {
       mockAuthStates.next(ada);
       jest.advanceTimersByTime(10);
+      mockUserDocuments.next({ displayName: 'Ada' });
     });
     expect(screen.getByTestId('track-list-screen')).toBeTruthy();
 

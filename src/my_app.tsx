@@ -5,14 +5,17 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { filter, of, take, timeout, type Observable } from 'rxjs';
 
-import { authenticatedUserStream } from './auth/auth_util';
+import { authenticatedUserStream, currentUserDocument } from './auth/auth_util';
 import { MessageBarProvider } from './mirravel/message_bar';
+import { StartupSplash } from './mirravel/startup_splash';
 import { GoogleChooserHost } from './platform/google_sign_in';
 import { currentUser, ovelleFirebaseUserStream, type OvelleFirebaseUser } from './auth/firebase_user_provider';
 import { linking, pathNeedsSignIn } from './navigation/linking';
 import { navigationRef, returnHome, type RootStackParamList } from './navigation/routes';
 import { NavigatedScreenBoundary, ScreenErrorBoundary } from './navigation/screen_error_boundary';
+import { ScreenLayout, type ScreenNavigation } from './navigation/screen_layout';
 import { appScreens } from './navigation/screens';
 import { OnboardingWidget } from './onboarding/onboarding_widget';
 import { openedWebPath } from './platform/links';
@@ -35,6 +38,19 @@ const Stack = createStackNavigator<RootStackParamList>();
  */
 const stackOptions = { headerShown: false, headerMode: 'float' } as const;
 
+/** How long a returning user's start-up waits for their document (and so their name) at most. */
+const USER_DOCUMENT_DEADLINE_MS = 1500;
+
+/** The signed-in user's document once it is there, or nothing once the deadline has passed. */
+function userDocumentOrDeadline(): Observable<unknown> {
+  if (currentUserDocument() !== undefined) return of(undefined);
+  return authenticatedUserStream.pipe(
+    filter((record) => record !== undefined),
+    take(1),
+    timeout({ first: USER_DOCUMENT_DEADLINE_MS, with: () => of(undefined) }),
+  );
+}
+
 /** Changes with every rebuild of the root, so that the root page chooses its home again. */
 const RootBuildContext = createContext<{ builds: number; locale: string }>({ builds: 0, locale: '' });
 
@@ -43,18 +59,14 @@ export function LocalisationRoot({ children }: { children: ReactNode }) {
   return <I18nextProvider i18n={i18n}>{children}</I18nextProvider>;
 }
 
-/** Each page keeps its render errors to itself. */
-function screenLayout({
-  children,
-  navigation,
-}: {
-  children: ReactNode;
-  navigation: Parameters<typeof NavigatedScreenBoundary>[0]['navigation'];
-}) {
+/** Each page keeps its render errors to itself, and leaves the focus order while it is not on top. */
+function screenLayout({ children, navigation }: { children: ReactNode; navigation: ScreenNavigation }) {
   return (
-    <NavigatedScreenBoundary navigation={navigation} onHome={returnHome}>
-      {children}
-    </NavigatedScreenBoundary>
+    <ScreenLayout navigation={navigation}>
+      <NavigatedScreenBoundary navigation={navigation} onHome={returnHome}>
+        {children}
+      </NavigatedScreenBoundary>
+    </ScreenLayout>
   );
 }
 
@@ -74,6 +86,9 @@ export function MyApp() {
   const { i18n: current } = useTranslation();
   const startupUser = useRef<OvelleFirebaseUser | undefined>(undefined);
   const [builds, setBuilds] = useState(0);
+  // The splash stays until the first sign-in state is known and a signed-in user's name has come,
+  // so that a returning user never sees the onboarding or a greeting without a name flash by.
+  const [started, setStarted] = useState(false);
   const rootBuild = useMemo(() => ({ builds, locale: current.language }), [builds, current.language]);
   // An address of a signed-in page can only be opened once the sign-in state is known.
   const [addressNeedsUser] = useState(() => pathNeedsSignIn(openedWebPath() ?? '/'));
@@ -90,6 +105,8 @@ export function MyApp() {
       if (startupUser.current !== undefined) return;
       startupUser.current = user;
       setBuilds((n) => n + 1);
+      if (!user.loggedIn) setStarted(true);
+      else userDocumentOrDeadline().subscribe({ complete: () => setStarted(true) });
     });
     return () => userSubscription.unsubscribe();
   }, []);
@@ -105,7 +122,9 @@ export function MyApp() {
         <SafeAreaProvider>
           <RootBuildContext.Provider value={rootBuild}>
             <MessageBarProvider>
-              {addressNeedsUser && builds === 0 ? null : (
+              {!started || (addressNeedsUser && builds === 0) ? (
+                <StartupSplash />
+              ) : (
                 <NavigationContainer
                   ref={navigationRef}
                   theme={navigationTheme}

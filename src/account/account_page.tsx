@@ -83,16 +83,9 @@ function Divider({ indent = 0 }: { indent?: number }) {
 }
 
 function MenuRow({ item }: { item: MenuItem }) {
-  const label = item.subtitle === undefined ? item.title : `${item.title}, ${item.subtitle}`;
   return (
     <>
-      <Pressable
-        testID={item.testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={item.onTap}
-        style={styles.row}
-      >
+      <Pressable testID={item.testID} accessibilityRole="button" onPress={item.onTap} style={styles.row}>
         <View style={styles.rowTexts}>
           <Text style={styles.rowTitle}>{item.title}</Text>
           {item.subtitle !== undefined ? (
@@ -164,55 +157,80 @@ export function AccountPage() {
 
   return (
     <View style={styles.page}>
-      <AccountScreenFrame
-        testID="account-page"
-        topGap={TOP_GAP}
-        backTapEvent="ACCOUNT_SETTINGS_arrow_back_outlined_ICN"
-      >
-        <View style={styles.userRow}>
-          <Image source={avatarImage} style={styles.avatar} contentFit="contain" />
-          <View style={styles.userTexts}>
-            <Text style={styles.name} testID="account-page-name">
-              {currentUserDisplayName()}
-            </Text>
-            <Text style={styles.email} testID="account-page-email">
-              {currentUserEmail()}
-            </Text>
+      {/* Android's screen readers would read on behind the dialog; iOS has the dialog's own modal flag. */}
+      <View style={styles.page} importantForAccessibility={dialogShown ? 'no-hide-descendants' : 'auto'}>
+        <AccountScreenFrame
+          testID="account-page"
+          topGap={TOP_GAP}
+          backTapEvent="ACCOUNT_SETTINGS_arrow_back_outlined_ICN"
+        >
+          <View style={styles.userRow}>
+            <Image
+              source={avatarImage}
+              style={styles.avatar}
+              contentFit="contain"
+              accessibilityLabel=""
+              accessible={false}
+            />
+            <View style={styles.userTexts}>
+              <Text style={styles.name} testID="account-page-name">
+                {currentUserDisplayName()}
+              </Text>
+              <Text style={styles.email} testID="account-page-email">
+                {currentUserEmail()}
+              </Text>
+            </View>
           </View>
-        </View>
-        <View style={styles.menu}>
-          {menuItems(t, i18n.language).map((item) => (
-            <MenuRow key={item.testID} item={item} />
-          ))}
-        </View>
-        <View style={styles.lowerBlock}>
-          <LowerRow
-            testID="account-page-contact-us"
-            text={t('contact_us.action_btn')}
-            onPressed={contactUs}
-            textStyle={LOWER_TEXT}
-          />
-          <LowerRow
-            testID="account-page-log-out"
-            text={t('account.logout_btn')}
-            icon={<Image source={logoutIconImage} style={styles.logoutIcon} contentFit="contain" />}
-            onPressed={logOut}
-            width={LOGOUT_BUTTON_WIDTH}
-            textStyle={LOWER_TEXT}
-          />
-          <LowerRow
-            testID="account-page-remove-account"
-            text={t('account.remove_account_btn')}
-            icon={<Image source={trashImage} style={styles.trashIcon} contentFit="contain" />}
-            onPressed={() => {
-              logFirebaseEvent('ACCOUNT_SETTINGS_PAGE_REMOVE_ACCOUNT');
-              setDialogShown(true);
-            }}
-            textStyle={REMOVE_TEXT}
-          />
-        </View>
-        <View style={styles.bottomGap} />
-      </AccountScreenFrame>
+          <View style={styles.menu}>
+            {menuItems(t, i18n.language).map((item) => (
+              <MenuRow key={item.testID} item={item} />
+            ))}
+          </View>
+          <View style={styles.lowerBlock}>
+            <LowerRow
+              testID="account-page-contact-us"
+              text={t('contact_us.action_btn')}
+              onPressed={contactUs}
+              textStyle={LOWER_TEXT}
+            />
+            <LowerRow
+              testID="account-page-log-out"
+              text={t('account.logout_btn')}
+              icon={
+                <Image
+                  source={logoutIconImage}
+                  style={styles.logoutIcon}
+                  contentFit="contain"
+                  accessibilityLabel=""
+                  accessible={false}
+                />
+              }
+              onPressed={logOut}
+              width={LOGOUT_BUTTON_WIDTH}
+              textStyle={LOWER_TEXT}
+            />
+            <LowerRow
+              testID="account-page-remove-account"
+              text={t('account.remove_account_btn')}
+              icon={
+                <Image
+                  source={trashImage}
+                  style={styles.trashIcon}
+                  contentFit="contain"
+                  accessibilityLabel=""
+                  accessible={false}
+                />
+              }
+              onPressed={() => {
+                logFirebaseEvent('ACCOUNT_SETTINGS_PAGE_REMOVE_ACCOUNT');
+                setDialogShown(true);
+              }}
+              textStyle={REMOVE_TEXT}
+            />
+          </View>
+          <View style={styles.bottomGap} />
+        </AccountScreenFrame>
+      </View>
       {dialogShown ? <RemoveAccountDialog onCancel={() => setDialogShown(false)} onRemove={removeAccount} /> : null}
     </View>
   );

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +9,7 @@ import { sadSmileImage } from '../components/account_images';
 import { MirravelTheme, override, colors, shadows, spacing } from '../mirravel/mirravel_theme';
 import { flatButton } from '../mirravel/button_presets';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
+import { useModalLayer } from '../platform/focus';
 
 const BLUR_SIGMA = 10;
 const DIALOG_SIDE_MARGIN = 28;
@@ -34,18 +36,36 @@ export interface RemoveAccountDialogProps {
 export function RemoveAccountDialog({ onCancel, onRemove }: RemoveAccountDialogProps) {
   const { t } = useTranslation();
   const theme = MirravelTheme.of();
+  const dialog = useRef<View>(null);
+  useModalLayer(dialog, { onDismiss: onCancel });
   return (
-    <View style={StyleSheet.absoluteFill} testID="remove-account-dialog-layer">
+    <View
+      ref={dialog}
+      style={StyleSheet.absoluteFill}
+      testID="remove-account-dialog-layer"
+      role="dialog"
+      aria-modal
+      aria-label={t('account.remove_popup.title')}
+      accessibilityViewIsModal
+    >
       <BackgroundBlur sigma={BLUR_SIGMA} style={StyleSheet.absoluteFill} testID="remove-account-dialog-blur" />
+      {/* A tap beside the dialog cancels; keyboards and screen readers have Escape and the cancel button. */}
       <Pressable
         style={StyleSheet.absoluteFill}
         testID="remove-account-dialog-barrier"
-        accessibilityLabel={t('account.cancel_btn')}
+        accessible={false}
+        focusable={false}
         onPress={onCancel}
       />
       <View style={styles.centre} pointerEvents="box-none">
-        <View style={styles.dialog} testID="remove-account-dialog" role="dialog" aria-modal>
-          <Image source={sadSmileImage} style={styles.image} contentFit="contain" />
+        <View style={styles.dialog} testID="remove-account-dialog">
+          <Image
+            source={sadSmileImage}
+            style={styles.image}
+            contentFit="contain"
+            accessibilityLabel=""
+            accessible={false}
+          />
           <Text
             style={[override(theme.title1, { fontSize: TITLE_SIZE, color: theme.primaryText }), styles.centred]}
             accessibilityRole="header"

@@ -83,6 +83,7 @@ function Thumbnail() {
       style={StyleSheet.absoluteFill}
       contentFit="cover"
       blurRadius={THUMBNAIL_BLUR_SIGMA}
+      accessibilityLabel=""
       accessible={false}
     />
   );
@@ -132,7 +133,13 @@ export function CompleteWidget({ lastSessionTime }: CompleteWidgetProps) {
   return (
     <SafeAreaView testID="complete-screen" style={styles.page} onTouchStart={dismissKeyboard}>
       <Thumbnail />
-      <Image source={SHADOW} style={StyleSheet.absoluteFill} contentFit="fill" accessible={false} />
+      <Image
+        source={SHADOW}
+        style={StyleSheet.absoluteFill}
+        contentFit="fill"
+        accessibilityLabel=""
+        accessible={false}
+      />
       <View style={styles.content}>
         <View style={styles.header}>
           <Text style={styles.goodJob} accessibilityRole="header">
@@ -150,7 +157,7 @@ export function CompleteWidget({ lastSessionTime }: CompleteWidgetProps) {
             <Text style={styles.dayStreak}>{t('complete.day_streak')}</Text>
           </View>
         )}
-        <View style={styles.week}>
+        <View style={styles.week} role="list">
           {WEEKDAYS.map((day, i) => (
             <DayCircle
               key={day}
@@ -160,7 +167,7 @@ export function CompleteWidget({ lastSessionTime }: CompleteWidgetProps) {
             />
           ))}
         </View>
-        <Image source={DIVIDER} style={styles.divider} contentFit="fill" accessible={false} />
+        <Image source={DIVIDER} style={styles.divider} contentFit="fill" accessibilityLabel="" accessible={false} />
         <View testID="complete-quote" style={styles.quoteBox}>
           {content.answer && message !== undefined && (
             <FitBoxText
@@ -177,7 +184,7 @@ export function CompleteWidget({ lastSessionTime }: CompleteWidgetProps) {
             </Text>
           )}
         </View>
-        <Image source={DIVIDER} style={styles.divider} contentFit="fill" accessible={false} />
+        <Image source={DIVIDER} style={styles.divider} contentFit="fill" accessibilityLabel="" accessible={false} />
         <View style={styles.closeRow}>
           <MvButtonWidget
             testID="complete-close"

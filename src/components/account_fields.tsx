@@ -13,10 +13,11 @@ export interface EmailFieldProps {
   onChangeText: (text: string) => void;
   /** Shown under the field while present. */
   errorText?: string;
+  onSubmit?: () => void;
 }
 
 /** The e-mail address field that the sign-in, sign-up and reset screens share. */
-export function EmailField({ testID, value, onChangeText, errorText }: EmailFieldProps) {
+export function EmailField({ testID, value, onChangeText, errorText, onSubmit }: EmailFieldProps) {
   const { t } = useTranslation();
   return (
     <AccountTextField
@@ -30,6 +31,7 @@ export function EmailField({ testID, value, onChangeText, errorText }: EmailFiel
       autoComplete="email"
       textContentType="emailAddress"
       errorText={errorText}
+      onSubmit={onSubmit}
     />
   );
 }
@@ -42,10 +44,11 @@ export interface PasswordFieldProps {
   onChangeText: (text: string) => void;
   /** A new password lets the browser or the phone offer one; otherwise it offers the saved one. */
   isNew: boolean;
+  onSubmit?: () => void;
 }
 
 /** A hidden password with its own eye, so that every password field of a screen is shown on its own. */
-export function PasswordField({ testID, label, hint, value, onChangeText, isNew }: PasswordFieldProps) {
+export function PasswordField({ testID, label, hint, value, onChangeText, isNew, onSubmit }: PasswordFieldProps) {
   const [visible, setVisible] = useState(false);
   return (
     <AccountTextField
@@ -58,6 +61,7 @@ export function PasswordField({ testID, label, hint, value, onChangeText, isNew 
       visibility={{ visible, onToggle: () => setVisible((shown) => !shown) }}
       autoComplete={isNew ? 'new-password' : 'current-password'}
       textContentType={isNew ? 'newPassword' : 'password'}
+      onSubmit={onSubmit}
     />
   );
 }

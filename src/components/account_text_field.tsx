@@ -40,6 +40,8 @@ export interface AccountTextFieldProps {
   editable?: boolean;
   autoComplete?: TextInputProps['autoComplete'];
   textContentType?: TextInputProps['textContentType'];
+  /** The last field of a form submits it with Enter (the keyboard's "go" key on phones). */
+  onSubmit?: () => void;
 }
 
 /** The filled dark field of the account screens: leading icon, label over the typed text, hint. */
@@ -56,6 +58,7 @@ export function AccountTextField({
   editable,
   autoComplete,
   textContentType,
+  onSubmit,
 }: AccountTextFieldProps) {
   const { t } = useTranslation();
   const theme = MirravelTheme.of();
@@ -78,6 +81,8 @@ export function AccountTextField({
             editable={editable}
             autoComplete={autoComplete}
             textContentType={textContentType}
+            returnKeyType={onSubmit ? 'go' : undefined}
+            onSubmitEditing={onSubmit}
             // Names keep their capitals; addresses and passwords are typed exactly.
             autoCapitalize={plain && keyboardType === undefined ? 'words' : 'none'}
             autoCorrect={false}

@@ -64,7 +64,9 @@ export function CircularAppleSignInButton({
         buttonSize={APPLE_BUTTON_SIZE}
         borderColor={colors.transparent}
         borderWidth={0}
-        icon={<Image source={appleImage} style={styles.image} contentFit="cover" />}
+        icon={
+          <Image source={appleImage} style={styles.image} contentFit="cover" accessibilityLabel="" accessible={false} />
+        }
         onPressed={async () => {
           logFirebaseEvent(tapEvent);
           logFirebaseEvent('AppleIconButton_Auth');

@@ -33,11 +33,12 @@ function WeekDay({ kind, day, dayOffset }: WeekDayProps & { kind: WeekKind }) {
         const completed = storedDaysCompleted();
         const done = completed >= dayNumber;
         return (
-          <View style={styles.day}>
+          <View style={styles.day} role="listitem">
             <View
               testID={`day-circle-${dayNumber}`}
               accessible
-              accessibilityRole="text"
+              // Read as its label ("Day 3, completed"), not as the bare number drawn in it.
+              role="img"
               accessibilityLabel={t(done ? 'complete_popup.day_done_a11y' : 'complete_popup.day_open_a11y', {
                 day: dayNumber,
               })}
@@ -72,7 +73,7 @@ export function CompletePopUpEvenWeekDayWidget(props: WeekDayProps) {
 /** Days 1 to 7 of the fortnight after `dayOffset`, left to right. */
 export function CompletePopUpOddWeekWidget({ dayOffset }: WeekProps) {
   return (
-    <View testID={`week-row-${dayOffset + 1}`} style={styles.row}>
+    <View testID={`week-row-${dayOffset + 1}`} style={styles.row} role="list">
       {dayPositions('odd').map((day) => (
         <CompletePopUpOddWeekDayWidget key={day} day={day} dayOffset={dayOffset} />
       ))}
@@ -83,7 +84,7 @@ export function CompletePopUpOddWeekWidget({ dayOffset }: WeekProps) {
 /** Days 14 down to 8 of the fortnight after `dayOffset`, left to right, so the path turns back. */
 export function CompletePopUpEvenWeekWidget({ dayOffset }: WeekProps) {
   return (
-    <View testID={`week-row-${dayOffset + 8}`} style={styles.row}>
+    <View testID={`week-row-${dayOffset + 8}`} style={styles.row} role="list">
       {dayPositions('even').map((day) => (
         <CompletePopUpEvenWeekDayWidget key={day} day={day} dayOffset={dayOffset} />
       ))}

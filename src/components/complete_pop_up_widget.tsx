@@ -64,7 +64,8 @@ function StreakLine() {
           <View
             testID="complete-popup-streak"
             accessible
-            accessibilityRole="text"
+            // One picture with one name: the drawn count and its measuring copy are not read out.
+            role="img"
             accessibilityLabel={t('complete_popup.streak_a11y', { count })}
             style={styles.streakLine}
           >

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useReducedMotion } from 'react-native-reanimated';
@@ -18,6 +18,7 @@ import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
 import { oxygenStyle, colors, shadows, spacing } from '../mirravel/mirravel_theme';
 import { MvButtonWidget, type MvButtonOptions } from '../mirravel/mv_button_widget';
 import { BackgroundBlur } from '../platform/blur';
+import { useModalLayer } from '../platform/focus';
 import { useAppState } from '../use_app_state';
 import { CloseIcon } from './close_icon';
 import { CompletePopUpWidget } from './complete_pop_up_widget';
@@ -111,6 +112,9 @@ export function CompleteScreenOverlayWidget({ lastSessionTime, onClose }: Comple
     logFirebaseEvent('Button_Widget-Animation');
   };
 
+  const layer = useRef<View>(null);
+  useModalLayer(layer, { onDismiss: close });
+
   const track = content.track;
   const message = (
     <View testID="complete-overlay-message" style={styles.message} accessibilityRole="alert">
@@ -127,7 +131,15 @@ export function CompleteScreenOverlayWidget({ lastSessionTime, onClose }: Comple
   );
 
   return (
-    <View testID="complete-overlay" style={styles.overlay}>
+    <View
+      ref={layer}
+      testID="complete-overlay"
+      style={styles.overlay}
+      role="dialog"
+      aria-modal
+      aria-label={t('complete_popup.title')}
+      accessibilityViewIsModal
+    >
       {!content.ready ? (
         <View style={styles.centre}>
           <View style={styles.loader}>

@@ -9,6 +9,7 @@ import { TickIcon } from '../components/account_icons';
 import { AccountScreenFrame } from '../components/account_screen_frame';
 import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
 import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
+import { keyPressProps } from '../platform/focus';
 import { localisation } from '../platform/localisation';
 import {
   createLanguageOptions,
@@ -43,6 +44,12 @@ function LanguageRow({ option, onTap }: { option: LanguageOption; onTap: (ticked
       accessibilityState={{ checked: option.value }}
       aria-checked={option.value}
       onPress={() => onTap(!option.value)}
+      // Space ticks a check box; the web's press handling only gives it to buttons.
+      {...keyPressProps((event) => {
+        if (event.key !== ' ') return;
+        event.preventDefault();
+        onTap(!option.value);
+      })}
       style={styles.row}
     >
       <View style={styles.rowTexts}>

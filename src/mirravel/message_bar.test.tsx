@@ -36,12 +36,12 @@ function textOfBar(): string | null {
   const bar = screen.queryByTestId('message-bar');
   if (!bar) return null;
   const line = within(bar).getByText(/./);
-  expect(line.props.numberOfLines).toBe(1);
+  expect(line.props.numberOfLines).toBe(2);
   return String(line.props.children);
 }
 
 describe('MessageBarProvider', () => {
-  it('shows one line over the content and lets it go after its time', async () => {
+  it('shows the text over the content and lets it go after its time', async () => {
     await fireEvent.press(screen.getByTestId('content'));
     expect(textOfBar()).toBe('tapped');
     expect(screen.getByRole('alert').props.accessibilityLiveRegion).toBe('polite');

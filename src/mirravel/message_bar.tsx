@@ -99,7 +99,8 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
           role="alert"
           accessibilityLiveRegion="polite"
         >
-          <Text style={styles.text} numberOfLines={1}>
+          {/* Two lines, so that the longer messages (and Russian ones) are read whole instead of cut. */}
+          <Text style={styles.text} numberOfLines={2}>
             {current.text}
           </Text>
         </View>

@@ -1,8 +1,10 @@
 import { Oxygen_400Regular } from '@expo-google-fonts/oxygen/400Regular';
 import { Oxygen_700Bold } from '@expo-google-fonts/oxygen/700Bold';
+import { PTSans_400Regular } from '@expo-google-fonts/pt-sans/400Regular';
+import { PTSans_700Bold } from '@expo-google-fonts/pt-sans/700Bold';
 import type { TextStyle } from 'react-native';
 
-import { loadFontFamilies, useFontFamilies, type FontAsset } from '../platform/fonts';
+import { loadFontFamilies, useFontFamilies, type FontAsset, type FontFamilies } from '../platform/fonts';
 import { colors } from './mirravel_colors';
 import { OVL_FONT_FAMILY } from './ovl_icons';
 
@@ -30,11 +32,19 @@ export const OXYGEN_FAMILIES: Readonly<Record<400 | 700, string>> = {
 /** The family name that every Oxygen style is known by in the design ("Oxygen"). */
 export const OXYGEN = 'Oxygen';
 
-const THEME_FONTS: Record<string, FontAsset> = {
-  [OXYGEN_FAMILIES[400]]: Oxygen_400Regular as FontAsset,
-  [OXYGEN_FAMILIES[700]]: Oxygen_700Bold as FontAsset,
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  [OVL_FONT_FAMILY]: require('../../assets/fonts/Ovl.ttf') as FontAsset,
+const THEME_FONTS: FontFamilies = {
+  families: {
+    [OXYGEN_FAMILIES[400]]: Oxygen_400Regular as FontAsset,
+    [OXYGEN_FAMILIES[700]]: Oxygen_700Bold as FontAsset,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    [OVL_FONT_FAMILY]: require('../../assets/fonts/Ovl.ttf') as FontAsset,
+  },
+  // Oxygen has no Cyrillic letters. PT Sans (open licence) is a humanist sans of the same two
+  // weights and a close x-height, so Russian text keeps the design's look and its bold.
+  cyrillic: {
+    [OXYGEN_FAMILIES[400]]: PTSans_400Regular as FontAsset,
+    [OXYGEN_FAMILIES[700]]: PTSans_700Bold as FontAsset,
+  },
 };
 
 /** Loads the Oxygen weights and the "Ovl" icon font; the app root awaits this before its first screen. */

@@ -10,6 +10,7 @@ import { EmailField } from '../components/account_fields';
 import { AccountScreenFrame } from '../components/account_screen_frame';
 import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override, spacing } from '../mirravel/mirravel_theme';
+import { useSingleFlight } from '../mirravel/use_single_flight';
 import { isEmailValid } from './is_email_valid';
 
 export { isEmailValid };
@@ -37,6 +38,8 @@ export function ResetPasswordWidget() {
       showMessageBar(messageBar, t('sign_in.error.email_required'));
     }
   };
+  // Enter in the field and the button share one run, so the two never send two e-mails at once.
+  const submit = useSingleFlight(sendReset);
 
   return (
     <AccountScreenFrame
@@ -55,12 +58,13 @@ export function ResetPasswordWidget() {
           setEdited(true);
         }}
         errorText={edited && !isEmailValid(email) ? t('sign_in.error.email_required') : undefined}
+        onSubmit={submit.run}
       />
       <View style={styles.button}>
         <AccountSubmitButton
           testID="reset-password-submit"
           text={t('reset_password.action_btn')}
-          onPressed={sendReset}
+          onPressed={submit.run}
         />
       </View>
     </AccountScreenFrame>

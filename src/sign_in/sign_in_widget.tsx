@@ -14,6 +14,7 @@ import { useKeyboardVisible } from '../components/use_keyboard_visible';
 import { useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
 import { flatButton } from '../mirravel/button_presets';
+import { useSingleFlight } from '../mirravel/use_single_flight';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { enterApplication, openPage } from '../navigation/routes';
 
@@ -45,6 +46,8 @@ export function SignInWidget() {
     const user = await signInWithEmail(messageBar, email, password);
     if (user) enterApplication();
   };
+  // Enter in the password field and the button share one run, so the two never sign in twice.
+  const submit = useSingleFlight(signIn);
 
   const forgotPassword = keyboardVisible ? undefined : (
     <Pressable
@@ -81,6 +84,7 @@ export function SignInWidget() {
           value={password}
           onChangeText={setPassword}
           isNew={false}
+          onSubmit={submit.run}
         />
       </View>
       <View style={styles.row}>
@@ -103,8 +107,16 @@ export function SignInWidget() {
         <MvButtonWidget
           testID="sign-in-submit"
           text={t('sign_in.action_btn')}
-          icon={<Image source={signInIconImage} style={styles.buttonIcon} contentFit="contain" />}
-          onPressed={signIn}
+          icon={
+            <Image
+              source={signInIconImage}
+              style={styles.buttonIcon}
+              contentFit="contain"
+              accessibilityLabel=""
+              accessible={false}
+            />
+          }
+          onPressed={submit.run}
           options={flatButton(
             { width: BUTTON_WIDTH, height: BUTTON_HEIGHT, borderSide: { color: colors.accent } },
             override(theme.bodyText1, { fontSize: BUTTON_TEXT_SIZE, color: theme.primaryText }),

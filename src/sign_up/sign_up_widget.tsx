@@ -17,6 +17,7 @@ import { RoundGlyphButton } from '../components/round_glyph_button';
 import { useKeyboardVisible } from '../components/use_keyboard_visible';
 import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override, spacing } from '../mirravel/mirravel_theme';
+import { useSingleFlight } from '../mirravel/use_single_flight';
 import { OvlGlyph } from '../mirravel/ovl_icons';
 import { enterApplication, openPage } from '../navigation/routes';
 import { getStore } from '../platform/store';
@@ -58,6 +59,8 @@ export function SignUpWidget() {
     logFirebaseEvent('account_created');
     enterApplication();
   };
+  // Enter in the last field and the button share one run, so the two never create two accounts.
+  const submit = useSingleFlight(signUp);
 
   const otherWays = keyboardVisible ? undefined : (
     <View style={styles.bottom} testID="sign-up-other-ways">
@@ -132,10 +135,11 @@ export function SignUpWidget() {
           value={confirmPassword}
           onChangeText={setConfirmPassword}
           isNew
+          onSubmit={submit.run}
         />
       </View>
       <View style={styles.button}>
-        <AccountSubmitButton testID="sign-up-submit" text={t('sign_up.action_btn')} onPressed={signUp} />
+        <AccountSubmitButton testID="sign-up-submit" text={t('sign_up.action_btn')} onPressed={submit.run} />
       </View>
     </AccountScreenFrame>
   );

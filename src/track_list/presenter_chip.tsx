@@ -29,6 +29,8 @@ export function PresenterChip({ presenterRef }: { presenterRef: DocumentReferenc
         style={styles.photo}
         contentFit="cover"
         cachePolicy="memory-disk"
+        accessibilityLabel=""
+        accessible={false}
       />
       <Text style={styles.name} numberOfLines={1}>
         {(presenter.name ?? '').toUpperCase()}

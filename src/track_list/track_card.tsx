@@ -29,21 +29,14 @@ export function coverImageUrl(track: TracksRecord): string {
 
 export interface TrackCardProps {
   track: TracksRecord;
-  accessibilityLabel: string;
   onTap: () => void;
 }
 
 /** One track of the list: cover, title and duration, the play badge and the presenter. */
-export function TrackCard({ track, accessibilityLabel, onTap }: TrackCardProps) {
+export function TrackCard({ track, onTap }: TrackCardProps) {
   const id = track.mvRef?.id ?? '';
   return (
-    <Pressable
-      testID={`track-card-${id}`}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      onPress={onTap}
-      style={styles.card}
-    >
+    <Pressable testID={`track-card-${id}`} accessibilityRole="button" onPress={onTap} style={styles.card}>
       <View
         testID={`track-card-cover-${id}`}
         style={[styles.cover, { backgroundColor: HexColor.fromHex(track.coverBgColor ?? colors.coverFallback) }]}
@@ -55,6 +48,8 @@ export function TrackCard({ track, accessibilityLabel, onTap }: TrackCardProps) 
             style={styles.picture}
             contentFit="contain"
             cachePolicy="memory-disk"
+            accessibilityLabel=""
+            accessible={false}
           />
         </View>
       </View>

@@ -179,11 +179,7 @@ export function TrackListWidget() {
           <View testID="track-list-cards">
             {tracks.map((track) => (
               <View key={track.mvRef?.path ?? track.title} style={styles.cardSlot}>
-                <TrackCard
-                  track={track}
-                  accessibilityLabel={t('track_list.open_track', { title: track.title ?? '' })}
-                  onTap={() => openTrack(track)}
-                />
+                <TrackCard track={track} onTap={() => openTrack(track)} />
               </View>
             ))}
           </View>

@@ -33,7 +33,9 @@ export function TrackListWrapperWidget() {
 
   return (
     <View testID="track-list-wrapper-screen" style={styles.page}>
-      <TrackListWidget />
+      <View style={styles.page} importantForAccessibility={overlayVisible ? 'no-hide-descendants' : 'auto'}>
+        <TrackListWidget />
+      </View>
       {overlayVisible && (
         <BackgroundBlur testID="track-list-wrapper-blur" sigma={BLUR_SIGMA} style={StyleSheet.absoluteFill}>
           <CompleteScreenOverlay lastSessionTime={lastSessionTime} />

@@ -76,11 +76,6 @@ export function VideoOnlyWidget({ track }: VideoOnlyWidgetProps) {
 
   return (
     <View testID="video-only-screen" style={styles.page} onTouchStart={dismissKeyboard}>
-      <View style={StyleSheet.absoluteFill}>
-        <BreathePlayer width={width} height={height} videoPath={track?.url ?? ''} />
-      </View>
-      {/* After the player, which switches the lock off once as it starts. */}
-      <WakeLockWidget />
       <View style={styles.topRow} pointerEvents="box-none">
         <MirravelIconButton
           testID="video-only-back"
@@ -97,6 +92,12 @@ export function VideoOnlyWidget({ track }: VideoOnlyWidgetProps) {
         </Text>
         <View style={styles.endSpacer} />
       </View>
+      {/* Under the top row, though after it in the focus order: back and title come first. */}
+      <View style={StyleSheet.absoluteFill}>
+        <BreathePlayer width={width} height={height} videoPath={track?.url ?? ''} />
+      </View>
+      {/* After the player, which switches the lock off once as it starts. */}
+      <WakeLockWidget />
     </View>
   );
 }
@@ -129,6 +130,7 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   topRow: {
     position: 'absolute',
+    zIndex: 1,
     top: TOP_ROW_TOP,
     left: 0,
     right: 0,

@@ -15,19 +15,21 @@ const LINE_HEIGHT = 20;
 const LABEL_DROP = (0.05 * (SIZE - LINE_HEIGHT)) / 2;
 const DONE_FILL = MirravelTheme.of().secondaryColor;
 
-/** One weekday of the completion page: green with a black label when practised, translucent otherwise. */
+/** One weekday of the completion page (an item of its week's list): green with a black label when practised, translucent otherwise. */
 export function DayCircle({ isDone, label, testID }: DayCircleProps) {
   const { t } = useTranslation();
   return (
-    <View
-      testID={testID}
-      accessible
-      accessibilityRole="text"
-      accessibilityLabel={t(isDone ? 'complete_popup.day_done_a11y' : 'complete_popup.day_open_a11y', { day: label })}
-      accessibilityState={{ checked: isDone }}
-      style={[styles.circle, { backgroundColor: isDone ? DONE_FILL : colors.dayOpen }]}
-    >
-      <Text style={[styles.label, { color: isDone ? colors.textOnLight : colors.text }]}>{label}</Text>
+    <View role="listitem">
+      <View
+        testID={testID}
+        accessible
+        role="img"
+        accessibilityLabel={t(isDone ? 'complete_popup.day_done_a11y' : 'complete_popup.day_open_a11y', { day: label })}
+        accessibilityState={{ checked: isDone }}
+        style={[styles.circle, { backgroundColor: isDone ? DONE_FILL : colors.dayOpen }]}
+      >
+        <Text style={[styles.label, { color: isDone ? colors.textOnLight : colors.text }]}>{label}</Text>
+      </View>
     </View>
   );
 }

@@ -1,2 +1,4 @@
+import type { FontAsset } from './types';
+
 /** Phones fall back per glyph to the system font by themselves. */
-export function addScriptFallbacks(_families: readonly string[]): void {}
+export function addCyrillicFaces(_faces: Readonly<Record<string, FontAsset>>): void {}

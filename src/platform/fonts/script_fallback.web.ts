@@ -1,30 +1,30 @@
+import { Asset } from 'expo-asset';
+
+import type { FontAsset } from './types';
+
 /**
- * The bundled text faces have no Cyrillic letters. Browsers would draw those letters in their default
- * (often serif) face; a second face under each family name, limited to the Cyrillic range and made of
- * the system's sans-serif fonts, keeps Russian text sans-serif. Phones fall back per glyph by themselves.
+ * The design's text face has no Cyrillic letters: browsers would draw them in a default face and
+ * lose bold. A second face under each family name, limited to the Cyrillic range, gives Russian text
+ * its own bundled face of the same weight, while Latin text keeps the design's.
  */
 const CYRILLIC = 'U+0400-04FF, U+0500-052F, U+2DE0-2DFF, U+A640-A69F';
-const SYSTEM_SANS = [
-  'Helvetica Neue',
-  'Helvetica',
-  'Arial',
-  'Roboto',
-  'Segoe UI',
-  'DejaVu Sans',
-  'Liberation Sans',
-  'Noto Sans',
-];
+const STYLE_ID = 'ovelle-cyrillic-faces';
 
-export function addScriptFallbacks(families: readonly string[]): void {
-  if (typeof document === 'undefined') return;
-  const id = 'ovelle-script-fallbacks';
-  if (document.getElementById(id)) return;
-  const sources = SYSTEM_SANS.map((name) => `local("${name}")`).join(', ');
-  const rules = families
-    .map((family) => `@font-face { font-family: "${family}"; src: ${sources}; unicode-range: ${CYRILLIC}; }`)
+function fontUrl(font: FontAsset): string {
+  return typeof font === 'string' ? font : Asset.fromModule(font).uri;
+}
+
+export function addCyrillicFaces(faces: Readonly<Record<string, FontAsset>>): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+  const rules = Object.entries(faces)
+    .map(
+      ([family, font]) =>
+        `@font-face { font-family: "${family}"; src: url("${fontUrl(font)}") format("truetype"); ` +
+        `unicode-range: ${CYRILLIC}; font-display: swap; }`,
+    )
     .join('\n');
   const style = document.createElement('style');
-  style.id = id;
+  style.id = STYLE_ID;
   style.textContent = rules;
   document.head.appendChild(style);
 }

@@ -156,6 +156,16 @@ export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) 
           <TimeRemaining controller={controller} />
         </View>
         <View style={styles.controls} pointerEvents="box-none">
+          <Pressable
+            testID="breathe-player-play-pause"
+            accessibilityRole="button"
+            accessibilityLabel={t(isPlaying ? 'breathe_player.pause_btn' : 'breathe_player.play_btn')}
+            accessibilityState={{ selected: isPlaying }}
+            onPress={togglePlay}
+            style={styles.playButton}
+          >
+            <OvlIcon codePoint={isPlaying ? OvlGlyph.pause : OvlGlyph.play} size={PLAY_ICON_SIZE} color={colors.text} />
+          </Pressable>
           {showFinishButton && (
             <View style={styles.finish}>
               <MvButtonWidget
@@ -167,16 +177,6 @@ export function BreathePlayer({ width, height, videoPath }: BreathePlayerProps) 
               />
             </View>
           )}
-          <Pressable
-            testID="breathe-player-play-pause"
-            accessibilityRole="button"
-            accessibilityLabel={t(isPlaying ? 'breathe_player.pause_btn' : 'breathe_player.play_btn')}
-            accessibilityState={{ selected: isPlaying }}
-            onPress={togglePlay}
-            style={styles.playButton}
-          >
-            <OvlIcon codePoint={isPlaying ? OvlGlyph.pause : OvlGlyph.play} size={PLAY_ICON_SIZE} color={colors.text} />
-          </Pressable>
         </View>
       </View>
       <View style={styles.progress}>
@@ -192,7 +192,8 @@ const styles = StyleSheet.create({
   column: { ...StyleSheet.absoluteFill, justifyContent: 'space-between' },
   timerRow: { marginTop: TIMER_ROW_TOP, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
   timerGap: { width: TIMER_GAP },
-  controls: { alignItems: 'center', marginBottom: PLAY_BUTTON_BOTTOM },
+  // Reversed, so that the play button comes before the finish button above it in the focus order.
+  controls: { flexDirection: 'column-reverse', alignItems: 'center', marginBottom: PLAY_BUTTON_BOTTOM },
   finish: { marginBottom: FINISH_BUTTON_GAP },
   playButton: {
     width: PLAY_BUTTON_SIZE,

@@ -1,0 +1,61 @@
+import { expect, test } from './fixtures';
+import { uniqueEmail } from './identity_helpers';
+
+const PASSWORD = 'breathe-in-42';
+const NAME = 'Ann Lee';
+
+declare global {
+  interface Window {
+    __startupSeen?: { onboarding: boolean; namelessGreeting: boolean };
+  }
+}
+
+test("a returning user's cold start goes from the loader to the track list with the name, never through the onboarding", async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await page.getByTestId('onboarding-sign-in').click();
+  await page.getByTestId('sign-in-sign-up-link').click();
+  await page.getByTestId('sign-up-name').fill(NAME);
+  await page.getByTestId('sign-up-email').fill(uniqueEmail('cold-start'));
+  await page.getByTestId('sign-up-password').fill(PASSWORD);
+  await page.getByTestId('sign-up-confirm-password').fill(PASSWORD);
+  await page.getByTestId('sign-up-submit').click();
+  await expect(page.getByTestId('track-list-greeting').last()).toContainText(NAME);
+  await page.close();
+
+  // A new page of the same browser: the stored sign-in is restored. Every change of the document and
+  // every frame is looked at, from before the first byte of the app.
+  const cold = await context.newPage();
+  await cold.addInitScript(() => {
+    const seen = { onboarding: false, namelessGreeting: false };
+    window.__startupSeen = seen;
+    const look = () => {
+      if (document.querySelector('[data-testid="onboarding-screen"]')) seen.onboarding = true;
+      for (const greeting of document.querySelectorAll('[data-testid="track-list-greeting"]')) {
+        if (!greeting.textContent?.includes('Ann Lee')) seen.namelessGreeting = true;
+      }
+    };
+    new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+    const everyFrame = () => {
+      look();
+      requestAnimationFrame(everyFrame);
+    };
+    requestAnimationFrame(everyFrame);
+  });
+  // A slow connection: the bundle takes its time, and the page shows the loader meanwhile.
+  let releaseBundle = () => {};
+  const bundleHeld = new Promise<void>((resolve) => (releaseBundle = resolve));
+  await cold.route('**/_expo/static/js/**', async (route) => {
+    await bundleHeld;
+    await route.continue();
+  });
+  await cold.goto('/', { waitUntil: 'domcontentloaded' });
+  await expect(cold.getByTestId('startup-loader')).toBeVisible();
+  expect(await cold.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');
+  releaseBundle();
+
+  await expect(cold.getByTestId('track-list-greeting').last()).toContainText(NAME);
+  expect(await cold.evaluate(() => window.__startupSeen)).toEqual({ onboarding: false, namelessGreeting: false });
+});

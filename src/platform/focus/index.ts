@@ -1,0 +1,2 @@
+export { keyPressProps, useInert, useModalLayer } from './modal_layer';
+export * from './types';
