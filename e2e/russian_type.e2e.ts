@@ -37,7 +37,8 @@ test('Russian text is drawn in the bundled Cyrillic face, bold where the design 
   await expect(page.locator(forgot)).toHaveText('Забыли пароль?');
   await page.evaluate(() => document.fonts.ready);
   expect(await style(page, forgot)).toEqual({ family: 'Oxygen_700Bold', weight: '400' });
-  expect(await drawnFaces(page, forgot)).toEqual(['PTSans-Bold']);
+  // The letters in the Cyrillic face, the space and the question mark in the design's own, both bold.
+  expect((await drawnFaces(page, forgot)).sort()).toEqual(['Oxygen-Bold', 'PTSans-Bold']);
   await testInfo.attach('sign-in', { body: await page.screenshot(), contentType: 'image/png' });
 
   const user = await signInNewUser(page, authUrl, 'cyrillic');
@@ -45,7 +46,7 @@ test('Russian text is drawn in the bundled Cyrillic face, bold where the design 
   await expect(page.locator(title).first()).toHaveText('Утреннее спокойствие');
   await page.evaluate(() => document.fonts.ready);
   expect((await style(page, title)).family).toBe('Oxygen_700Bold');
-  expect(await drawnFaces(page, title)).toEqual(['PTSans-Bold']);
+  expect((await drawnFaces(page, title)).sort()).toEqual(['Oxygen-Bold', 'PTSans-Bold']);
   await testInfo.attach('track list', { body: await page.screenshot(), contentType: 'image/png' });
 
   await page.getByTestId('track-list-account').last().click();

@@ -51,7 +51,8 @@ test("a returning user's cold start goes from the loader to the track list with 
     await bundleHeld;
     await route.continue();
   });
-  await cold.goto('/', { waitUntil: 'domcontentloaded' });
+  // The bundle is a deferred script, which the document's load waits for: wait for the first bytes only.
+  await cold.goto('/', { waitUntil: 'commit' });
   await expect(cold.getByTestId('startup-loader')).toBeVisible();
   expect(await cold.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');
   releaseBundle();
