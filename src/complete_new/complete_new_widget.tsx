@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { CompleteScreenOverlay } from '../components/complete_screen_overlay';
+import { useBackToHomeWhenAlone } from '../navigation/back_to_home';
 import type { RootStackParamList } from '../navigation/routes';
 import { dismissKeyboard } from '../platform/keyboard';
 import { colors } from '../mirravel/mirravel_theme';
@@ -18,6 +19,7 @@ export interface CompleteNewWidgetProps {
  */
 export function CompleteNewWidget({ lastSessionTime }: CompleteNewWidgetProps) {
   useScreenView('CompleteNew');
+  useBackToHomeWhenAlone();
   return (
     <View testID="complete-new-screen" style={styles.page} onTouchStart={dismissKeyboard}>
       <CompleteScreenOverlay lastSessionTime={lastSessionTime ?? ''} />

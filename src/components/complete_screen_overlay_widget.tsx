@@ -113,7 +113,10 @@ export function CompleteScreenOverlayWidget({ lastSessionTime, onClose }: Comple
   };
 
   const layer = useRef<View>(null);
-  useModalLayer(layer, { onDismiss: close });
+  // While the overlay is up, Escape and the back gesture close it as its button does; once closed (the
+  // stand-alone page keeps showing it) they leave the page instead.
+  const overlayVisible = useAppState((state) => state.isCompleteOverlayVisible);
+  useModalLayer(layer, { onDismiss: overlayVisible ? close : undefined });
 
   const track = content.track;
   const message = (
