@@ -17,6 +17,8 @@ jest.mock('../auth/auth_util', () => {
   const { NEVER } = jest.requireActual('rxjs');
   return {
     authenticatedUserStream: NEVER,
+    // Already there, so that start-up does not wait for it.
+    currentUserDocument: () => ({}),
     AuthUserStreamWidget: ({ child }: { child: () => React.ReactNode }) => child(),
     currentUserDisplayName: () => 'Ada',
     currentUserUid: () => 'ada',
