@@ -21,6 +21,8 @@ jest.mock('../auth/auth_util', () => {
   const { NEVER } = jest.requireActual('rxjs');
   return {
     authenticatedUserStream: NEVER,
+    // Already there, so that start-up does not wait for it.
+    currentUserDocument: () => ({}),
     AuthUserStreamWidget: ({ child }: { child: () => React.ReactNode }) => child(),
     currentUserDisplayName: () => 'Ada',
     updateUserJwtTimer: async () => undefined,
