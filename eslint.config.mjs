@@ -21,6 +21,7 @@ const platformSdks = [
   'expo-constants',
   '@react-native-firebase/*',
   'react-native-webview',
+  'expo-splash-screen',
 ];
 
 export default tseslint.config(

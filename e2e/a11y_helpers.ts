@@ -18,22 +18,10 @@ interface Exception {
 }
 
 /**
- * The design's own colours, kept as they are: grey labels and hints (#828282) in the dark grey
- * fields of the account screens, and grey secondary text on the black and dark grey pages. Each
- * pair is listed, so a new pair fails.
+ * The design's own colours, kept as they are: the grey labels and hints (#828282) in the dark grey
+ * fields of the account screens. Each pair is listed, so a new pair fails.
  */
-const DESIGN_COLOURS: readonly (readonly [string, string])[] = [
-  ['#828282', '#1c1c1c'],
-  ['#828282', '#000000'],
-  ['#828282', '#121212'],
-  ['#828282', '#333333'],
-  ['#616161', '#000000'],
-  ['#616161', '#333333'],
-  ['#6fcf97', '#ffffff'],
-  ['#ffffff', '#6fcf97'],
-  ['#bb6bd9', '#121212'],
-  ['#bb6bd9', '#000000'],
-];
+const DESIGN_COLOURS: readonly (readonly [string, string])[] = [['#828282', '#1c1c1c']];
 
 export const ACCEPTED: readonly Exception[] = [
   {

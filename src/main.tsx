@@ -6,6 +6,7 @@ import { useThemeFonts } from './mirravel/mirravel_theme';
 import { installFrameworkErrorHook, installPlatformErrorHook } from './platform/error_hooks';
 import { initCloud } from './platform/firebase_app';
 import { localisation } from './platform/localisation';
+import { startupScreen } from './platform/splash';
 import { setWakeLock } from './platform/wake_lock';
 import { LocalisationRoot, MyApp } from './my_app';
 
@@ -46,6 +47,8 @@ function Root() {
  * A failure of the localisation or the cloud app ends start-up: the root never runs.
  */
 export async function main(): Promise<void> {
+  // Up until the root knows who is signed in (MyApp lets it go), so no half-made page shows.
+  startupScreen.hold();
   registerRootComponent(Root);
   await localisation.init();
   void setWakeLock(false).catch(() => undefined);

@@ -20,6 +20,7 @@ import { appScreens } from './navigation/screens';
 import { OnboardingWidget } from './onboarding/onboarding_widget';
 import { openedWebPath } from './platform/links';
 import { i18n } from './platform/localisation';
+import { startupScreen } from './platform/splash';
 import { TrackListWidget } from './track_list/track_list_widget';
 import { colors } from './mirravel/mirravel_theme';
 
@@ -110,6 +111,10 @@ export function MyApp() {
     });
     return () => userSubscription.unsubscribe();
   }, []);
+
+  useEffect(() => {
+    if (started) startupScreen.release();
+  }, [started]);
 
   useEffect(() => {
     if (typeof document !== 'undefined') document.documentElement.lang = current.language;

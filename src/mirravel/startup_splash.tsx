@@ -2,9 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import { ChasingDots } from './chasing_dots';
-import { MirravelTheme } from './mirravel_theme';
+import { colors } from './mirravel_theme';
 
-const BACKGROUND = '#000000';
 const DOTS_SIZE = 48;
 
 /** What the app shows while it learns who is signed in: the page the web's loader and the phones' splash lead into. */
@@ -12,11 +11,11 @@ export function StartupSplash() {
   const { t } = useTranslation();
   return (
     <View style={styles.page} testID="startup-splash">
-      <ChasingDots color={MirravelTheme.of().secondaryColor} size={DOTS_SIZE} accessibilityLabel={t('app.loading')} />
+      <ChasingDots color={colors.accent} size={DOTS_SIZE} accessibilityLabel={t('app.loading')} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: BACKGROUND, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
 });

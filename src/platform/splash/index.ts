@@ -1,0 +1,2 @@
+export { startupScreen } from './startup_screen';
+export * from './types';
