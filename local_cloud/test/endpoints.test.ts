@@ -95,8 +95,13 @@ describe('trackSession and shareSession', () => {
     );
     expect(count('sessions')).toBe(before + 4);
     const times = answers.map((a) => (a.jsonBody as { data: { metrics: { time: string } } }).data.metrics.time);
-    // A repeat is answered with the session first recorded under its id.
-    expect(times).toEqual(['00:00', '01:00', '02:00', '00:00', '04:00', '01:00']);
+    // A repeat is answered with the session first recorded under its id; which of two simultaneous requests
+    // is recorded first is the server's arrival order.
+    expect([times[2], times[4]]).toEqual(['02:00', '04:00']);
+    expect(times[3]).toBe(times[0]);
+    expect(['00:00', '03:00']).toContain(times[0]);
+    expect(times[5]).toBe(times[1]);
+    expect(['01:00', '05:00']).toContain(times[1]);
   });
 
   it.each<[string, () => string | undefined, () => string, number, string]>([
