@@ -10,16 +10,10 @@
  *
  * OVELLE_BENCH_WEB_BUILD names an existing web export; without it the app is exported first (~20 s).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { serveWebBuild } from '../e2e/static_server';
-import { exportWebBuild } from '../e2e/web_build';
-import { startAuthEmulator } from '../local_cloud/src/dev/auth_emulator';
-import { startLocalCloud } from '../local_cloud/src/server';
+import { startBenchWebApp } from './support';
 
 const PLAYBACK_MS = 10_000;
 const GOAL_MS_PER_S = 2;
@@ -56,18 +50,7 @@ const timeMessageListeners = `(() => {
 })();`;
 
 async function main(): Promise<void> {
-  const scratch = mkdtempSync(join(tmpdir(), 'ovelle-youtube-bridge-'));
-  const webDir = process.env.OVELLE_BENCH_WEB_BUILD ?? join(scratch, 'web');
-  if (!process.env.OVELLE_BENCH_WEB_BUILD) exportWebBuild(webDir);
-  const auth = await startAuthEmulator({ projectId: 'demo-ovelle' });
-  const cloud = await startLocalCloud({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: join(scratch, 'data'),
-    reset: true,
-    authEmulatorHost: auth.hostAndPort,
-  });
-  const web = await serveWebBuild(webDir, { backend: 'local', localCloudUrl: cloud.url, authEmulatorUrl: auth.url });
+  const app = await startBenchWebApp('ovelle-youtube-bridge-');
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
@@ -75,7 +58,7 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
     await page.addInitScript({ content: timeMessageListeners });
-    await page.goto(`${web.url}/dev/youtube-player`);
+    await page.goto(`${app.url}/dev/youtube-player`);
     await page.getByTestId('dev-player-state').filter({ hasText: 'PlayerState.playing' }).waitFor();
     const read = () => page.evaluate(() => ({ ...(window as unknown as { bridgeTiming: BridgeTiming }).bridgeTiming }));
     const before = await read();
@@ -93,10 +76,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await browser.close();
-    await web.close();
-    await cloud.close();
-    await auth.stop();
-    rmSync(scratch, { recursive: true, force: true });
+    await app.stop();
   }
 }
 
