@@ -45,6 +45,8 @@ const screens: NonNullable<LinkingOptions<RootStackParamList>['config']>['screen
   LanguageSettings: 'account/language',
   Complete: 'complete',
   CompleteNew: 'complete/new',
+  // Local builds only: the embedded video player on its own.
+  YoutubePlayerDev: 'dev/youtube-player',
 };
 
 type NavigationState = ReturnType<typeof pathToState>;
