@@ -16,6 +16,7 @@ import { defineString } from 'firebase-functions/params';
 import type { Response } from 'express';
 
 import { firestoreBackendStore } from './firestore_store';
+import { idTokenVerifier } from './identity';
 import {
   addFcmToken as addFcmTokenHandler,
   deleteUserData as deleteUserDataHandler,
@@ -34,30 +35,7 @@ const app = initializeApp();
 const auth = getAuth(app);
 const store = firestoreBackendStore(getFirestore(app));
 
-/** firebase-admin's codes for a verdict on the token itself; anything else means there was no verdict. */
-const REFUSALS = new Set([
-  'auth/argument-error',
-  'auth/id-token-expired',
-  'auth/id-token-revoked',
-  'auth/invalid-id-token',
-  'auth/user-disabled',
-  'auth/user-not-found',
-]);
-
-/**
- * The uid of a valid token of an account that still exists and was not revoked: a deleted or signed-out
- * everywhere account is refused at once, not when its token expires.
- */
-async function verifyIdToken(token: string): Promise<string> {
-  try {
-    return (await auth.verifyIdToken(token, true)).uid;
-  } catch (error) {
-    const code = String((error as { code?: unknown }).code ?? '');
-    if (REFUSALS.has(code)) throw new TokenRefused(`The ID token was refused (${code})`);
-    // An outage of the identity or key service: answered 503, so that clients retry instead of signing out.
-    throw new IdentityUnavailable(`The ID token could not be checked (${code || String(error)})`);
-  }
-}
+const verifyIdToken = idTokenVerifier(auth);
 
 function context(shareBaseUrl: string): HandlerContext {
   return {

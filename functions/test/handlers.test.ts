@@ -3,6 +3,7 @@ import { dayFunction, foldSession, weekAndStreak } from '../src/handlers/calenda
 import { addFcmToken, sharePage, shareSession, trackSession } from '../src/handlers';
 import {
   HandlerError,
+  IdentityUnavailable,
   TokenRefused,
   type HandlerContext,
   type HttpAnswer,
@@ -280,5 +281,19 @@ describe('addFcmToken', () => {
     expect(error).toBeInstanceOf(HandlerError);
     expect((error as HandlerError).code).toBe(code);
     expect(store.tokens).toHaveLength(0);
+  });
+});
+
+describe('an identity service outage', () => {
+  it('answers 503 "unavailable", so that the app retries instead of signing out, and records nothing', async () => {
+    context = {
+      ...context,
+      verifyIdToken: async () => {
+        throw new IdentityUnavailable('the key service did not answer');
+      },
+    };
+    const answer = await track({});
+    expect(answer).toMatchObject({ status: 503, body: { error: { code: 'unavailable' } } });
+    expect(store.sessions).toHaveLength(0);
   });
 });
