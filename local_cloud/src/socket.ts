@@ -49,6 +49,8 @@ let connectionCount = 0;
 class ClientConnection implements Connection {
   readonly id = ++connectionCount;
   private identity: Identity = { kind: 'anonymous' };
+  /** Why the last check of a fresh token for the signed-in user had no verdict, while that is so. */
+  private refreshOutage?: string;
   private readonly identityListeners = new Set<() => void>();
   private readonly closeListeners = new Set<() => void>();
   private queue: Promise<void> = Promise.resolve();
@@ -83,6 +85,10 @@ class ClientConnection implements Connection {
         throw new CloudError('unavailable', `The connection's ID token could not be checked: ${this.identity.reason}`);
       case 'user':
         if (Date.now() >= this.identity.expiresAt) {
+          // A fresh token was sent but could not be checked: an outage, not the end of the session.
+          if (this.refreshOutage !== undefined) {
+            throw new CloudError('unavailable', `The fresh ID token could not be checked: ${this.refreshOutage}`);
+          }
           throw new CloudError('unauthenticated', 'The ID token has expired; send a fresh one');
         }
         return { uid: this.identity.uid };
@@ -116,6 +122,7 @@ class ClientConnection implements Connection {
 
   private setIdentity(next: Identity): void {
     this.identity = next;
+    this.refreshOutage = undefined;
     for (const listener of [...this.identityListeners]) safely(listener);
   }
 
@@ -181,9 +188,9 @@ class ClientConnection implements Connection {
           if (this.identity === current) this.setIdentity(next);
         },
         (error: CloudError) => {
-          if (this.identity === current && error.code !== 'unavailable') {
-            this.setIdentity({ kind: 'refused', reason: error.message });
-          }
+          if (this.identity !== current) return;
+          if (error.code === 'unavailable') this.refreshOutage = error.message;
+          else this.setIdentity({ kind: 'refused', reason: error.message });
         },
       );
       return current.uid;

@@ -180,6 +180,32 @@ describe('a hanging identity service', () => {
     }
   });
 
+  test('a session whose token ran out while its fresh one could not be checked is unavailable, not over', async () => {
+    const client = await RawClient.open(cloud);
+    const now = jest.spyOn(Date, 'now');
+    try {
+      expect(await client.call({ type: 'auth', id: 0, token: user.idToken })).toMatchObject({ uid: user.uid });
+      link.set('down');
+      const before = link.failedAttempts;
+      client.send({ type: 'auth', id: 0, token: user.idToken });
+      await until(() => link.failedAttempts > before);
+      await client.reply(0);
+      const later = Date.now() + 2 * 3600_000;
+      now.mockImplementation(() => later);
+      // The failed check may still be on its way back: ask until the answer is no longer the old token's.
+      const codes: string[] = [];
+      for (let id = 3; codes.length < 200 && codes[codes.length - 1] !== 'unavailable'; id++) {
+        const reply = (await client.call({ type: 'get', id, path: `users/${user.uid}` })) as { code?: string };
+        codes.push(reply.code ?? 'result');
+        if (reply.code !== 'unavailable') await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(codes[codes.length - 1]).toBe('unavailable');
+    } finally {
+      now.mockRestore();
+      client.close();
+    }
+  });
+
   test('an endpoint answers 503 within the time-out', async () => {
     link.set('hang');
     const started = Date.now();

@@ -30,7 +30,10 @@ export function watchAccounts(cloud: CloudContext, watch: AccountWatch): void {
       const validSince = found.get(uid);
       if (validSince === undefined) {
         watch.revoked(uid, Infinity);
-        await watch.deleted(uid);
+        // One account's data that cannot be removed must not keep the others' from being removed.
+        await watch.deleted(uid).catch((error: unknown) => {
+          console.error(`Local cloud: the data of deleted account ${uid} could not be removed`, error);
+        });
       } else if (validSince > 0) {
         watch.revoked(uid, validSince);
       }
