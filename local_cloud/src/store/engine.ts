@@ -1,7 +1,8 @@
 /**
  * The document store: documents in SQLite, mirrored in memory for queries, with change notification.
- * Every write reads the stored document, applies its changes and commits in one SQLite transaction;
- * the mirror and the listeners are updated only after the commit.
+ * A write is checked, then applied to a private draft of the document, both in slices (see turns.ts);
+ * the result is committed in one SQLite transaction, and the mirror and the listeners are updated only
+ * after the commit.
  */
 import type { WireDocument, WireFields, WireValue } from '../../../src/platform/store/local_protocol';
 import type { Db } from '../db';
@@ -16,6 +17,7 @@ import {
   compareValues,
   fieldAt,
   fieldPath,
+  isMap,
   LIMITS,
   ownField,
   pathSegments,
@@ -54,10 +56,6 @@ export interface PreparedWrite {
   readonly id: string;
   readonly ops: readonly FieldOp[];
   readonly writeKey?: string;
-}
-
-function isMap(value: WireValue | undefined): value is { $map: WireFields } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && '$map' in value;
 }
 
 function isTransform(value: unknown): value is Record<string, unknown> {

@@ -160,7 +160,7 @@ export function* countIndexEntries(fields: WireFields): Generator<void, number> 
       if (!Object.hasOwn(map, name)) continue;
       if (++work % SLICE === 0) yield;
       const value = map[name];
-      if (isMapValue(value)) {
+      if (isMap(value)) {
         maps.push(value.$map);
       } else if (Array.isArray(value)) {
         const distinct = new Set<string>();
@@ -186,7 +186,7 @@ export function* checkIndexEntries(fields: WireFields, path: string): Generator<
   }
 }
 
-function isMapValue(value: WireValue): value is { $map: WireFields } {
+export function isMap(value: WireValue | undefined): value is { $map: WireFields } {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && '$map' in value;
 }
 
