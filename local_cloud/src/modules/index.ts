@@ -5,6 +5,7 @@ import { analyticsModule } from './analytics';
 import { endpointsModule } from './endpoints';
 import { mailModule } from './mail';
 import { mediaModule } from './media';
+import { pushModule } from './push';
 import { storeModule } from './store';
 import { youtubeModule } from './youtube';
 
@@ -14,6 +15,7 @@ export const builtInModules: readonly CloudModule[] = [
   analyticsModule,
   mailModule,
   endpointsModule,
+  pushModule,
   adminModule,
   youtubeModule,
 ];
