@@ -6,6 +6,10 @@ import type { IdentityUser } from './platform/identity/types';
 
 const mockAuthStates = new Subject<IdentityUser | null>();
 const mockUserDocuments = new Subject<object | undefined>();
+// The token registration has tests of its own (and would load the Functions SDK here).
+jest.mock('./backend/push_notifications/push_notifications_util', () => ({
+  fcmTokenUserStream: jest.requireActual('rxjs').NEVER,
+}));
 jest.mock('./platform/identity', () => ({
   getIdentity: () => ({ authStateChanges: () => mockAuthStates.asObservable() }),
 }));

@@ -5,23 +5,25 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { filter, of, take, timeout, type Observable } from 'rxjs';
+import { filter, map, of, share, take, timeout, type Observable } from 'rxjs';
 
 import { authenticatedUserStream, currentUserDocument } from './auth/auth_util';
+import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
+import { handleOpenedPushNotification } from './backend/push_notifications/push_notifications_handler';
 import { MessageBarProvider } from './mirravel/message_bar';
 import { StartupSplash } from './mirravel/startup_splash';
 import { GoogleChooserHost } from './platform/google_sign_in';
+import { PushBannerHost } from './platform/push_messaging';
 import { currentUser, ovelleFirebaseUserStream, type OvelleFirebaseUser } from './auth/firebase_user_provider';
 import { linking, pathNeedsSignIn } from './navigation/linking';
 import { navigationRef, returnHome, type RootStackParamList } from './navigation/routes';
 import { NavigatedScreenBoundary, ScreenErrorBoundary } from './navigation/screen_error_boundary';
 import { ScreenLayout, type ScreenNavigation } from './navigation/screen_layout';
-import { appScreens } from './navigation/screens';
+import { appScreens, SignedInHomePage } from './navigation/screens';
 import { OnboardingWidget } from './onboarding/onboarding_widget';
 import { openedWebPath } from './platform/links';
 import { i18n } from './platform/localisation';
 import { startupScreen } from './platform/splash';
-import { TrackListWidget } from './track_list/track_list_widget';
 import { colors } from './mirravel/mirravel_theme';
 
 const APP_TITLE = 'Ovelle';
@@ -76,7 +78,7 @@ function HomePage() {
   useContext(RootBuildContext);
   return (
     <View style={styles.page} testID="home-page">
-      {currentUser()?.loggedIn ? <TrackListWidget /> : <OnboardingWidget />}
+      {currentUser()?.loggedIn ? <SignedInHomePage /> : <OnboardingWidget />}
     </View>
   );
 }
@@ -101,15 +103,27 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
+    // Kept for the whole run so that the device's push token stays registered for the signed-in user.
+    const deviceTokenSubscription = fcmTokenUserStream.subscribe(() => undefined);
+    return () => deviceTokenSubscription.unsubscribe();
+  }, []);
+
+  useEffect(() => {
+    const users = ovelleFirebaseUserStream().pipe(share());
+    // One handler for the run: it follows the sign-in state so that it never opens a page for nobody.
+    const notifications = handleOpenedPushNotification(users.pipe(map((user) => user.loggedIn)));
     // Only the first event rebuilds the root; later sign-ins and sign-outs are followed by the screens.
-    const userSubscription = ovelleFirebaseUserStream().subscribe((user) => {
+    const userSubscription = users.subscribe((user) => {
       if (startupUser.current !== undefined) return;
       startupUser.current = user;
       setBuilds((n) => n + 1);
       if (!user.loggedIn) setStarted(true);
       else userDocumentOrDeadline().subscribe({ complete: () => setStarted(true) });
     });
-    return () => userSubscription.unsubscribe();
+    return () => {
+      userSubscription.unsubscribe();
+      notifications.unsubscribe();
+    };
   }, []);
 
   useEffect(() => {
@@ -150,6 +164,7 @@ export function MyApp() {
                 </NavigationContainer>
               )}
               <GoogleChooserHost />
+              <PushBannerHost />
             </MessageBarProvider>
           </RootBuildContext.Provider>
         </SafeAreaProvider>

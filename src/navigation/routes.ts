@@ -50,11 +50,11 @@ let loopPageCount = 0;
  * The stack with every page of the session loop taken out and the given one on top. The stack animates
  * the new top page as it does a push (its own transition), over the page it replaces.
  */
-function enterSessionLoop(route: RouteName, params: object | undefined) {
+function enterSessionLoop(route: RouteName, params: object | undefined, key?: string) {
   return (state: Readonly<NavigationState>) => {
     const kept = state.routes.slice(0, state.index + 1).filter((r) => !SESSION_LOOP_PAGES.has(r.name as RouteName));
     loopPageCount += 1;
-    const routes = [...kept, { key: `${route}-loop-${loopPageCount}`, name: route, params }];
+    const routes = [...kept, { key: key ?? `${route}-loop-${loopPageCount}`, name: route, params }];
     return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
   };
 }
@@ -75,6 +75,65 @@ export function pushPage<R extends RouteName>(...args: PageArgs<R>): void {
   if (!navigationRef.isReady()) return;
   const [route, params] = args;
   navigationRef.dispatch(StackActions.push(route, params));
+}
+
+/** Resolves once the stack can take pages: at start-up it mounts only after the splash. */
+export function navigationReady(): Promise<void> {
+  if (navigationRef.isReady()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const unsubscribe = navigationRef.addListener('ready', () => {
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+let trackedPageCount = 0;
+
+/**
+ * Pushes a page under a key of its own, so that the caller can wait for it to close (`pageClosed`);
+ * undefined when nothing could be pushed. A page of the session loop replaces the other one, as always.
+ */
+export function pushTrackedPage<R extends RouteName>(...args: PageArgs<R>): string | undefined {
+  if (!navigationRef.isReady()) return undefined;
+  const [route, params] = args;
+  trackedPageCount += 1;
+  const key = `${route}-tracked-${trackedPageCount}`;
+  if (SESSION_LOOP_PAGES.has(route)) {
+    navigationRef.dispatch(enterSessionLoop(route, params, key));
+  } else {
+    navigationRef.dispatch((state) => {
+      const routes = [...state.routes.slice(0, state.index + 1), { key, name: route, params }];
+      return CommonActions.reset({ ...state, routes, index: routes.length - 1 });
+    });
+  }
+  return key;
+}
+
+/** A page that never showed up within this time is taken as closed, so that nobody waits for it forever. */
+const TRACKED_PAGE_APPEARS_MS = 5000;
+
+/** Resolves once the page pushed under `key` has left the stack. */
+export function pageClosed(key: string): Promise<void> {
+  return new Promise((resolve) => {
+    let seen = false;
+    const onStack = () => navigationRef.getRootState()?.routes.some((r) => r.key === key) ?? false;
+    const finish = () => {
+      clearTimeout(unseen);
+      unsubscribe();
+      resolve();
+    };
+    const check = () => {
+      const present = onStack();
+      seen ||= present;
+      if (seen && !present) finish();
+    };
+    const unsubscribe = navigationRef.addListener('state', check);
+    const unseen = setTimeout(() => {
+      if (!seen) finish();
+    }, TRACKED_PAGE_APPEARS_MS);
+    check();
+  });
 }
 
 /** Entering the application: the track list becomes the only page, so back never returns to sign-in. */

@@ -5,6 +5,10 @@ import { Subject } from 'rxjs';
 import type { IdentityUser } from '../platform/identity/types';
 
 const mockAuthStates = new Subject<IdentityUser | null>();
+// The token registration has tests of its own (and would load the Functions SDK here).
+jest.mock('../backend/push_notifications/push_notifications_util', () => ({
+  fcmTokenUserStream: jest.requireActual('rxjs').NEVER,
+}));
 jest.mock('../platform/identity', () => ({
   getIdentity: () => ({ authStateChanges: () => mockAuthStates.asObservable() }),
 }));

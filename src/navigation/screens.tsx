@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { AccountPage } from '../account/account_page';
 import { AccountSettingsWidget } from '../account_settings/account_settings_widget';
+import { PushNotificationsHandler } from '../backend/push_notifications/push_notifications_handler';
 import { CompletePage } from '../complete/complete_widget';
 import { CompleteNewPage } from '../complete_new/complete_new_widget';
 import { LanguageSettingsPage } from '../language_settings/language_settings_page';
@@ -63,6 +64,20 @@ function OnboardingPage({ route }: { route: RouteProp<RootStackParamList, 'Onboa
   return <OnboardingWidget tab={route.params?.tab} />;
 }
 
+/** The onboarding again, for a notification that names the video onboarding's page. */
+function OnboardingNewPage() {
+  return <OnboardingWidget />;
+}
+
+/** The signed-in home when it is a page of its own (after a sign-in): notifications open their pages over it. */
+export function SignedInHomePage() {
+  return (
+    <PushNotificationsHandler>
+      <TrackListWidget />
+    </PushNotificationsHandler>
+  );
+}
+
 /**
  * Pages for development, in local builds only. A constant test in release builds (see
  * platform/built_backend.ts), so that a production bundle does not carry them.
@@ -80,7 +95,7 @@ function developmentScreens(): AppScreen[] {
 
 /** Every page the stack can open besides the root page. */
 export const appScreens: AppScreen[] = [
-  { name: 'TrackList', component: TrackListWidget, options: trackListTransition },
+  { name: 'TrackList', component: SignedInHomePage, options: trackListTransition },
   { name: 'SignIn', component: SignInWidget, options: standardTransition },
   { name: 'SignUp', component: SignUpWidget, options: standardTransition },
   { name: 'ResetPassword', component: ResetPasswordWidget, options: standardTransition },
@@ -90,6 +105,7 @@ export const appScreens: AppScreen[] = [
   { name: 'AccountSettings', component: AccountSettingsWidget, options: standardTransition },
   { name: 'LanguageSettings', component: LanguageSettingsPage, options: standardTransition },
   { name: 'Onboarding', component: OnboardingPage, options: standardTransition },
+  { name: 'OnboardingNew', component: OnboardingNewPage, options: standardTransition },
   { name: 'Complete', component: CompletePage, options: standardTransition },
   { name: 'CompleteNew', component: CompleteNewPage, options: standardTransition },
   ...developmentScreens(),

@@ -1,0 +1,46 @@
+/**
+ * The pages a notification can open, by the page name in its "initialPageName", with how each page's
+ * parameters are decoded. A Map, so that a name such as "constructor" finds nothing.
+ */
+import type { RootStackParamList, RouteName } from '../../navigation/routes';
+import { handOverTrack } from '../../video_only/track_handoff';
+import { TracksRecord } from '../schema/tracks_record';
+import { getDocumentParameter, getParameter, type ParameterData } from './parameter_decoding';
+
+/** A page to push: its route and the parameters it opens with. */
+export type NotificationPage = {
+  [R in RouteName]: { readonly route: R; readonly params: RootStackParamList[R] };
+}[RouteName];
+
+export type PageBuilder = (data: ParameterData) => Promise<NotificationPage>;
+
+export const pageBuilderMap: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
+  ['TrackListWrapper', async () => ({ route: 'TrackListWrapper', params: undefined })],
+  [
+    'VideoOnly',
+    async (data) => {
+      const track = await getDocumentParameter(data, 'track', TracksRecord);
+      // The page reads the record handed over instead of reading the document again.
+      return { route: 'VideoOnly', params: { trackPath: (track && handOverTrack(track)) ?? '' } };
+    },
+  ],
+  ['Onboarding', async (data) => ({ route: 'Onboarding', params: { tab: getParameter(data, 'tab', 'int') } })],
+  ['SignIn', async () => ({ route: 'SignIn', params: undefined })],
+  ['AccountSettings', async () => ({ route: 'AccountSettings', params: undefined })],
+  [
+    'Complete',
+    async (data) => ({
+      route: 'Complete',
+      params: { lastSessionTime: getParameter(data, 'lastSessionTime', 'string') },
+    }),
+  ],
+  ['SignUp', async () => ({ route: 'SignUp', params: undefined })],
+  [
+    'CompleteNew',
+    async (data) => ({
+      route: 'CompleteNew',
+      params: { lastSessionTime: getParameter(data, 'lastSessionTime', 'string') },
+    }),
+  ],
+  ['OnboardingNew', async (data) => ({ route: 'OnboardingNew', params: { page: getParameter(data, 'page', 'int') } })],
+]);

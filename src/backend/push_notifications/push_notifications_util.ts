@@ -1,0 +1,84 @@
+/**
+ * Registration of the device's push token for the signed-in user: every new user document path and
+ * every new token become one "addFcmToken" call. Nothing is registered while nobody is signed in: the
+ * backend accepts a token only for the caller's own document.
+ */
+import {
+  EMPTY,
+  catchError,
+  defer,
+  distinctUntilChanged,
+  filter,
+  from,
+  map,
+  merge,
+  mergeMap,
+  of,
+  share,
+  switchMap,
+  type Observable,
+} from 'rxjs';
+
+import { authenticatedUserStream } from '../../auth/auth_util';
+import { debugLog } from '../../platform/logger';
+import { getPushMessaging, type PermissionOptions } from '../../platform/push_messaging';
+import { makeCloudCall } from '../cloud_functions/cloud_functions';
+
+export interface UserTokenInfo {
+  readonly userPath: string;
+  readonly fcmToken: string;
+}
+
+const PERMISSION: PermissionOptions = {
+  alert: true,
+  announcement: false,
+  badge: true,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+  sound: true,
+};
+
+/** The device's token at once (when the user allows notifications), then every refresh, for one user's path. */
+export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
+  const messaging = getPushMessaging();
+  if (messaging.deviceType === undefined) return EMPTY;
+  // A failing permission or token request counts as no token; refreshes are still followed.
+  const initialToken = defer(async () => {
+    const status = await messaging.requestPermission(PERMISSION);
+    return status === 'authorized' ? messaging.getToken() : undefined;
+  }).pipe(
+    catchError((error: unknown) => {
+      debugLog(`Error getting the push token: ${String(error)}`);
+      return of(undefined);
+    }),
+  );
+  return merge(initialToken, messaging.tokenRefreshes()).pipe(
+    filter((token): token is string => typeof token === 'string' && token !== ''),
+    map((fcmToken) => ({ userPath, fcmToken })),
+  );
+}
+
+function register(info: UserTokenInfo, deviceType: string): Observable<Record<string, unknown>> {
+  const call = makeCloudCall('addFcmToken', {
+    userDocPath: info.userPath,
+    fcmToken: info.fcmToken,
+    deviceType,
+  });
+  // Any failure ends this one call; the next token or user is registered as usual.
+  return from(call).pipe(
+    catchError((error: unknown) => {
+      debugLog(`Error registering the push token: ${String(error)}`);
+      return of({});
+    }),
+  );
+}
+
+/** One value per "addFcmToken" call: its result map. Shared; the app root keeps it running for the whole run. */
+export const fcmTokenUserStream: Observable<Record<string, unknown>> = authenticatedUserStream.pipe(
+  map((record) => record?.mvRef?.path),
+  distinctUntilChanged(),
+  switchMap((userPath) => (userPath === undefined ? EMPTY : getFcmTokenStream(userPath))),
+  mergeMap((info) => register(info, getPushMessaging().deviceType ?? 'Android')),
+  share(),
+);

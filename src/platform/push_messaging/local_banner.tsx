@@ -1,0 +1,92 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, spacing } from '../../mirravel/mirravel_theme';
+import type { LocalPushMessaging } from './local';
+import type { PushMessage } from './types';
+
+const BANNER_MAX_WIDTH = 480;
+const RADIUS = 12;
+const TITLE_SIZE = 15;
+const BODY_SIZE = 13;
+
+/**
+ * The local push stand-in's notifications: one banner at the top of the app for the oldest message
+ * not yet dealt with, and how many wait behind it. Tapping the banner opens its message; the close
+ * button dismisses it. Nothing is lost in a burst: each message waits its turn.
+ */
+export function LocalPushBanners({ messaging }: { messaging: LocalPushMessaging }) {
+  const { t } = useTranslation();
+  const [waiting, setWaiting] = useState<readonly PushMessage[]>([]);
+
+  useEffect(() => {
+    const subscription = messaging.received().subscribe((message) => setWaiting((list) => [...list, message]));
+    return () => subscription.unsubscribe();
+  }, [messaging]);
+
+  const message = waiting[0];
+  if (!message) return null;
+  const next = () => setWaiting((list) => list.slice(1));
+  const title = message.notification?.title || t('push_banner.default_title');
+  const body = message.notification?.body;
+  const more = waiting.length - 1;
+
+  return (
+    <View style={styles.frame} pointerEvents="box-none">
+      <View style={styles.banner} testID="push-banner" role="alert">
+        <Pressable
+          testID="push-banner-open"
+          role="button"
+          accessibilityLabel={t('push_banner.open', { title })}
+          style={styles.content}
+          onPress={() => {
+            next();
+            messaging.open(message);
+          }}
+        >
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+          {body ? (
+            <Text style={styles.body} numberOfLines={2}>
+              {body}
+            </Text>
+          ) : null}
+          {more > 0 ? (
+            <Text style={styles.body} testID="push-banner-more">
+              {t('push_banner.more', { count: more })}
+            </Text>
+          ) : null}
+        </Pressable>
+        <Pressable
+          testID="push-banner-dismiss"
+          role="button"
+          accessibilityLabel={t('push_banner.dismiss')}
+          style={styles.dismiss}
+          onPress={next}
+        >
+          <Text style={styles.title}>×</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { position: 'absolute', top: spacing.md, left: spacing.md, right: spacing.md, alignItems: 'center' },
+  banner: {
+    width: '100%',
+    maxWidth: BANNER_MAX_WIDTH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.messageBar,
+    borderRadius: RADIUS,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.line,
+  },
+  content: { flex: 1, padding: spacing.sm },
+  title: { color: colors.text, fontSize: TITLE_SIZE, fontWeight: '700' },
+  body: { color: colors.textMuted, fontSize: BODY_SIZE, marginTop: spacing.xxs },
+  dismiss: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+});
