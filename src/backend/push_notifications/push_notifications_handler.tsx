@@ -4,8 +4,8 @@
  * home, however that home was reached. `PushNotificationsHandler` is the home's side of it: the cover
  * it shows while a message is being handled.
  */
-import { BehaviorSubject, Subscription, distinctUntilChanged, map, type Observable } from 'rxjs';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { BehaviorSubject, Subscription, type Observable } from 'rxjs';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../mirravel/mirravel_theme';
@@ -19,12 +19,18 @@ import { getInitialParameterData } from './parameter_decoding';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const COVER = require('../../../assets/images/Cover_Photo.png') as number;
 
-/** How many messages are being handled now: overlapping handlings keep the cover up until the last ends. */
-const handlings = new BehaviorSubject(0);
-const isHandlingMessage: Observable<boolean> = handlings.pipe(
-  map((count) => count > 0),
-  distinctUntilChanged(),
-);
+/**
+ * The handlings under way, by their number in the run: overlapping handlings keep the cover up until
+ * the last one ends.
+ */
+const handlings = new BehaviorSubject<ReadonlySet<number>>(new Set());
+let handlingCount = 0;
+
+function changeHandlings(change: (next: Set<number>) => void): void {
+  const next = new Set(handlings.value);
+  change(next);
+  handlings.next(next);
+}
 /** Messages handled in this run, by id: a message delivered twice opens its page once. */
 const handledIds = new Set<string>();
 
@@ -38,7 +44,8 @@ export async function _handlePushNotification(message: PushMessage): Promise<voi
     if (handledIds.has(message.messageId)) return;
     handledIds.add(message.messageId);
   }
-  handlings.next(handlings.value + 1);
+  const handling = ++handlingCount;
+  changeHandlings((active) => active.add(handling));
   try {
     const initialPageName = own(message.data, 'initialPageName');
     if (typeof initialPageName !== 'string') throw new Error('"initialPageName" must be a text');
@@ -52,7 +59,7 @@ export async function _handlePushNotification(message: PushMessage): Promise<voi
   } catch (error) {
     debugLog(`Error: ${error instanceof Error ? error.message : String(error)}`);
   } finally {
-    handlings.next(handlings.value - 1);
+    changeHandlings((active) => active.delete(handling));
   }
 }
 
@@ -95,10 +102,14 @@ export function handleOpenedPushNotification(signedIn: Observable<boolean>): Sub
   return subscription;
 }
 
-/** The signed-in home: its child, or while a notification is being handled, the cover beneath the page it opens. */
+/**
+ * The signed-in home: its child, or while a notification is being handled, the cover beneath the page
+ * it opens. A home opened later (from the opened page, say) is not beneath it and shows its child.
+ */
 export function PushNotificationsHandler({ children }: { children: ReactNode }) {
-  const handling = useObservable(isHandlingMessage, false);
-  if (handling) {
+  const [shownAfter] = useState(() => handlingCount);
+  const active = useObservable(handlings, handlings.value);
+  if ([...active].some((handling) => handling > shownAfter)) {
     return (
       <View style={styles.cover} testID="push-cover">
         <Image source={COVER} style={StyleSheet.absoluteFill} resizeMode="cover" accessibilityIgnoresInvertColors />

@@ -1,0 +1,136 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { BehaviorSubject, Subject } from 'rxjs';
+
+import { setDebugLogSink } from '../../platform/logger';
+import type { PushMessage } from '../../platform/push_messaging/types';
+
+/** The stack as the handler sees it: each pushed page stays open until the test closes it. */
+const mockStack: { key: string; route: string; params: unknown; close: () => void }[] = [];
+jest.mock('../../navigation/routes', () => ({
+  pushTrackedPage: (route: string, params: unknown) => {
+    const key = `${route}-${mockStack.length}`;
+    mockStack.push({ key, route, params, close: () => undefined });
+    return key;
+  },
+  pageClosed: (key: string) =>
+    new Promise<void>((resolve) => {
+      mockStack.find((page) => page.key === key)!.close = resolve;
+    }),
+}));
+const mockMessaging = { initial: undefined as PushMessage | undefined, opened: new Subject<PushMessage>() };
+jest.mock('../../platform/push_messaging/messaging', () => ({
+  getPushMessaging: () => ({
+    getInitialMessage: async () => mockMessaging.initial,
+    openedMessages: () => mockMessaging.opened,
+  }),
+}));
+jest.mock('./page_builder_map', () => {
+  const decoding = jest.requireActual('./parameter_decoding');
+  return {
+    pageBuilderMap: new Map([
+      [
+        'Complete',
+        async (data: object) => ({
+          route: 'Complete',
+          params: { lastSessionTime: decoding.getParameter(data, 'lastSessionTime', 'string') },
+        }),
+      ],
+      ['Failing', async () => Promise.reject(new Error('the track could not be read'))],
+    ]),
+  };
+});
+
+// eslint-disable-next-line import/first
+import { handleOpenedPushNotification, PushNotificationsHandler } from './push_notifications_handler';
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const message = (id: string, data: Record<string, unknown>): PushMessage => ({ messageId: id, data });
+const complete = (id: string, time: string) =>
+  message(id, { initialPageName: 'Complete', parameterData: JSON.stringify({ lastSessionTime: time }) });
+
+let logged: string[];
+let signedIn: BehaviorSubject<boolean>;
+let handler: { unsubscribe(): void };
+beforeEach(() => {
+  mockStack.length = 0;
+  mockMessaging.initial = undefined;
+  logged = [];
+  setDebugLogSink((line) => logged.push(line));
+  signedIn = new BehaviorSubject(true);
+});
+afterEach(() => {
+  handler?.unsubscribe();
+  setDebugLogSink(undefined);
+});
+
+describe('the notification handler', () => {
+  it('opens the starting message first, then each opened one, and covers the home until the last page closes', async () => {
+    mockMessaging.initial = complete('m1', '03:25');
+    handler = handleOpenedPushNotification(signedIn);
+    await render(
+      <PushNotificationsHandler>
+        <Text>home</Text>
+      </PushNotificationsHandler>,
+    );
+    await flush();
+    mockMessaging.opened.next(complete('m2', '07:10'));
+    await flush();
+    expect(mockStack.map((page) => [page.route, page.params])).toEqual([
+      ['Complete', { lastSessionTime: '03:25' }],
+      ['Complete', { lastSessionTime: '07:10' }],
+    ]);
+    expect(screen.getByTestId('push-cover')).toBeTruthy();
+    await act(async () => mockStack[1].close());
+    expect(screen.queryByText('home')).toBeNull();
+    await act(async () => mockStack[0].close());
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('opens a message once, however often it is delivered', async () => {
+    mockMessaging.initial = complete('m3', '01:00');
+    handler = handleOpenedPushNotification(signedIn);
+    await flush();
+    mockMessaging.opened.next(complete('m3', '01:00'));
+    mockMessaging.opened.next(complete('m3', '01:00'));
+    await flush();
+    expect(mockStack).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown page', message('u1', { initialPageName: 'Nowhere' }), []],
+    ['an inherited name', message('u2', { initialPageName: 'constructor' }), []],
+    ['no page name', message('u3', { parameterData: '{}' }), ['Error: "initialPageName" must be a text']],
+    [
+      'a page that fails to build',
+      message('u4', { initialPageName: 'Failing' }),
+      ['Error: the track could not be read'],
+    ],
+  ])('opens nothing for %s and uncovers the home', async (_, bad, lines) => {
+    handler = handleOpenedPushNotification(signedIn);
+    await render(
+      <PushNotificationsHandler>
+        <Text>home</Text>
+      </PushNotificationsHandler>,
+    );
+    await flush();
+    mockMessaging.opened.next(bad);
+    await flush();
+    expect(mockStack).toEqual([]);
+    expect(logged).toEqual(lines);
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('opens nothing while nobody is signed in, the starting message included', async () => {
+    signedIn.next(false);
+    mockMessaging.initial = complete('s1', '02:00');
+    handler = handleOpenedPushNotification(signedIn);
+    await flush();
+    mockMessaging.opened.next(complete('s2', '02:00'));
+    await flush();
+    signedIn.next(true);
+    mockMessaging.opened.next(complete('s3', '02:00'));
+    await flush();
+    expect(mockStack.map((page) => page.key)).toEqual(['Complete-0']);
+  });
+});
