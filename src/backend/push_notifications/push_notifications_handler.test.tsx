@@ -41,7 +41,6 @@ jest.mock('./page_builder_map', () => {
   };
 });
 
-// eslint-disable-next-line import/first
 import { handleOpenedPushNotification, PushNotificationsHandler } from './push_notifications_handler';
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
