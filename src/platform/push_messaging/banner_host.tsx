@@ -1,5 +1,4 @@
-import type { ComponentType } from 'react';
-
+import type { LocalPushMessaging } from './local';
 import { getPushMessaging } from './messaging';
 
 /**
@@ -7,9 +6,13 @@ import { getPushMessaging } from './messaging';
  * once at the app root; a phone shows notifications itself, so a production build mounts nothing.
  */
 export function PushBannerHost() {
-  if (process.env.EXPO_PUBLIC_OVELLE_BACKEND === 'firebase') return null;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { LocalPushBanners } = require('./local_banner') as typeof import('./local_banner');
-  const Banners: ComponentType<{ messaging: import('./local').LocalPushMessaging }> = LocalPushBanners;
-  return <Banners messaging={getPushMessaging() as import('./local').LocalPushMessaging} />;
+  // A constant test in release builds (see built_backend.ts): both branches stay explicit so that the
+  // bundler drops the local one.
+  if (process.env.EXPO_PUBLIC_OVELLE_BACKEND === 'firebase') {
+    return null;
+  } else {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { LocalPushBanners } = require('./local_banner') as typeof import('./local_banner');
+    return <LocalPushBanners messaging={getPushMessaging() as LocalPushMessaging} />;
+  }
 }
