@@ -12,7 +12,7 @@ let data: ReturnType<typeof tempDir>;
 beforeAll(async () => {
   emulator = await startEmulator();
   data = tempDir();
-  cloud = await startCloud(emulator, data.path, { seed: false });
+  cloud = await startCloud(emulator, data.path, { seed: false, accountCheckMs: 100 });
 });
 afterAll(async () => {
   await cloud?.close();
@@ -115,6 +115,25 @@ describe('the push stand-in', () => {
     await register(user, 'a-token-from-elsewhere');
     expect((await send(user.uid, 'Complete')).body).toEqual({ sent: [], unregistered: ['a-token-from-elsewhere'] });
     expect((await send(user.uid, 'Complete')).body.unregistered).toEqual([]);
+  });
+
+  it("sends nothing to a deleted user: the account's tokens go with it", async () => {
+    const user = await createUser(emulator);
+    await register(user, await newDevice());
+    expect((await send(user.uid, 'Complete')).body.sent).toHaveLength(1);
+    const deleted = await fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:delete?key=demo-api-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken: user.idToken }),
+    });
+    expect(deleted.status).toBe(200);
+    const deadline = Date.now() + 10_000;
+    let outcome = await send(user.uid, 'Complete');
+    while (outcome.body.sent.length > 0 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      outcome = await send(user.uid, 'Complete');
+    }
+    expect(outcome).toEqual({ status: 200, body: { sent: [], unregistered: [] } });
   });
 
   it('closes the socket of an unknown token and refuses malformed sends', async () => {
