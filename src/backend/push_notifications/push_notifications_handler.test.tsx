@@ -8,6 +8,7 @@ import type { PushMessage } from '../../platform/push_messaging/types';
 /** The stack as the handler sees it: each pushed page stays open until the test closes it. */
 const mockStack: { key: string; route: string; params: unknown; close: () => void }[] = [];
 jest.mock('../../navigation/routes', () => ({
+  navigationReady: async () => undefined,
   pushTrackedPage: (route: string, params: unknown) => {
     const key = `${route}-${mockStack.length}`;
     mockStack.push({ key, route, params, close: () => undefined });
