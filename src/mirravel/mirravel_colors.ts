@@ -77,6 +77,19 @@ export const colors = {
   /** #F2F2F2 at alpha 0: an unselected chip, fading from the selected one's hue rather than black. */
   chipUnselected: colorFromArgb(0x00f2f2f2),
   shadow: 'rgba(0, 0, 0, 0.25)',
+  /** Black at alpha 76 of 255: the onboarding's dimmed preview and the sign-in sheet's backdrop. */
+  dim: colorFromArgb(0x4c000000),
+  /** The empty track of the onboarding preview's ring. */
+  ringTrack: colorFromArgb(0xff384454),
+  /** The line above the onboarding's music credit. */
+  creditLine: colorFromArgb(0xff31343c),
+  /** #FFF6F6 at alpha 31 of 255: the sign-in sheet's play and replay circles. */
+  sheetCircle: colorFromArgb(0x1ffff6f6),
+  /** The open language menu of the onboarding. */
+  menu: palette.grey500,
+  menuBorder: colorFromArgb(0xff5a5a5a),
+  /** Black at alpha 66 of 255 around the language drop-down's face. */
+  dropdownBorder: colorFromArgb(0x42000000),
 } as const;
 
 /** Shadows of raised pieces, as CSS box shadows. */
