@@ -56,6 +56,11 @@ export interface LocalStoreOptions {
   readonly getIdToken: () => Promise<string | null>;
   /** Any emission means the identity may have changed: the token is sent again. */
   readonly authChanges?: Observable<unknown>;
+  /**
+   * The signed-in user's id, read before anything is sent: a caller that heard of a sign-in before this
+   * store did would otherwise send its request under the previous identity.
+   */
+  readonly currentUid?: () => string | null;
   /** WebSocket implementation; default the global one (Node 20 has none: pass the `ws` package's). */
   readonly WebSocket?: SocketConstructor;
   /** Reconnect delays in ms: the first, doubled on every failure up to the max. */
@@ -192,6 +197,8 @@ interface Pending {
   readonly resolve: (message: ServerMessage & { type: 'result' }) => void;
   readonly reject: (error: StoreError) => void;
   sentOn?: SocketLike;
+  /** The token in force on the socket when this was sent. */
+  sentUnder?: string | null;
   retried: boolean;
 }
 
@@ -201,6 +208,8 @@ interface WatchEntry {
   readonly fail: (error: StoreError) => void;
   readonly complete: () => void;
   sentOn?: SocketLike;
+  /** The token in force on the socket when this was sent. */
+  sentUnder?: string | null;
   retried: boolean;
   last?: string;
 }
@@ -217,6 +226,8 @@ class LocalStore implements LocalDocumentStore {
   /** True while a token is being fetched and sent: requests wait so they run under the new identity. */
   private holding = true;
   private authGeneration = 0;
+  /** The user whose token was last fetched for this socket. */
+  private authUid: string | null | undefined;
   private lastToken: string | null | undefined;
   private attempts = 0;
   private retryAttempts = 0;
@@ -407,6 +418,7 @@ class LocalStore implements LocalDocumentStore {
     if (this.closed || !socket || socket.readyState !== OPEN) return;
     const generation = ++this.authGeneration;
     this.holding = true;
+    this.authUid = this.options.currentUid?.();
     const fetchToken = async (): Promise<string | null> => {
       try {
         return await this.options.getIdToken();
@@ -426,9 +438,14 @@ class LocalStore implements LocalDocumentStore {
   private flush(): void {
     const socket = this.socket;
     if (this.holding || !socket || socket.readyState !== OPEN) return;
+    if (this.options.currentUid && this.options.currentUid() !== this.authUid) {
+      this.authenticate();
+      return;
+    }
     for (const entry of [...this.watches.values(), ...this.pending.values()]) {
       if (entry.sentOn === socket) continue;
       entry.sentOn = socket;
+      entry.sentUnder = this.lastToken;
       socket.send(JSON.stringify(entry.message));
     }
   }
@@ -489,7 +506,9 @@ class LocalStore implements LocalDocumentStore {
       return;
     }
     entry.retried = true;
-    const sentToken = this.lastToken;
+    // Compared with the token the request went under, not the latest one sent: a sign-in whose token
+    // reached the socket after the request (but before its refusal) must still earn it another try.
+    const sentToken = entry.sentUnder;
     this.options
       .getIdToken()
       .catch(() => null)

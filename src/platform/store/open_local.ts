@@ -11,5 +11,6 @@ export function openLocalCloudStore(): DocumentStore {
     // The local cloud checks every request against the caller's ID token, as Firestore's rules do.
     getIdToken: async () => (await identity.currentUser()?.getIdToken()) ?? null,
     authChanges: identity.authStateChanges(),
+    currentUid: () => identity.currentUser()?.uid ?? null,
   });
 }
