@@ -4,7 +4,7 @@ test.describe('a new visitor', () => {
   test('sees the signed-out home in English', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('onboarding-screen')).toBeVisible();
-    await expect(page.getByText('Sign in', { exact: true })).toBeVisible();
+    await expect(page.getByText('Sign in to start', { exact: true })).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 
@@ -14,7 +14,7 @@ test.describe('a new visitor', () => {
     test('sees the signed-out home in Russian', async ({ page }) => {
       await page.goto('/');
       await expect(page.getByTestId('onboarding-screen')).toBeVisible();
-      await expect(page.getByText('Войти', { exact: true })).toBeVisible();
+      await expect(page.getByText('Войдите, чтобы начать', { exact: true })).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
     });
   });

@@ -119,7 +119,7 @@ describe('MyApp', () => {
       await localisation.setLocale('ru');
     });
     expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
-    expect(screen.getByText('Войти')).toBeTruthy();
+    expect(screen.getByLabelText('Язык интерфейса: RU')).toBeTruthy();
     await act(async () => {
       await localisation.setLocale('en');
     });

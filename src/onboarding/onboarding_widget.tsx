@@ -1,77 +1,242 @@
-import React from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { skip } from 'rxjs';
 
-import { signInWithGoogle } from '../auth/google_auth';
+import { MvAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
-import { RoundGlyphButton } from '../components/round_glyph_button';
-import { useMessageBar } from '../mirravel/message_bar';
-import { OvlGlyph } from '../mirravel/ovl_icons';
-import { enterApplication, openPage } from '../navigation/routes';
-import { MirravelTheme, colors, spacing } from '../mirravel/mirravel_theme';
+import { CustomMirravelYoutubePlayer } from '../mirravel/custom_mirravel_youtube_player';
+import { useObservable } from '../mirravel/use_observable';
+import { dismissKeyboard } from '../platform/keyboard';
+import { debugLog } from '../platform/logger';
+import { useAppState } from '../use_app_state';
+import { OnboardingFirstPage, OnboardingSecondPage, OnboardingThirdPage } from './onboarding_intro_pages';
+import { OnboardingLanguageSwitcher } from './onboarding_language_switcher';
+import { OnboardingPageView, useOnboardingPageController } from './onboarding_page_view';
+import { OnboardingPagesIndicator } from './onboarding_pages_indicator';
+import { OnboardingPreviewPage } from './onboarding_preview_page';
+import { OnboardingSignInSheet } from './onboarding_sign_in_sheet';
+import { previewTimeText, previewVideoFor } from './preview_rules';
 
-const TITLE_COLOR = MirravelTheme.of().primaryColor;
-const LABEL_COLOR = MirravelTheme.of().tertiaryColor;
-const ACTION_COLOR = MirravelTheme.of().secondaryColor;
-const CONTENT_PADDING = spacing.xl;
-const GOOGLE_GLYPH_SIZE = 22;
+const PAGES_COUNT = 4;
+const PREVIEW_PAGE = 3;
+const TAB_OF_THIRD_PAGE = 4;
+// The preview counts as ready after these two waits; until then page changes leave the video alone.
+const PREVIEW_READY_MS = 1500;
+const PREVIEW_READY_EXTRA_MS = 100;
 
 export interface OnboardingWidgetProps {
   /** Page hint of a notification that opened the screen. */
   tab?: number;
 }
 
-/** The first screen of a visitor who is not signed in: what Ovelle is, and the way to sign in. */
-export function OnboardingWidget(_props: OnboardingWidgetProps) {
-  const { t } = useTranslation();
-  const messageBar = useMessageBar();
+let previewKeyCounter = 0;
+
+/** The language code of the interface locale, "en" when there is none. */
+function languageCode(language: string | undefined): string {
+  const code = language?.split(/[-_]/)[0]?.toLowerCase();
+  return code ? code : 'en';
+}
+
+/** The first screen of a visitor who is not signed in: two introduction pages, an invitation and the preview. */
+export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
+  const { i18n } = useTranslation();
+  const screen = useWindowDimensions();
+  const controller = useOnboardingPageController();
+  const [isPreviewReady, setPreviewReady] = useState(false);
+  const previewReady = useRef(false);
+  const [previewProgress, setPreviewProgress] = useState(0);
+  const [previewTime, setPreviewTime] = useState('00:00');
+  const [previewBuilt, setPreviewBuilt] = useState(false);
+  const isAdditionalPageVisible = useAppState((s) => s.isAdditionalPageVisible);
+  const isVideoPlaying = useAppState((s) => s.isVideoPlaying);
+  const currentPage = useObservable(
+    useMemo(() => controller.page$, [controller]),
+    0,
+  );
 
   useScreenView('Onboarding');
 
+  const currentLocale = languageCode(i18n.language);
+  const resetPreviewProgress = useCallback(() => {
+    setPreviewProgress(0);
+    setPreviewTime('00:00');
+  }, []);
+
+  // The locale rule: a new preview player (with a new key) for every language and every screen size,
+  // so that a new size loads the preview again from its start.
+  const { width: screenWidth, height: screenHeight } = screen;
+  const preview = useMemo(() => {
+    const video = previewVideoFor(currentLocale);
+    previewKeyCounter += 1;
+    const player: CustomMirravelYoutubePlayer = new CustomMirravelYoutubePlayer({
+      playerId: video.playerId,
+      url: video.url,
+      height: screenHeight,
+      mute: false,
+      durationInSeconds: video.durationInSeconds,
+      onSecondChanged: (second) => {
+        const progress = second / video.durationInSeconds;
+        debugLog(String(progress));
+        setPreviewProgress(progress);
+        setPreviewTime(previewTimeText(second));
+      },
+      onVideoEnded: () => {
+        debugLog('youtubePlayer.previewVideo.onVideoEnded');
+        player.pauseVideo();
+        const state = MvAppState.instance;
+        state.isVideoPlaying = false;
+        state.isTryToBreatheButtonVisible = false;
+        state.isAdditionalPageVisible = true;
+        logFirebaseEvent('IAmDoneButton_State=FINAL_FROM_PREVIEW');
+        state.onboardingState = 'FINAL_FROM_PREVIEW_400';
+      },
+    });
+    return { player, key: `preview-${previewKeyCounter}-${screenWidth}` };
+  }, [currentLocale, screenWidth, screenHeight]);
+  const previewRef = useRef(preview.player);
+  previewRef.current = preview.player;
+
+  // The preview-ready timer.
+  useEffect(() => {
+    let extra: ReturnType<typeof setTimeout> | undefined;
+    const first = setTimeout(() => {
+      extra = setTimeout(() => {
+        previewReady.current = true;
+        setPreviewReady(true);
+      }, PREVIEW_READY_EXTRA_MS);
+    }, PREVIEW_READY_MS);
+    return () => {
+      clearTimeout(first);
+      if (extra !== undefined) clearTimeout(extra);
+    };
+  }, []);
+
+  useEffect(() => {
+    logFirebaseEvent('ONBOARDING_PAGE_Onboarding_ON_PAGE_LOAD');
+    if (tab === TAB_OF_THIRD_PAGE) {
+      logFirebaseEvent('ONBOARDING_PAGE_View');
+      controller.animateToPage(2);
+    }
+    // Only the hint the screen was opened with counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The preview page is built once any part of it comes into view, and kept from then on.
+  useEffect(() => {
+    const id = controller.position.addListener(({ value }) => {
+      if (value > PREVIEW_PAGE - 1) setPreviewBuilt(true);
+    });
+    return () => controller.position.removeListener(id);
+  }, [controller]);
+
+  // The page-change rule.
+  useEffect(() => {
+    const subscription = controller.page$.pipe(skip(1)).subscribe((page) => {
+      const state = MvAppState.instance;
+      state.isTryToBreatheButtonVisible = false;
+      if (!previewReady.current) return;
+      debugLog(`PageView Page changed to ${page}`);
+      const player = previewRef.current;
+      player.pauseVideo();
+      if (page === PREVIEW_PAGE) {
+        resetPreviewProgress();
+        player.unblurVideo();
+        player.replayVideo();
+      }
+      state.isVideoPlaying = true;
+    });
+    return () => subscription.unsubscribe();
+  }, [controller, resetPreviewProgress]);
+
+  const nextPage = useCallback(() => controller.nextPage(), [controller]);
+
+  const onPause = () => {
+    logFirebaseEvent('ONBOARDING_PAGE_PauseIconButton_ON_TAP');
+    logFirebaseEvent('PauseIconButton_PausePreviewVideo');
+    MvAppState.instance.isVideoPlaying = false;
+    preview.player.pauseVideo();
+  };
+  const onPlay = () => {
+    logFirebaseEvent('ONBOARDING_PAGE_PlayIconButton_ON_TAP');
+    logFirebaseEvent('PlayIconButton_PlayPreviewVideo');
+    MvAppState.instance.isVideoPlaying = true;
+    preview.player.playVideo();
+  };
+  const onDone = () => {
+    const state = MvAppState.instance;
+    logFirebaseEvent('ONBOARDING_PAGE_IAmDoneButton_ON_TAP');
+    logFirebaseEvent('IAmDoneButton_ShowSignIn');
+    state.isAdditionalPageVisible = true;
+    logFirebaseEvent('IAmDoneButton_State=FINAL_FROM_PREVIEW');
+    state.onboardingState = 'FINAL_FROM_PREVIEW_400';
+    preview.player.pauseVideo();
+    resetPreviewProgress();
+  };
+
+  const introProps = { locale: currentLocale, nextPage };
+  const pages = [
+    <OnboardingFirstPage key="1" {...introProps} />,
+    <OnboardingSecondPage key="2" {...introProps} />,
+    <OnboardingThirdPage key="3" {...introProps} />,
+    previewBuilt ? (
+      <OnboardingPreviewPage
+        key="4"
+        player={preview.player.view(preview.key)}
+        progress={previewProgress}
+        timeText={previewTime}
+        isVideoPlaying={isVideoPlaying}
+        isPreviewReady={isPreviewReady}
+        blurred={isAdditionalPageVisible}
+        onPause={onPause}
+        onPlay={onPlay}
+        onDone={onDone}
+      />
+    ) : null,
+  ];
+  const topRowVisible = !isAdditionalPageVisible && currentPage !== PREVIEW_PAGE;
+
   return (
     <SafeAreaView style={styles.screen} testID="onboarding-screen">
-      <View style={styles.content}>
-        <Text style={styles.title} accessibilityRole="header" testID="onboarding-title">
-          {t('onboarding.first_page.title')}
-        </Text>
-        <Text style={styles.label}>{t('sign_in.bottom_lbl')}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('onboarding.sign_in_btn')}
-          testID="onboarding-sign-in"
-          style={styles.action}
-          onPress={() => {
-            logFirebaseEvent('ONBOARDING_EmailIconButton_ON_TAP');
-            logFirebaseEvent('EmailIconButton_Navigate-To');
-            openPage('SignIn');
-          }}
-        >
-          <Text style={styles.actionText}>{t('onboarding.sign_in_btn')}</Text>
-        </Pressable>
-        <RoundGlyphButton
-          testID="onboarding-google"
-          accessibilityLabel={t('a11y.sign_in_google')}
-          codePoint={OvlGlyph.google}
-          glyphSize={GOOGLE_GLYPH_SIZE}
-          onPressed={async () => {
-            logFirebaseEvent('ONBOARDING_GoogleIconButton_ON_TAP');
-            logFirebaseEvent('GoogleIconButton_Auth');
-            const user = await signInWithGoogle(messageBar);
-            if (user) enterApplication();
-          }}
-        />
+      <View style={styles.fill} onTouchEnd={dismissKeyboard}>
+        {topRowVisible ? (
+          <View style={styles.topRow} testID="onboarding-top-row">
+            <OnboardingPagesIndicator controller={controller} count={PAGES_COUNT} />
+            <OnboardingLanguageSwitcher />
+          </View>
+        ) : null}
+        <View style={styles.fill}>
+          <View
+            style={styles.fill}
+            aria-hidden={isAdditionalPageVisible || undefined}
+            importantForAccessibility={isAdditionalPageVisible ? 'no-hide-descendants' : 'auto'}
+          >
+            <OnboardingPageView controller={controller} pages={pages} testID="onboarding-pages" />
+          </View>
+          {isAdditionalPageVisible ? (
+            <OnboardingSignInSheet
+              variant="first"
+              preview={preview.player}
+              nextPage={nextPage}
+              resetPreviewProgress={resetPreviewProgress}
+            />
+          ) : null}
+        </View>
       </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { flex: 1, justifyContent: 'center', padding: CONTENT_PADDING, gap: spacing.md },
-  title: { color: TITLE_COLOR, fontSize: 24, letterSpacing: 0.8 },
-  label: { color: LABEL_COLOR, fontSize: 16 },
-  action: { alignSelf: 'flex-start', paddingVertical: spacing.xs },
-  actionText: { color: ACTION_COLOR, fontSize: 16 },
+  screen: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1 },
+  topRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingLeft: 38,
+    paddingTop: 20,
+  },
 });

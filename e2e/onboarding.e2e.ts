@@ -1,0 +1,161 @@
+import type { Frame, Locator, Page } from '@playwright/test';
+
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { expect, test } from './fixtures';
+
+// Stands for a phone's web view, which plays the preview with sound without a tap first.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
+  },
+});
+
+/** One horizontal drag across the pages, the way a finger swipes. */
+async function swipe(page: Page, direction: 'left' | 'right') {
+  const box = await page.getByTestId('onboarding-pages').boundingBox();
+  if (!box) throw new Error('no page view');
+  const y = box.y + box.height * 0.3;
+  const [from, to] = direction === 'left' ? [box.width * 0.85, box.width * 0.15] : [box.width * 0.15, box.width * 0.85];
+  await page.mouse.move(box.x + from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + to, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** One vertical drag update of `dy` pixels on the sheet, far from its controls. */
+async function dragSheet(page: Page, dy: number) {
+  const box = await page.getByTestId('onboarding-sheet-gestures').boundingBox();
+  if (!box) throw new Error('no sheet');
+  const x = box.x + 12;
+  const y = box.y + box.height * 0.55;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 1 });
+  await page.mouse.up();
+}
+
+/** The video element of the preview's embed page. */
+async function previewVideo(page: Page): Promise<Frame> {
+  await expect.poll(() => page.frames().some((f) => f.url().includes('/embed/'))).toBe(true);
+  const frame = page.frames().find((f) => f.url().includes('/embed/'));
+  if (!frame) throw new Error('no embed frame');
+  return frame;
+}
+
+const videoState = (frame: Frame) =>
+  frame.evaluate(() => {
+    const video = document.querySelector('video');
+    return { paused: video?.paused ?? true, time: video?.currentTime ?? 0 };
+  });
+
+const ringValue = (page: Page) =>
+  page
+    .getByTestId('onboarding-preview-ring')
+    .getAttribute('aria-valuenow')
+    .then((v) => Number(v));
+
+async function openPreview(page: Page) {
+  await page.getByTestId('onboarding-continue').first().click();
+  await page.getByTestId('onboarding-continue').last().click();
+  await page.getByTestId('onboarding-try-to-breathe').click();
+  await expect(page.getByTestId('onboarding-preview')).toBeInViewport({ ratio: 0.9 });
+}
+
+const inView = (locator: Locator) => expect(locator).toBeInViewport({ ratio: 0.9 });
+
+test.describe('the first-run onboarding', () => {
+  test('pages, preview, final sheet and try-again', async ({ page }) => {
+    await page.goto('/');
+    const first = page.getByTestId('onboarding-page-1');
+    await expect(first.getByTestId('onboarding-title')).toHaveText('Breathe with a guide, a few minutes a day');
+    await expect(page.getByTestId('onboarding-google')).toBeVisible();
+    await expect(page.getByTestId('onboarding-sign-in')).toBeVisible();
+    await expect(page.getByTestId('onboarding-terms')).toHaveText('Terms of Use');
+    await expect(page.getByTestId('onboarding-dots')).toBeVisible();
+
+    await swipe(page, 'left');
+    await inView(page.getByTestId('onboarding-page-2'));
+    await swipe(page, 'right');
+    await inView(first);
+    await page.getByTestId('onboarding-dot-3').click();
+    await inView(page.getByTestId('onboarding-page-3'));
+    await page.getByTestId('onboarding-dot-1').click();
+    await inView(first);
+
+    await openPreview(page);
+    await expect(page.getByTestId('onboarding-dots')).toHaveCount(0);
+    const time = page.getByTestId('onboarding-preview-time');
+    await expect(time).toHaveText(/^00:0[1-9]$/);
+    await expect.poll(() => ringValue(page)).toBeGreaterThan(0);
+    const video = await previewVideo(page);
+
+    await swipe(page, 'right');
+    await inView(page.getByTestId('onboarding-page-3'));
+    await expect.poll(async () => (await videoState(video)).paused).toBe(true);
+    await swipe(page, 'left');
+    await expect(time).toHaveText('00:00');
+    await expect.poll(async () => (await videoState(video)).paused).toBe(false);
+    expect((await videoState(video)).time).toBeLessThan(2);
+
+    await page.getByTestId('onboarding-preview-pause').click();
+    await page.getByTestId('onboarding-preview-done').click();
+    await expect(page.getByTestId('onboarding-sheet-final')).toBeVisible();
+    await expect(page.getByTestId('onboarding-top-row')).toHaveCount(0);
+
+    // The dimmed area keeps the final sheet on a tap; only a drag of more than 30 px in one update closes it.
+    const box = await page.getByTestId('onboarding-sheet-gestures').boundingBox();
+    await page.mouse.click(box!.x + 12, box!.y + box!.height * 0.55);
+    await dragSheet(page, 30);
+    await expect(page.getByTestId('onboarding-sheet-final')).toBeVisible();
+    await dragSheet(page, 31);
+    await expect(page.getByTestId('onboarding-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('onboarding-preview-play')).toBeVisible();
+    await expect(page.getByTestId('onboarding-preview-done')).toBeVisible();
+
+    await page.getByTestId('onboarding-preview-done').click();
+    await page.getByTestId('onboarding-sheet-try-again').click();
+    await expect(page.getByTestId('onboarding-sheet')).toHaveCount(0);
+    await expect(time).toHaveText('00:00');
+    await expect.poll(() => ringValue(page)).toBe(0);
+    await expect(page.getByTestId('onboarding-preview-play')).toBeVisible();
+    await expect(page.getByTestId('onboarding-preview-done')).toBeVisible();
+    await expect.poll(async () => videoState(video)).toMatchObject({ paused: true });
+    expect((await videoState(video)).time).toBeLessThan(1);
+
+    // Near its end the preview opens the final sheet by itself.
+    await page.getByTestId('onboarding-preview-play').click();
+    await expect.poll(async () => (await videoState(video)).paused).toBe(false);
+    await video.evaluate(() => {
+      document.querySelector('video')!.currentTime = 182.5;
+    });
+    await expect(page.getByTestId('onboarding-sheet-final')).toBeVisible({ timeout: 20_000 });
+  });
+
+  test('switching to Russian changes the texts, the pictures and the preview, and is kept', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('onboarding-language')).toHaveText('EN');
+    const picture = page.getByTestId('onboarding-image-1').locator('img');
+    await expect(picture).toHaveAttribute('src', /onboarding\/en\//);
+    await page.getByTestId('onboarding-language').click();
+    await page.getByTestId('onboarding-language-RU').click();
+    await expect(page.getByTestId('onboarding-title')).toHaveText('Дышите вместе с ведущим несколько минут в день');
+    await expect(page.getByTestId('onboarding-language')).toHaveText('RU');
+    await expect(picture).toHaveAttribute('src', /onboarding\/ru\//);
+    await expect(page.getByTestId('onboarding-continue').first()).toHaveText('Продолжить');
+
+    await openPreview(page);
+    await expect(page.getByText('Следуйте за моим голосом')).toBeVisible();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('ovlPrvRu192'))).toBe(true);
+
+    await page.reload();
+    await expect(page.getByTestId('onboarding-title')).toHaveText('Дышите вместе с ведущим несколько минут в день');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  });
+
+  test('the e-mail button leads to the sign-in page', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('onboarding-sign-in').click();
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+  });
+});

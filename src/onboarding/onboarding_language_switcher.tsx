@@ -1,0 +1,122 @@
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { localisation } from '../platform/localisation';
+import { ArrowDownIcon, ArrowUpIcon } from './onboarding_icons';
+
+export const LANGUAGES = ['EN', 'RU'] as const;
+const GREEN = '#6FCF97';
+const MENU_FILL = '#828282';
+const MENU_BORDER = '#5A5A5A';
+const BORDER = 'rgba(0, 0, 0, 0.26)';
+const ARROW = 22;
+const WIDTH = 90;
+const HEIGHT = 44;
+const ENTRY_HEIGHT = 44;
+
+/** The closed face's label: the last pick, else the interface language's code in capitals, else "En". */
+export function languageLabel(selected: string | undefined, locale: string | undefined): string {
+  if (selected) return selected;
+  const code = locale?.split(/[-_]/)[0];
+  return code ? code.toUpperCase() : 'En';
+}
+
+interface Anchor {
+  x: number;
+  y: number;
+}
+
+/** The EN/RU drop-down of the onboarding: a pick changes the interface language at once and is remembered. */
+export function OnboardingLanguageSwitcher() {
+  const { t, i18n } = useTranslation();
+  const [selected, setSelected] = useState<string | undefined>(undefined);
+  const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
+  const face = useRef<View>(null);
+  const label = languageLabel(selected, i18n.language);
+
+  const open = () => face.current?.measureInWindow((x, y, _w, h) => setAnchor({ x, y: y + h }));
+  const pick = (language: string) => {
+    setAnchor(undefined);
+    setSelected(language);
+    const code = language.toLowerCase() || 'en';
+    localisation.setLocale(code).catch(() => undefined);
+    logFirebaseEvent('ONBOARDING_PAGE_Language_changed', { language: code });
+  };
+
+  return (
+    <View style={styles.place}>
+      <Pressable
+        ref={face}
+        testID="onboarding-language"
+        accessibilityRole="button"
+        accessibilityLabel={t('onboarding.language_a11y', { language: label })}
+        accessibilityState={{ expanded: anchor !== undefined }}
+        onPress={open}
+        style={styles.face}
+      >
+        <Text style={styles.label}>{label}</Text>
+        {anchor ? <ArrowUpIcon size={ARROW} color="#000000" /> : <ArrowDownIcon size={ARROW} color="#000000" />}
+      </Pressable>
+      <Modal
+        transparent
+        visible={anchor !== undefined}
+        onRequestClose={() => setAnchor(undefined)}
+        animationType="none"
+      >
+        <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={() => setAnchor(undefined)} />
+        {anchor ? (
+          <View style={[styles.menu, { left: anchor.x, top: anchor.y }]} role="menu" testID="onboarding-language-menu">
+            {LANGUAGES.map((language) => (
+              <Pressable
+                key={language}
+                testID={`onboarding-language-${language}`}
+                role="menuitem"
+                accessibilityLabel={language}
+                accessibilityState={{ selected: language === selected }}
+                onPress={() => pick(language)}
+                style={styles.entry}
+              >
+                <Text style={styles.entryText}>{language}</Text>
+              </Pressable>
+            ))}
+          </View>
+        ) : null}
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  place: { marginRight: 32 },
+  face: {
+    width: WIDTH,
+    height: HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 20,
+    paddingTop: 12,
+    paddingRight: 16,
+    paddingBottom: 12,
+    backgroundColor: GREEN,
+    borderRadius: 40,
+    borderWidth: 1,
+    borderColor: BORDER,
+  },
+  label: { color: '#000000', fontSize: 14 },
+  menu: {
+    position: 'absolute',
+    width: WIDTH,
+    backgroundColor: MENU_FILL,
+    borderWidth: 1,
+    borderColor: MENU_BORDER,
+    borderRadius: 14,
+    elevation: 8,
+    boxShadow: '0px 4px 8px rgba(0, 0, 0, 0.3)',
+    overflow: 'hidden',
+  },
+  entry: { height: ENTRY_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  entryText: { color: '#000000', fontSize: 14 },
+});

@@ -1,0 +1,236 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { BackgroundBlur } from '../components/background_blur';
+import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
+import { oxygenStyle } from '../mirravel/mirravel_theme';
+import { MvButtonWidget } from '../mirravel/mv_button_widget';
+import { OvlGlyph, OvlIcon } from '../mirravel/ovl_icons';
+import { debugLog } from '../platform/logger';
+
+const RADIUS = 170;
+const LINE_WIDTH = 3;
+const HEAD_DOT = 16;
+const BOX = 2 * RADIUS + HEAD_DOT;
+const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
+const RING_MS = 1000;
+const STARTUP_MS = 1500;
+const TRACK = '#384454';
+const WHITE = '#FFFFFF';
+const NEAR_WHITE = '#F2F2F2';
+const GREEN = '#6FCF97';
+const BAR_TRACK = '#4F4F4F';
+const DARKEN = 'rgba(0, 0, 0, 0.3)';
+const SHEET_BLUR = 12;
+// Points along the ring for the head dot to follow as the progress animates.
+const HEAD_STEPS = 72;
+
+const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+
+export interface OnboardingPreviewPageProps {
+  player: ReactNode;
+  progress: number;
+  timeText: string;
+  isVideoPlaying: boolean;
+  isPreviewReady: boolean;
+  blurred: boolean;
+  onPause: () => void;
+  onPlay: () => void;
+  onDone: () => void;
+}
+
+function ProgressRing({ progress }: { progress: number }) {
+  const value = useRef(new Animated.Value(progress)).current;
+  useEffect(() => {
+    const animation = Animated.timing(value, {
+      toValue: progress,
+      duration: RING_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, value]);
+
+  const inputRange = Array.from({ length: HEAD_STEPS + 1 }, (_, i) => i / HEAD_STEPS);
+  const angle = (p: number) => 2 * Math.PI * p;
+  const headX = value.interpolate({ inputRange, outputRange: inputRange.map((p) => RADIUS * Math.sin(angle(p))) });
+  const headY = value.interpolate({ inputRange, outputRange: inputRange.map((p) => -RADIUS * Math.cos(angle(p))) });
+  const offset = value.interpolate({ inputRange: [0, 1], outputRange: [CIRCUMFERENCE, 0] });
+  const centre = BOX / 2;
+  return (
+    <View
+      style={styles.ringBox}
+      pointerEvents="none"
+      testID="onboarding-preview-ring"
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(progress * 100)}
+    >
+      <Svg width={BOX} height={BOX}>
+        <Circle cx={centre} cy={centre} r={RADIUS} stroke={TRACK} strokeWidth={LINE_WIDTH} fill="none" />
+        <AnimatedCircle
+          cx={centre}
+          cy={centre}
+          r={RADIUS}
+          stroke={WHITE}
+          strokeWidth={LINE_WIDTH}
+          strokeLinecap="round"
+          fill="none"
+          strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+          strokeDashoffset={offset}
+          transform={`rotate(-90 ${centre} ${centre})`}
+        />
+      </Svg>
+      <Animated.View style={[styles.head, { transform: [{ translateX: headX }, { translateY: headY }] }]} />
+    </View>
+  );
+}
+
+function StartupBar() {
+  const fill = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(fill, { toValue: 0.5, duration: STARTUP_MS, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [fill]);
+  const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+  return (
+    <View style={styles.bar} testID="onboarding-preview-startup" pointerEvents="none">
+      <Animated.View style={[styles.barFill, { width }]} />
+    </View>
+  );
+}
+
+function RoundButton({
+  testID,
+  label,
+  glyph,
+  color,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  glyph: number;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.centreLayer} pointerEvents="box-none">
+      <MirravelIconButton
+        testID={testID}
+        accessibilityLabel={label}
+        borderRadius={30}
+        buttonSize={86}
+        borderColor="transparent"
+        borderWidth={0}
+        icon={<OvlIcon codePoint={glyph} size={64} color={color} />}
+        onPressed={onPress}
+      />
+    </View>
+  );
+}
+
+/** The fourth page: the preview video inside its progress ring, with pause, play and done. */
+export function OnboardingPreviewPage(props: OnboardingPreviewPageProps) {
+  const { t } = useTranslation();
+  const { player, progress, timeText, isVideoPlaying, isPreviewReady, blurred, onPause, onPlay, onDone } = props;
+  debugLog('Building page view Onboarding Video');
+  return (
+    <View style={styles.page} testID="onboarding-preview">
+      <View style={styles.playerBox}>{player}</View>
+      <View style={styles.centreLayer} pointerEvents="none">
+        <ProgressRing progress={progress} />
+      </View>
+      {isVideoPlaying ? (
+        <RoundButton
+          testID="onboarding-preview-pause"
+          label={t('a11y.pause_video')}
+          glyph={OvlGlyph.pause}
+          color={NEAR_WHITE}
+          onPress={onPause}
+        />
+      ) : (
+        <View
+          style={[StyleSheet.absoluteFill, styles.darken]}
+          pointerEvents="none"
+          testID="onboarding-preview-darken"
+        />
+      )}
+      <View style={styles.topLabel} pointerEvents="none">
+        <Text style={oxygenStyle({ fontSize: 20, fontWeight: 700, color: NEAR_WHITE, lineHeight: 1.2 })}>
+          {t('onboarding.follow_my_voice_lbl')}
+        </Text>
+      </View>
+      {isVideoPlaying ? null : (
+        <RoundButton
+          testID="onboarding-preview-play"
+          label={t('a11y.play_video')}
+          glyph={OvlGlyph.play}
+          color={WHITE}
+          onPress={onPlay}
+        />
+      )}
+      <View style={[styles.centreLayer, styles.below390]} pointerEvents="none">
+        <Text
+          testID="onboarding-preview-time"
+          accessibilityLabel={t('onboarding.preview_time_a11y', { time: timeText })}
+          style={oxygenStyle({ fontSize: 18, color: NEAR_WHITE, lineHeight: 1.2 })}
+        >
+          {timeText}
+        </Text>
+      </View>
+      {isVideoPlaying ? null : (
+        <View style={[styles.centreLayer, styles.below500]} pointerEvents="box-none">
+          <MvButtonWidget
+            testID="onboarding-preview-done"
+            text={t('onboarding.im_done_btn')}
+            onPressed={onDone}
+            options={{
+              width: 165,
+              height: 44,
+              color: GREEN,
+              borderRadius: 22,
+              textStyle: oxygenStyle({ fontSize: 16, color: '#000000', fontWeight: 600 }),
+            }}
+          />
+        </View>
+      )}
+      {isPreviewReady ? null : <StartupBar />}
+      {blurred ? (
+        <BackgroundBlur sigma={SHEET_BLUR} style={StyleSheet.absoluteFill} testID="onboarding-preview-blur" />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  playerBox: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-start' },
+  centreLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ringBox: { width: BOX, height: BOX, alignItems: 'center', justifyContent: 'center' },
+  head: {
+    position: 'absolute',
+    width: HEAD_DOT,
+    height: HEAD_DOT,
+    borderRadius: HEAD_DOT / 2,
+    backgroundColor: WHITE,
+  },
+  darken: { backgroundColor: DARKEN },
+  topLabel: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  below390: { paddingTop: 390 },
+  below500: { paddingTop: 500 },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, backgroundColor: BAR_TRACK },
+  barFill: { height: 4, backgroundColor: GREEN },
+});
