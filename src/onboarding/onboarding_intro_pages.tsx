@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image, type ImageSource, type ImageStyle } from 'expo-image';
 import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -34,6 +34,15 @@ const TITLE = oxygenStyle({ fontSize: 16, color: WHITE, letterSpacing: 0.8 });
 export interface IntroPageProps {
   locale: string;
   nextPage: () => void;
+}
+
+/** A page's picture takes no touches, so that a swipe starting on it is not taken for dragging the picture. */
+function PagePicture({ source, style, testID }: { source: ImageSource; style: ImageStyle; testID: string }) {
+  return (
+    <View pointerEvents="none" style={style.alignSelf ? { alignSelf: style.alignSelf } : undefined}>
+      <Image source={source} style={style} contentFit="contain" accessible={false} testID={testID} />
+    </View>
+  );
 }
 
 /** A page shown only while its static document exists: a spinner until the store answers, empty without one. */
@@ -137,13 +146,7 @@ export function OnboardingFirstPage({ locale, nextPage }: IntroPageProps) {
   return (
     <StaticPageGate page="onboarding-1">
       <View style={styles.page}>
-        <Image
-          source={onboardingPageImages(locale).page1}
-          style={styles.image1}
-          contentFit="contain"
-          accessible={false}
-          testID="onboarding-image-1"
-        />
+        <PagePicture source={onboardingPageImages(locale).page1} style={styles.image1} testID="onboarding-image-1" />
         <View style={styles.gap28} />
         <View style={styles.titleArea}>
           <Text style={TITLE} accessibilityRole="header" testID="onboarding-title">
@@ -188,13 +191,7 @@ export function OnboardingSecondPage({ locale, nextPage }: IntroPageProps) {
   return (
     <StaticPageGate page="onboarding-2">
       <View style={styles.page}>
-        <Image
-          source={onboardingPageImages(locale).page2}
-          style={styles.image2}
-          contentFit="contain"
-          accessible={false}
-          testID="onboarding-image-2"
-        />
+        <PagePicture source={onboardingPageImages(locale).page2} style={styles.image2} testID="onboarding-image-2" />
         <View style={styles.gap12} />
         <View style={[styles.titleArea, styles.titleBottom]}>
           <Text style={TITLE} accessibilityRole="header">
@@ -216,13 +213,7 @@ export function OnboardingThirdPage({ locale, nextPage }: IntroPageProps) {
   const { t } = useTranslation();
   return (
     <View style={styles.page}>
-      <Image
-        source={onboardingPageImages(locale).page3}
-        style={styles.image3}
-        contentFit="contain"
-        accessible={false}
-        testID="onboarding-image-3"
-      />
+      <PagePicture source={onboardingPageImages(locale).page3} style={styles.image3} testID="onboarding-image-3" />
       <View style={styles.gap12} />
       <View style={[styles.titleArea, styles.titleBottom]}>
         <Text style={TITLE} accessibilityRole="header">

@@ -136,7 +136,9 @@ export function OnboardingPageView({ controller, pages, testID }: OnboardingPage
     const next = event.nativeEvent.layout.width;
     if (next > 0 && next !== width) setWidth(next);
   };
-  const translateX = Animated.multiply(controller.position, -width);
+  // One node for the whole life of a width: replacing it would leave the position without followers for
+  // a moment, and Animated stops a value's running move when its last follower goes.
+  const translateX = useMemo(() => Animated.multiply(controller.position, -width), [controller, width]);
 
   return (
     <View style={styles.frame} onLayout={onLayout} testID={testID} {...responder.panHandlers}>

@@ -37,21 +37,29 @@ export function OnboardingPagesIndicator({ controller, count }: OnboardingPagesI
     0,
   );
   const onPreview = useRestingOnPreview(controller);
+  const dots = useMemo(
+    () =>
+      Array.from({ length: count }, (_, index) => {
+        const inputRange = [index - 1, index, index + 1];
+        return {
+          width: controller.position.interpolate({
+            inputRange,
+            outputRange: [DOT, DOT * EXPANSION, DOT],
+            extrapolate: 'clamp',
+          }),
+          backgroundColor: controller.position.interpolate({
+            inputRange,
+            outputRange: [INACTIVE, ACTIVE, INACTIVE],
+            extrapolate: 'clamp',
+          }),
+        };
+      }),
+    [controller, count],
+  );
   if (attached !== 1 || onPreview) return <View style={styles.empty} testID="onboarding-dots-empty" />;
   return (
     <View style={styles.row} testID="onboarding-dots">
-      {Array.from({ length: count }, (_, index) => {
-        const inputRange = [index - 1, index, index + 1];
-        const width = controller.position.interpolate({
-          inputRange,
-          outputRange: [DOT, DOT * EXPANSION, DOT],
-          extrapolate: 'clamp',
-        });
-        const backgroundColor = controller.position.interpolate({
-          inputRange,
-          outputRange: [INACTIVE, ACTIVE, INACTIVE],
-          extrapolate: 'clamp',
-        });
+      {dots.map(({ width, backgroundColor }, index) => {
         return (
           <Pressable
             key={index}
