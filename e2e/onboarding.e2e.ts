@@ -135,13 +135,14 @@ test.describe('the first-run onboarding', () => {
   test('switching to Russian changes the texts, the pictures and the preview, and is kept', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('onboarding-language')).toHaveText('EN');
-    const picture = page.getByTestId('onboarding-image-1').locator('img');
-    await expect(picture).toHaveAttribute('src', /onboarding\/en\//);
+    const picture = (lang: string) => page.getByTestId('onboarding-image-1').locator(`img[src*="onboarding/${lang}/"]`);
+    await expect(picture('en')).toHaveCount(1);
     await page.getByTestId('onboarding-language').click();
     await page.getByTestId('onboarding-language-RU').click();
     await expect(page.getByTestId('onboarding-title')).toHaveText('Дышите вместе с ведущим несколько минут в день');
     await expect(page.getByTestId('onboarding-language')).toHaveText('RU');
-    await expect(picture).toHaveAttribute('src', /onboarding\/ru\//);
+    await expect(picture('ru')).toHaveCount(1);
+    await expect(picture('en')).toHaveCount(0);
     await expect(page.getByTestId('onboarding-continue').first()).toHaveText('Продолжить');
 
     await openPreview(page);

@@ -1,5 +1,14 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, PanResponder, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 import { BehaviorSubject, type Observable } from 'rxjs';
 
 export const PAGE_MOVE_MS = 300;
@@ -141,7 +150,7 @@ export function OnboardingPageView({ controller, pages, testID }: OnboardingPage
   const translateX = useMemo(() => Animated.multiply(controller.position, -width), [controller, width]);
 
   return (
-    <View style={styles.frame} onLayout={onLayout} testID={testID} {...responder.panHandlers}>
+    <View style={[styles.frame, webClip]} onLayout={onLayout} testID={testID} {...responder.panHandlers}>
       {width > 0 ? (
         <Animated.View style={[styles.row, { width: width * pages.length, transform: [{ translateX }] }]}>
           {pages.map((page, index) => (
@@ -154,6 +163,10 @@ export function OnboardingPageView({ controller, pages, testID }: OnboardingPage
     </View>
   );
 }
+
+// On the web a hidden overflow can still be scrolled by the browser (to bring a focused control into view),
+// which would shift the pages away from their position; a clipped one cannot be scrolled at all.
+const webClip = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },

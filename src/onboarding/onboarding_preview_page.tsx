@@ -141,7 +141,10 @@ export function OnboardingPreviewPage(props: OnboardingPreviewPageProps) {
   debugLog('Building page view Onboarding Video');
   return (
     <View style={styles.page} testID="onboarding-preview">
-      <View style={styles.playerBox}>{player}</View>
+      {/* The video takes no touches (the player covers its own controls anyway), so swipes reach the pages. */}
+      <View style={styles.playerBox} pointerEvents="none">
+        {player}
+      </View>
       <View style={styles.centreLayer} pointerEvents="none">
         <ProgressRing progress={progress} />
       </View>
