@@ -22,10 +22,11 @@ import { useObservable } from '../mirravel/use_observable';
 import { enterApplication, openPage } from '../navigation/routes';
 import { ForwardArrowIcon } from './onboarding_icons';
 import { onboardingPageImages } from './onboarding_images';
+import { colors } from '../mirravel/mirravel_colors';
 
-const GREY = '#828282';
-const WHITE = '#FFFFFF';
-const GREEN = '#6FCF97';
+const GREY = colors.textDim;
+const WHITE = colors.text;
+const GREEN = colors.accent;
 const SPINNER_SIZE = 100;
 const TOP = 150;
 const EDGE = 32;
@@ -242,7 +243,7 @@ export function OnboardingThirdPage({ locale, nextPage }: IntroPageProps) {
         >
           <CButtonWithIconWidget
             text={t('onboarding.try_to_breath_btn')}
-            icon={<ForwardArrowIcon size={20} color="#000000" />}
+            icon={<ForwardArrowIcon size={20} color={colors.textOnLight} />}
             maxWidth={220}
           />
         </Pressable>

@@ -5,12 +5,13 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { localisation } from '../platform/localisation';
 import { ArrowDownIcon, ArrowUpIcon } from './onboarding_icons';
+import { colors, shadows } from '../mirravel/mirravel_colors';
 
 export const LANGUAGES = ['EN', 'RU'] as const;
-const GREEN = '#6FCF97';
-const MENU_FILL = '#828282';
-const MENU_BORDER = '#5A5A5A';
-const BORDER = 'rgba(0, 0, 0, 0.26)';
+const GREEN = colors.accent;
+const MENU_FILL = colors.menu;
+const MENU_BORDER = colors.menuBorder;
+const BORDER = colors.dropdownBorder;
 const ARROW = 22;
 const WIDTH = 90;
 const HEIGHT = 44;
@@ -57,7 +58,11 @@ export function OnboardingLanguageSwitcher() {
         style={styles.face}
       >
         <Text style={styles.label}>{label}</Text>
-        {anchor ? <ArrowUpIcon size={ARROW} color="#000000" /> : <ArrowDownIcon size={ARROW} color="#000000" />}
+        {anchor ? (
+          <ArrowUpIcon size={ARROW} color={colors.textOnLight} />
+        ) : (
+          <ArrowDownIcon size={ARROW} color={colors.textOnLight} />
+        )}
       </Pressable>
       <Modal
         transparent
@@ -105,7 +110,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: BORDER,
   },
-  label: { color: '#000000', fontSize: 14 },
+  label: { color: colors.textOnLight, fontSize: 14 },
   menu: {
     position: 'absolute',
     width: WIDTH,
@@ -114,9 +119,9 @@ const styles = StyleSheet.create({
     borderColor: MENU_BORDER,
     borderRadius: 14,
     elevation: 8,
-    boxShadow: '0px 4px 8px rgba(0, 0, 0, 0.3)',
+    boxShadow: shadows.dialog,
     overflow: 'hidden',
   },
   entry: { height: ENTRY_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  entryText: { color: '#000000', fontSize: 14 },
+  entryText: { color: colors.textOnLight, fontSize: 14 },
 });

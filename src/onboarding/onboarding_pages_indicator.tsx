@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { useObservable } from '../mirravel/use_observable';
 import type { OnboardingPageController } from './onboarding_page_view';
+import { colors } from '../mirravel/mirravel_colors';
 
 const PREVIEW_PAGE = 3;
 const EMPTY_HEIGHT = 40;
@@ -11,8 +12,8 @@ const DOT = 8;
 const EXPANSION = 6;
 const SPACING = 8;
 const BOTTOM_GAP = 10;
-const INACTIVE = '#828282';
-const ACTIVE = '#FFFFFF';
+const INACTIVE = colors.textDim;
+const ACTIVE = colors.text;
 
 export interface OnboardingPagesIndicatorProps {
   controller: OnboardingPageController;

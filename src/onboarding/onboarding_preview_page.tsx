@@ -3,12 +3,13 @@ import { useTranslation } from 'react-i18next';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { BackgroundBlur } from '../components/background_blur';
+import { BackgroundBlur } from '../platform/blur';
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
 import { oxygenStyle } from '../mirravel/mirravel_theme';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { OvlGlyph, OvlIcon } from '../mirravel/ovl_icons';
 import { debugLog } from '../platform/logger';
+import { colors } from '../mirravel/mirravel_colors';
 
 const RADIUS = 170;
 const LINE_WIDTH = 3;
@@ -17,12 +18,12 @@ const BOX = 2 * RADIUS + HEAD_DOT;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 const RING_MS = 1000;
 const STARTUP_MS = 1500;
-const TRACK = '#384454';
-const WHITE = '#FFFFFF';
-const NEAR_WHITE = '#F2F2F2';
-const GREEN = '#6FCF97';
-const BAR_TRACK = '#4F4F4F';
-const DARKEN = 'rgba(0, 0, 0, 0.3)';
+const TRACK = colors.ringTrack;
+const WHITE = colors.text;
+const NEAR_WHITE = colors.textSoft;
+const GREEN = colors.accent;
+const BAR_TRACK = colors.line;
+const DARKEN = colors.dim;
 const SHEET_BLUR = 12;
 // Points along the ring for the head dot to follow as the progress animates.
 const HEAD_STEPS = 72;
@@ -197,7 +198,7 @@ export function OnboardingPreviewPage(props: OnboardingPreviewPageProps) {
               height: 44,
               color: GREEN,
               borderRadius: 22,
-              textStyle: oxygenStyle({ fontSize: 16, color: '#000000', fontWeight: 600 }),
+              textStyle: oxygenStyle({ fontSize: 16, color: colors.textOnLight, fontWeight: 600 }),
             }}
           />
         </View>
@@ -211,7 +212,7 @@ export function OnboardingPreviewPage(props: OnboardingPreviewPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
   playerBox: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-start' },
   centreLayer: {
     position: 'absolute',

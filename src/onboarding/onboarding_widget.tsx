@@ -19,6 +19,7 @@ import { OnboardingPagesIndicator } from './onboarding_pages_indicator';
 import { OnboardingPreviewPage } from './onboarding_preview_page';
 import { OnboardingSignInSheet } from './onboarding_sign_in_sheet';
 import { previewTimeText, previewVideoFor } from './preview_rules';
+import { colors } from '../mirravel/mirravel_colors';
 
 const PAGES_COUNT = 4;
 const PREVIEW_PAGE = 3;
@@ -230,7 +231,7 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   topRow: {
     flexDirection: 'row',
