@@ -7,17 +7,11 @@
  *
  * OVELLE_BENCH_WEB_BUILD names an existing web export; without it the app is exported first (~20 s).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 
-import { startAuthEmulator } from '../local_cloud/src/dev/auth_emulator';
-import { startLocalCloud } from '../local_cloud/src/server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { serveWebBuild } from '../e2e/static_server';
-import { exportWebBuild } from '../e2e/web_build';
+import { startBenchWebApp } from './support';
 
 const RUNS = 5;
 const GOAL_MS = 1200;
@@ -26,18 +20,7 @@ const VIEWPORT = { width: 390, height: 844 };
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
-  const scratch = mkdtempSync(join(tmpdir(), 'ovelle-onboarding-load-'));
-  const webDir = process.env.OVELLE_BENCH_WEB_BUILD ?? join(scratch, 'web');
-  if (!process.env.OVELLE_BENCH_WEB_BUILD) exportWebBuild(webDir);
-  const auth = await startAuthEmulator({ projectId: 'demo-ovelle' });
-  const cloud = await startLocalCloud({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir: join(scratch, 'data'),
-    reset: true,
-    authEmulatorHost: auth.hostAndPort,
-  });
-  const web = await serveWebBuild(webDir, { backend: 'local', localCloudUrl: cloud.url, authEmulatorUrl: auth.url });
+  const app = await startBenchWebApp('ovelle-onboarding-load-');
   try {
     const samples: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -46,7 +29,7 @@ async function main(): Promise<void> {
         const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
         const tab = await context.newPage();
         const start = performance.now();
-        await tab.goto(web.url, { waitUntil: 'commit' });
+        await tab.goto(app.url, { waitUntil: 'commit' });
         await tab.getByTestId('onboarding-google').waitFor({ state: 'visible' });
         await tab.getByTestId('onboarding-sign-in').waitFor({ state: 'visible' });
         samples.push(performance.now() - start);
@@ -62,10 +45,7 @@ async function main(): Promise<void> {
       })`,
     );
   } finally {
-    await web.close();
-    await cloud.close();
-    await auth.stop();
-    rmSync(scratch, { recursive: true, force: true });
+    await app.stop();
   }
 }
 
