@@ -165,13 +165,7 @@ export function AccountPage() {
           backTapEvent="ACCOUNT_SETTINGS_arrow_back_outlined_ICN"
         >
           <View style={styles.userRow}>
-            <Image
-              source={avatarImage}
-              style={styles.avatar}
-              contentFit="contain"
-              accessibilityLabel=""
-              accessible={false}
-            />
+            <Image source={avatarImage} style={styles.avatar} contentFit="contain" accessibilityLabel="" aria-hidden />
             <View style={styles.userTexts}>
               <Text style={styles.name} testID="account-page-name">
                 {currentUserDisplayName()}
@@ -202,7 +196,7 @@ export function AccountPage() {
                   style={styles.logoutIcon}
                   contentFit="contain"
                   accessibilityLabel=""
-                  accessible={false}
+                  aria-hidden
                 />
               }
               onPressed={logOut}
@@ -218,7 +212,7 @@ export function AccountPage() {
                   style={styles.trashIcon}
                   contentFit="contain"
                   accessibilityLabel=""
-                  accessible={false}
+                  aria-hidden
                 />
               }
               onPressed={() => {

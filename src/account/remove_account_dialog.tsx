@@ -59,13 +59,7 @@ export function RemoveAccountDialog({ onCancel, onRemove }: RemoveAccountDialogP
       />
       <View style={styles.centre} pointerEvents="box-none">
         <View style={styles.dialog} testID="remove-account-dialog">
-          <Image
-            source={sadSmileImage}
-            style={styles.image}
-            contentFit="contain"
-            accessibilityLabel=""
-            accessible={false}
-          />
+          <Image source={sadSmileImage} style={styles.image} contentFit="contain" accessibilityLabel="" aria-hidden />
           <Text
             style={[override(theme.title1, { fontSize: TITLE_SIZE, color: theme.primaryText }), styles.centred]}
             accessibilityRole="header"

@@ -84,7 +84,7 @@ function Thumbnail() {
       contentFit="cover"
       blurRadius={THUMBNAIL_BLUR_SIGMA}
       accessibilityLabel=""
-      accessible={false}
+      aria-hidden
     />
   );
 }
@@ -133,13 +133,7 @@ export function CompleteWidget({ lastSessionTime }: CompleteWidgetProps) {
   return (
     <SafeAreaView testID="complete-screen" style={styles.page} onTouchStart={dismissKeyboard}>
       <Thumbnail />
-      <Image
-        source={SHADOW}
-        style={StyleSheet.absoluteFill}
-        contentFit="fill"
-        accessibilityLabel=""
-        accessible={false}
-      />
+      <Image source={SHADOW} style={StyleSheet.absoluteFill} contentFit="fill" accessibilityLabel="" aria-hidden />
       <View style={styles.content}>
         <View style={styles.header}>
           <Text style={styles.goodJob} accessibilityRole="header">
@@ -167,7 +161,7 @@ export function CompleteWidget({ lastSessionTime }: CompleteWidgetProps) {
             />
           ))}
         </View>
-        <Image source={DIVIDER} style={styles.divider} contentFit="fill" accessibilityLabel="" accessible={false} />
+        <Image source={DIVIDER} style={styles.divider} contentFit="fill" accessibilityLabel="" aria-hidden />
         <View testID="complete-quote" style={styles.quoteBox}>
           {content.answer && message !== undefined && (
             <FitBoxText
@@ -184,7 +178,7 @@ export function CompleteWidget({ lastSessionTime }: CompleteWidgetProps) {
             </Text>
           )}
         </View>
-        <Image source={DIVIDER} style={styles.divider} contentFit="fill" accessibilityLabel="" accessible={false} />
+        <Image source={DIVIDER} style={styles.divider} contentFit="fill" accessibilityLabel="" aria-hidden />
         <View style={styles.closeRow}>
           <MvButtonWidget
             testID="complete-close"

@@ -64,9 +64,7 @@ export function CircularAppleSignInButton({
         buttonSize={APPLE_BUTTON_SIZE}
         borderColor={colors.transparent}
         borderWidth={0}
-        icon={
-          <Image source={appleImage} style={styles.image} contentFit="cover" accessibilityLabel="" accessible={false} />
-        }
+        icon={<Image source={appleImage} style={styles.image} contentFit="cover" accessibilityLabel="" aria-hidden />}
         onPressed={async () => {
           logFirebaseEvent(tapEvent);
           logFirebaseEvent('AppleIconButton_Auth');

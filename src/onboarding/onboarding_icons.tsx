@@ -8,7 +8,7 @@ export interface OnboardingIconProps {
 
 function LineIcon({ size, color, d }: OnboardingIconProps & { d: string }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false} pointerEvents="none">
+    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden pointerEvents="none">
       <Path d={d} stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" fill="none" />
     </Svg>
   );

@@ -41,7 +41,7 @@ export interface IntroPageProps {
 function PagePicture({ source, style, testID }: { source: ImageSource; style: ImageStyle; testID: string }) {
   return (
     <View pointerEvents="none" style={style.alignSelf ? { alignSelf: style.alignSelf } : undefined}>
-      <Image source={source} style={style} contentFit="contain" accessible={false} testID={testID} />
+      <Image source={source} style={style} contentFit="contain" aria-hidden testID={testID} />
     </View>
   );
 }

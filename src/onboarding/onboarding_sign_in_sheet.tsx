@@ -110,7 +110,7 @@ export function OnboardingSignInSheet({
               source={completeBgImage}
               style={{ width: bgWidth, height: bgWidth }}
               contentFit="contain"
-              accessible={false}
+              aria-hidden
             />
           ) : null}
         </View>

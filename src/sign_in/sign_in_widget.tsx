@@ -113,7 +113,7 @@ export function SignInWidget() {
               style={styles.buttonIcon}
               contentFit="contain"
               accessibilityLabel=""
-              accessible={false}
+              aria-hidden
             />
           }
           onPressed={submit.run}

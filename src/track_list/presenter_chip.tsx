@@ -30,7 +30,7 @@ export function PresenterChip({ presenterRef }: { presenterRef: DocumentReferenc
         contentFit="cover"
         cachePolicy="memory-disk"
         accessibilityLabel=""
-        accessible={false}
+        aria-hidden
       />
       <Text style={styles.name} numberOfLines={1}>
         {(presenter.name ?? '').toUpperCase()}

@@ -49,7 +49,7 @@ export function TrackCard({ track, onTap }: TrackCardProps) {
             contentFit="contain"
             cachePolicy="memory-disk"
             accessibilityLabel=""
-            accessible={false}
+            aria-hidden
           />
         </View>
       </View>
