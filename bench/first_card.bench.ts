@@ -6,18 +6,15 @@
  *
  * OVELLE_BENCH_WEB_BUILD names an existing web export; without it the app is exported first (~20 s).
  */
-import { performance } from 'node:perf_hooks';
 import { chromium, type BrowserContextOptions } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { signInWithGoogle, startBenchWebApp } from './support';
+import { measureColdLoad, signInWithGoogle, startBenchWebApp } from './support';
 
 const RUNS = 5;
 const GOAL_MS = 1000;
 const VIEWPORT = { width: 390, height: 844 };
 const FIRST_CARD = '[data-testid^="track-card-"]';
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
   const app = await startBenchWebApp('ovelle-first-card-');
@@ -30,27 +27,14 @@ async function main(): Promise<void> {
     const storageState = (await context.storageState()) as BrowserContextOptions['storageState'];
     await setup.close();
 
-    const samples: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const browser = await launch();
-      try {
-        const fresh = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US', storageState });
-        const tab = await fresh.newPage();
-        const start = performance.now();
-        await tab.goto(app.url, { waitUntil: 'commit' });
-        await tab.locator(FIRST_CARD).first().waitFor({ state: 'visible' });
-        samples.push(performance.now() - start);
-      } finally {
-        await browser.close();
-      }
-    }
-    const result = median(samples);
-    console.log(`cold load to first track card: ${result.toFixed(0)} ms`);
-    console.log(
-      `(median of ${RUNS} fresh browsers: ${samples.map((s) => s.toFixed(0)).join(', ')} ms; goal <= ${GOAL_MS} ms: ${
-        result <= GOAL_MS ? 'met' : 'missed'
-      })`,
-    );
+    await measureColdLoad({
+      url: app.url,
+      storageState,
+      shown: (tab) => tab.locator(FIRST_CARD).first().waitFor({ state: 'visible' }),
+      runs: RUNS,
+      goalMs: GOAL_MS,
+      label: 'cold load to first track card',
+    });
   } finally {
     await app.stop();
   }

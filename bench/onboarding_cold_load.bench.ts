@@ -7,43 +7,25 @@
  *
  * OVELLE_BENCH_WEB_BUILD names an existing web export; without it the app is exported first (~20 s).
  */
-import { performance } from 'node:perf_hooks';
-import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
-import { startBenchWebApp } from './support';
+import { measureColdLoad, startBenchWebApp } from './support';
 
 const RUNS = 5;
 const GOAL_MS = 1200;
-const VIEWPORT = { width: 390, height: 844 };
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main(): Promise<void> {
   const app = await startBenchWebApp('ovelle-onboarding-load-');
   try {
-    const samples: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-      try {
-        const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
-        const tab = await context.newPage();
-        const start = performance.now();
-        await tab.goto(app.url, { waitUntil: 'commit' });
+    await measureColdLoad({
+      url: app.url,
+      shown: async (tab) => {
         await tab.getByTestId('onboarding-google').waitFor({ state: 'visible' });
         await tab.getByTestId('onboarding-sign-in').waitFor({ state: 'visible' });
-        samples.push(performance.now() - start);
-      } finally {
-        await browser.close();
-      }
-    }
-    const result = median(samples);
-    console.log(`cold load to the onboarding's sign-in buttons: ${result.toFixed(0)} ms`);
-    console.log(
-      `(median of ${RUNS} fresh browsers: ${samples.map((s) => s.toFixed(0)).join(', ')} ms; goal <= ${GOAL_MS} ms: ${
-        result <= GOAL_MS ? 'met' : 'missed'
-      })`,
-    );
+      },
+      runs: RUNS,
+      goalMs: GOAL_MS,
+      label: "cold load to the onboarding's sign-in buttons",
+    });
   } finally {
     await app.stop();
   }

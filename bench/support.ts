@@ -5,7 +5,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { performance } from 'node:perf_hooks';
+import { chromium, type BrowserContextOptions, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
 import { serveWebBuild } from '../e2e/static_server';
 import { exportWebBuild } from '../e2e/web_build';
@@ -95,4 +98,49 @@ export async function signInWithGoogle(page: Page, url: string, email: string): 
   await page.getByTestId('google-chooser-email').fill(email);
   await page.getByTestId('google-chooser-continue').click();
   await page.locator('[data-testid^="track-card-"]').first().waitFor({ state: 'visible' });
+}
+
+export interface ColdLoadOptions {
+  /** Address the fresh browser opens. */
+  readonly url: string;
+  /** What the browser keeps from an earlier visit (a saved sign-in), if anything. */
+  readonly storageState?: BrowserContextOptions['storageState'];
+  /** Resolves once the page shows what the figure is about. */
+  readonly shown: (page: Page) => Promise<unknown>;
+  readonly runs: number;
+  readonly goalMs: number;
+  /** What is measured, for the printed line ("cold load to first track card"). */
+  readonly label: string;
+}
+
+/**
+ * Times a fresh Chromium from the start of the navigation until `shown` resolves, once per run with its
+ * own browser, and prints the median with every sample and the goal.
+ */
+export async function measureColdLoad(options: ColdLoadOptions): Promise<void> {
+  const samples: number[] = [];
+  for (let run = 0; run < options.runs; run++) {
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    try {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'en-US',
+        storageState: options.storageState,
+      });
+      const tab = await context.newPage();
+      const start = performance.now();
+      await tab.goto(options.url, { waitUntil: 'commit' });
+      await options.shown(tab);
+      samples.push(performance.now() - start);
+    } finally {
+      await browser.close();
+    }
+  }
+  const result = [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+  console.log(`${options.label}: ${result.toFixed(0)} ms`);
+  console.log(
+    `(median of ${options.runs} fresh browsers: ${samples.map((s) => s.toFixed(0)).join(', ')} ms; goal <= ${
+      options.goalMs
+    } ms: ${result <= options.goalMs ? 'met' : 'missed'})`,
+  );
 }
