@@ -18,12 +18,6 @@ const BOX = 2 * RADIUS + HEAD_DOT;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 const RING_MS = 1000;
 const STARTUP_MS = 1500;
-const TRACK = colors.ringTrack;
-const WHITE = colors.text;
-const NEAR_WHITE = colors.textSoft;
-const GREEN = colors.accent;
-const BAR_TRACK = colors.line;
-const DARKEN = colors.dim;
 const SHEET_BLUR = 12;
 // Points along the ring for the head dot to follow as the progress animates.
 const HEAD_STEPS = 72;
@@ -72,12 +66,12 @@ function ProgressRing({ progress }: { progress: number }) {
       aria-valuenow={Math.round(progress * 100)}
     >
       <Svg width={BOX} height={BOX}>
-        <Circle cx={centre} cy={centre} r={RADIUS} stroke={TRACK} strokeWidth={LINE_WIDTH} fill="none" />
+        <Circle cx={centre} cy={centre} r={RADIUS} stroke={colors.ringTrack} strokeWidth={LINE_WIDTH} fill="none" />
         <AnimatedCircle
           cx={centre}
           cy={centre}
           r={RADIUS}
-          stroke={WHITE}
+          stroke={colors.text}
           strokeWidth={LINE_WIDTH}
           strokeLinecap="round"
           fill="none"
@@ -154,7 +148,7 @@ export function OnboardingPreviewPage(props: OnboardingPreviewPageProps) {
           testID="onboarding-preview-pause"
           label={t('a11y.pause_video')}
           glyph={OvlGlyph.pause}
-          color={NEAR_WHITE}
+          color={colors.textSoft}
           onPress={onPause}
         />
       ) : (
@@ -165,7 +159,7 @@ export function OnboardingPreviewPage(props: OnboardingPreviewPageProps) {
         />
       )}
       <View style={styles.topLabel} pointerEvents="none">
-        <Text style={oxygenStyle({ fontSize: 20, fontWeight: 700, color: NEAR_WHITE, lineHeight: 1.2 })}>
+        <Text style={oxygenStyle({ fontSize: 20, fontWeight: 700, color: colors.textSoft, lineHeight: 1.2 })}>
           {t('onboarding.follow_my_voice_lbl')}
         </Text>
       </View>
@@ -174,7 +168,7 @@ export function OnboardingPreviewPage(props: OnboardingPreviewPageProps) {
           testID="onboarding-preview-play"
           label={t('a11y.play_video')}
           glyph={OvlGlyph.play}
-          color={WHITE}
+          color={colors.text}
           onPress={onPlay}
         />
       )}
@@ -182,7 +176,7 @@ export function OnboardingPreviewPage(props: OnboardingPreviewPageProps) {
         <Text
           testID="onboarding-preview-time"
           accessibilityLabel={t('onboarding.preview_time_a11y', { time: timeText })}
-          style={oxygenStyle({ fontSize: 18, color: NEAR_WHITE, lineHeight: 1.2 })}
+          style={oxygenStyle({ fontSize: 18, color: colors.textSoft, lineHeight: 1.2 })}
         >
           {timeText}
         </Text>
@@ -196,7 +190,7 @@ export function OnboardingPreviewPage(props: OnboardingPreviewPageProps) {
             options={{
               width: 165,
               height: 44,
-              color: GREEN,
+              color: colors.accent,
               borderRadius: 22,
               textStyle: oxygenStyle({ fontSize: 16, color: colors.textOnLight, fontWeight: 600 }),
             }}
@@ -229,12 +223,12 @@ const styles = StyleSheet.create({
     width: HEAD_DOT,
     height: HEAD_DOT,
     borderRadius: HEAD_DOT / 2,
-    backgroundColor: WHITE,
+    backgroundColor: colors.text,
   },
-  darken: { backgroundColor: DARKEN },
+  darken: { backgroundColor: colors.dim },
   topLabel: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
   below390: { paddingTop: 390 },
   below500: { paddingTop: 500 },
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, backgroundColor: BAR_TRACK },
-  barFill: { height: 4, backgroundColor: GREEN },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 4, backgroundColor: colors.line },
+  barFill: { height: 4, backgroundColor: colors.accent },
 });

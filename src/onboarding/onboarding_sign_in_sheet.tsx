@@ -27,14 +27,6 @@ import {
 } from './onboarding_steps';
 import { colors } from '../mirravel/mirravel_colors';
 
-const DIM = colors.dim;
-const GREEN = colors.accent;
-const WHITE = colors.text;
-const NEAR_WHITE = colors.textSoft;
-const LIGHT_GREY = colors.textMuted;
-const LINE = colors.line;
-const CREDIT_LINE = colors.creditLine;
-const CIRCLE_FILL = colors.sheetCircle;
 const CIRCLE_SIZE = 95;
 const CIRCLE_BOTTOM = 72;
 const WATCH_AGAIN_BOTTOM = 34;
@@ -154,7 +146,7 @@ export function OnboardingSignInSheet({
             <Text
               style={[
                 styles.watchAgain,
-                oxygenStyle({ fontSize: 16, fontWeight: 700, color: LIGHT_GREY, lineHeight: 1.35 }),
+                oxygenStyle({ fontSize: 16, fontWeight: 700, color: colors.textMuted, lineHeight: 1.35 }),
               ]}
               pointerEvents="none"
             >
@@ -212,7 +204,12 @@ function RoundCircle({ testID, label, onPress, glyph, glyphSize, shift }: RoundC
         onPress={onPress}
         style={styles.circle}
       >
-        <OvlIcon codePoint={glyph} size={glyphSize} color={WHITE} style={{ transform: [{ translateX: shift }] }} />
+        <OvlIcon
+          codePoint={glyph}
+          size={glyphSize}
+          color={colors.text}
+          style={{ transform: [{ translateX: shift }] }}
+        />
       </Pressable>
     </View>
   );
@@ -222,10 +219,10 @@ function Header() {
   const { t } = useTranslation();
   return (
     <View style={styles.headerText}>
-      <Text style={oxygenStyle({ fontSize: 12, color: LIGHT_GREY, lineHeight: 1.33 })}>
+      <Text style={oxygenStyle({ fontSize: 12, color: colors.textMuted, lineHeight: 1.33 })}>
         {t('complete_popup.header')}
       </Text>
-      <Text style={oxygenStyle({ fontSize: 14, fontWeight: 700, color: NEAR_WHITE, lineHeight: 1.33 })}>
+      <Text style={oxygenStyle({ fontSize: 14, fontWeight: 700, color: colors.textSoft, lineHeight: 1.33 })}>
         {t('complete_popup.subheader')}
       </Text>
     </View>
@@ -247,7 +244,7 @@ function FirstFinalBlock({ ctx }: { ctx: SheetContext }) {
             accessibilityLabel={t('complete_popup.try_again_btn')}
             onPress={() => tapTryAgain(ctx)}
           >
-            <Text style={oxygenStyle({ fontSize: 16, color: GREEN, lineHeight: 1.33, letterSpacing: 0.4 })}>
+            <Text style={oxygenStyle({ fontSize: 16, color: colors.accent, lineHeight: 1.33, letterSpacing: 0.4 })}>
               {t('complete_popup.try_again_btn')}
             </Text>
           </Pressable>
@@ -264,10 +261,10 @@ function FirstFinalBlock({ ctx }: { ctx: SheetContext }) {
             accessibilityLabel={t('complete_popup.music_a11y')}
           />
           <View>
-            <Text style={oxygenStyle({ fontSize: 16, fontWeight: 700, color: WHITE, lineHeight: 1.25 })}>
+            <Text style={oxygenStyle({ fontSize: 16, fontWeight: 700, color: colors.text, lineHeight: 1.25 })}>
               {COMPOSER_NAME}
             </Text>
-            <Text style={oxygenStyle({ fontSize: 14, color: LIGHT_GREY, lineHeight: 1.28 })}>{TRACK_TITLE}</Text>
+            <Text style={oxygenStyle({ fontSize: 14, color: colors.textMuted, lineHeight: 1.28 })}>{TRACK_TITLE}</Text>
           </View>
         </View>
       </View>
@@ -283,7 +280,7 @@ function VideoFinalBlock() {
         <View style={styles.line} />
         <View style={styles.finalRow}>
           <Header />
-          <Text style={oxygenStyle({ fontSize: 16, fontWeight: 700, color: GREEN, lineHeight: 1.33 })}>
+          <Text style={oxygenStyle({ fontSize: 16, fontWeight: 700, color: colors.accent, lineHeight: 1.33 })}>
             {VIDEO_REPEAT_LABEL}
           </Text>
         </View>
@@ -299,8 +296,10 @@ function VideoFinalBlock() {
             accessibilityLabel={t('complete_popup.music_a11y')}
           />
           <View>
-            <Text style={oxygenStyle({ fontSize: 16, color: WHITE, lineHeight: 1.25 })}>Original</Text>
-            <Text style={oxygenStyle({ fontSize: 14, color: LIGHT_GREY, lineHeight: 1.25 })}>{ARTIST_CREDIT}</Text>
+            <Text style={oxygenStyle({ fontSize: 16, color: colors.text, lineHeight: 1.25 })}>Original</Text>
+            <Text style={oxygenStyle({ fontSize: 14, color: colors.textMuted, lineHeight: 1.25 })}>
+              {ARTIST_CREDIT}
+            </Text>
           </View>
         </View>
       </View>
@@ -309,7 +308,7 @@ function VideoFinalBlock() {
 }
 
 const styles = StyleSheet.create({
-  dim: { backgroundColor: DIM, alignItems: 'center', justifyContent: 'center' },
+  dim: { backgroundColor: colors.dim, alignItems: 'center', justifyContent: 'center' },
   // One third of the way from the centre to the bottom edge.
   tryToBreatheRow: { position: 'absolute', left: 0, right: 0, top: '66.6667%', alignItems: 'center' },
   circleRow: { position: 'absolute', left: 0, right: 0, bottom: CIRCLE_BOTTOM, alignItems: 'center' },
@@ -317,18 +316,18 @@ const styles = StyleSheet.create({
     width: CIRCLE_SIZE,
     height: CIRCLE_SIZE,
     borderRadius: CIRCLE_SIZE / 2,
-    backgroundColor: CIRCLE_FILL,
+    backgroundColor: colors.sheetCircle,
     alignItems: 'center',
     justifyContent: 'center',
   },
   watchAgain: { position: 'absolute', left: 0, right: 0, bottom: WATCH_AGAIN_BOTTOM, textAlign: 'center' },
   firstTop: { position: 'absolute', top: 0, left: 24, right: 24 },
   logo: { width: 44, height: 40, marginHorizontal: 4, marginVertical: 16 },
-  line: { height: 1, backgroundColor: LINE },
+  line: { height: 1, backgroundColor: colors.line },
   finalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 16 },
   headerText: { flexShrink: 1 },
   firstCredit: { position: 'absolute', bottom: 0, left: 24, right: 24 },
-  creditLine: { height: 1, backgroundColor: CREDIT_LINE },
+  creditLine: { height: 1, backgroundColor: colors.creditLine },
   creditRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 12 },
   firstMusic: { width: 45, height: 45 },
   videoBottom: { position: 'absolute', top: 120, bottom: 0, left: 24, right: 24, justifyContent: 'flex-end' },
