@@ -24,14 +24,19 @@ const FLING_VELOCITY = 0.5;
  * that covers more than half of the view) and animated moves. Before a view is attached nothing is known.
  */
 export class OnboardingPageController {
-  readonly position = new Animated.Value(0);
-  private readonly pageSubject = new BehaviorSubject<number>(0);
+  readonly position: Animated.Value;
+  private readonly pageSubject: BehaviorSubject<number>;
   private readonly attachedSubject = new BehaviorSubject<number>(0);
-  private value = 0;
+  private value: number;
   width = 0;
-  pageCount = 1;
+  pageCount: number;
 
-  constructor() {
+  /** `initialPage`: the page shown first, before any layout. */
+  constructor(initialPage = 0) {
+    this.position = new Animated.Value(initialPage);
+    this.pageSubject = new BehaviorSubject(initialPage);
+    this.value = initialPage;
+    this.pageCount = initialPage + 1;
     this.position.addListener(({ value }) => {
       this.value = value;
       const page = Math.round(value);
@@ -90,8 +95,8 @@ export class OnboardingPageController {
   }
 }
 
-export function useOnboardingPageController(): OnboardingPageController {
-  const [controller] = useState(() => new OnboardingPageController());
+export function useOnboardingPageController(initialPage = 0): OnboardingPageController {
+  const [controller] = useState(() => new OnboardingPageController(initialPage));
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }

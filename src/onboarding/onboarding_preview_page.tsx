@@ -36,7 +36,8 @@ export interface OnboardingPreviewPageProps {
   onDone: () => void;
 }
 
-function ProgressRing({ progress }: { progress: number }) {
+/** The preview's ring: its track and the white progress with a dot at its head, moving over 1 s. */
+export function ProgressRing({ progress }: { progress: number }) {
   const value = useRef(new Animated.Value(progress)).current;
   useEffect(() => {
     const animation = Animated.timing(value, {
@@ -85,22 +86,35 @@ function ProgressRing({ progress }: { progress: number }) {
   );
 }
 
-function StartupBar() {
+export interface StartupBarProps {
+  /** The fraction the bar fills to, and how long it takes. */
+  to?: number;
+  durationMs?: number;
+  testID?: string;
+}
+
+/** The thin bar along the bottom that fills while a video starts up. */
+export function StartupBar({
+  to = 0.5,
+  durationMs = STARTUP_MS,
+  testID = 'onboarding-preview-startup',
+}: StartupBarProps) {
   const fill = useRef(new Animated.Value(0)).current;
   useEffect(() => {
-    const animation = Animated.timing(fill, { toValue: 0.5, duration: STARTUP_MS, useNativeDriver: false });
+    const animation = Animated.timing(fill, { toValue: to, duration: durationMs, useNativeDriver: false });
     animation.start();
     return () => animation.stop();
-  }, [fill]);
+  }, [fill, to, durationMs]);
   const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
   return (
-    <View style={styles.bar} testID="onboarding-preview-startup" pointerEvents="none">
+    <View style={styles.bar} testID={testID} pointerEvents="none">
       <Animated.View style={[styles.barFill, { width }]} />
     </View>
   );
 }
 
-function RoundButton({
+/** A round, transparent button of the preview page holding one large glyph, centred on the page. */
+export function PreviewRoundButton({
   testID,
   label,
   glyph,
@@ -129,6 +143,25 @@ function RoundButton({
   );
 }
 
+/** The green "done" button under the preview's ring. */
+export function PreviewDoneButton({ testID, onPress }: { testID: string; onPress: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <MvButtonWidget
+      testID={testID}
+      text={t('onboarding.im_done_btn')}
+      onPressed={onPress}
+      options={{
+        width: 165,
+        height: 44,
+        color: colors.accent,
+        borderRadius: 22,
+        textStyle: oxygenStyle({ fontSize: 16, color: colors.textOnLight, fontWeight: 600 }),
+      }}
+    />
+  );
+}
+
 /** The fourth page: the preview video inside its progress ring, with pause, play and done. */
 export function OnboardingPreviewPage(props: OnboardingPreviewPageProps) {
   const { t } = useTranslation();
@@ -144,7 +177,7 @@ export function OnboardingPreviewPage(props: OnboardingPreviewPageProps) {
         <ProgressRing progress={progress} />
       </View>
       {isVideoPlaying ? (
-        <RoundButton
+        <PreviewRoundButton
           testID="onboarding-preview-pause"
           label={t('a11y.pause_video')}
           glyph={OvlGlyph.pause}
@@ -164,7 +197,7 @@ export function OnboardingPreviewPage(props: OnboardingPreviewPageProps) {
         </Text>
       </View>
       {isVideoPlaying ? null : (
-        <RoundButton
+        <PreviewRoundButton
           testID="onboarding-preview-play"
           label={t('a11y.play_video')}
           glyph={OvlGlyph.play}
@@ -183,18 +216,7 @@ export function OnboardingPreviewPage(props: OnboardingPreviewPageProps) {
       </View>
       {isVideoPlaying ? null : (
         <View style={[styles.centreLayer, styles.below500]} pointerEvents="box-none">
-          <MvButtonWidget
-            testID="onboarding-preview-done"
-            text={t('onboarding.im_done_btn')}
-            onPressed={onDone}
-            options={{
-              width: 165,
-              height: 44,
-              color: colors.accent,
-              borderRadius: 22,
-              textStyle: oxygenStyle({ fontSize: 16, color: colors.textOnLight, fontWeight: 600 }),
-            }}
-          />
+          <PreviewDoneButton testID="onboarding-preview-done" onPress={onDone} />
         </View>
       )}
       {isPreviewReady ? null : <StartupBar />}
