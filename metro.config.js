@@ -1,5 +1,6 @@
 const { createHash } = require('node:crypto');
 
+const compression = require('compression');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Web release bundles keep only the exports the app uses. Without this, one import of a package's index
@@ -28,5 +29,15 @@ const publicEnv = Object.keys(process.env)
   .map((key) => `${key}=${process.env[key]}`)
   .join('\n');
 config.cacheVersion = [config.cacheVersion ?? '', createHash('sha256').update(publicEnv).digest('hex')].join(':');
+
+// The development server compresses its bundles already; the page, the fonts and the other files it
+// serves are compressed here too, by the browser's Accept-Encoding, as any real host sends them.
+const compress = compression();
+const compressesItself = (url = '') => /\.(bundle|map)$/.test(new URL(url, 'http://x').pathname);
+config.server = {
+  ...config.server,
+  enhanceMiddleware: (middleware) => (req, res, next) =>
+    compressesItself(req.url) ? middleware(req, res, next) : compress(req, res, () => middleware(req, res, next)),
+};
 
 module.exports = config;

@@ -1,9 +1,10 @@
 /**
  * The hosting configuration, served by the Firebase Hosting emulator: every address of the app serves
  * the page, which is never cached; hashed files are cached for good; a missing hashed file is a 404,
- * not the page.
+ * not the page. The host and the tests' own server both send text and fonts compressed, as the browser
+ * asks.
  */
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { startHostingEmulator, type HostingEmulator } from './hosting_emulator';
@@ -49,4 +50,31 @@ test('hashed files are cached for a year; a missing one is not answered with the
   expect(
     (await request.get(`${hosting.url}/_expo/static/js/web/index-00000000000000000000000000000000.js`)).status(),
   ).toBe(404);
+});
+
+test('scripts and fonts are sent compressed by what the browser accepts, by the host as by the tests', async ({
+  request,
+}) => {
+  const webDir = process.env.OVELLE_E2E_WEB_DIR ?? '';
+  const script = readdirSync(join(webDir, '_expo', 'static', 'js', 'web')).find((name) => name.startsWith('index-'))!;
+  const fontDir = 'assets/node_modules/@expo-google-fonts/oxygen/400Regular';
+  const font = readdirSync(join(webDir, fontDir)).find((name) => name.endsWith('.ttf'))!;
+  const files = [`_expo/static/js/web/${script}`, `${fontDir}/${font}`];
+  const cases: { accept: string; encodings: (string | undefined)[] }[] = [
+    { accept: 'gzip, deflate, br', encodings: ['br', 'gzip'] },
+    { accept: 'gzip', encodings: ['gzip'] },
+    { accept: 'br;q=0, gzip;q=0.5', encodings: ['gzip'] },
+    { accept: 'identity', encodings: [undefined] },
+  ];
+  for (const server of [hosting.url, process.env.OVELLE_E2E_URL]) {
+    for (const file of files) {
+      for (const { accept, encodings } of cases) {
+        const response = await request.get(`${server}/${file}`, { headers: { 'accept-encoding': accept } });
+        const what = `${server}/${file} for "${accept}"`;
+        expect(encodings, what).toContain(response.headers()['content-encoding']);
+        expect(response.headers()['vary'], what).toMatch(/accept-encoding/i);
+        expect((await response.body()).equals(readFileSync(join(webDir, file))), what).toBe(true);
+      }
+    }
+  }
 });
