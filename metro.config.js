@@ -30,6 +30,44 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = [config.cacheVersion ?? '', createHash('sha256').update(publicEnv).digest('hex')].join(':');
 
+// The faces that the first frame waits for. The page asks for them at once, beside the bundle, instead
+// of after the bundle has run. The Cyrillic faces are left to the browser, which fetches them only for
+// Russian text.
+const PRELOADED_FONTS = [
+  /@expo-google-fonts\/oxygen\/400Regular\/Oxygen_400Regular\.ttf$/,
+  /@expo-google-fonts\/oxygen\/700Bold\/Oxygen_700Bold\.ttf$/,
+  /assets\/fonts\/Ovl\.ttf$/,
+];
+
+/** The exported address of each preloaded font in the graph (a web asset module exports its address). */
+function preloadedFontUrls(graph) {
+  const urls = [];
+  for (const [path, module] of graph.dependencies) {
+    if (!PRELOADED_FONTS.some((pattern) => pattern.test(path))) continue;
+    const code = module.output.map((output) => output.data.code ?? '').join('\n');
+    const url = /"([^"]+\.ttf)"/.exec(code)?.[1];
+    if (url) urls.push(url);
+  }
+  return urls.sort();
+}
+
+// The web export's page takes its head tags from the serializer's artifacts, so the preloads are added
+// there; the development server and the phones' bundles are left as they are.
+const expoSerializer = config.serializer.customSerializer;
+config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
+  const output = await expoSerializer(entryPoint, preModules, graph, options);
+  if (!Array.isArray(output?.artifacts) || graph.transformOptions?.platform !== 'web') return output;
+  const preloads = preloadedFontUrls(graph).map((url) => ({
+    // Tags of this type go into the page's head as they are, and are not written as files.
+    type: 'css-external',
+    originFilename: url,
+    filename: url,
+    source: `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`,
+    metadata: {},
+  }));
+  return { ...output, artifacts: [...preloads, ...output.artifacts] };
+};
+
 // The development server compresses its bundles already; the page, the fonts and the other files it
 // serves are compressed here too, by the browser's Accept-Encoding, as any real host sends them.
 const compress = compression();

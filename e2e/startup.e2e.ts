@@ -60,3 +60,29 @@ test("a returning user's cold start goes from the loader to the track list with 
   await expect(cold.getByTestId('track-list-greeting').last()).toContainText(NAME);
   expect(await cold.evaluate(() => window.__startupSeen)).toEqual({ onboarding: false, namelessGreeting: false });
 });
+
+test('the faces of the first frame are fetched while the bundle is still on its way, each once', async ({ page }) => {
+  const firstFrameFace = /\/(Oxygen_400Regular|Oxygen_700Bold|Ovl)\.[0-9a-f]+\.ttf$/;
+  const faces: string[] = [];
+  let allAsked = () => {};
+  const asked = new Promise<void>((resolve) => (allAsked = resolve));
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (!firstFrameFace.test(path)) return;
+    faces.push(path);
+    if (new Set(faces).size === 3) allAsked();
+  });
+  let facesBeforeBundle: string[] = [];
+  await page.route('**/_expo/static/js/**', async (route) => {
+    // Bounded, so that a page that asks only after its bundle has run fails here instead of hanging.
+    await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+    facesBeforeBundle = [...faces];
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  expect(new Set(facesBeforeBundle).size).toBe(3);
+  // The app's own loading finds the preloaded files: no face is fetched a second time.
+  expect(faces).toEqual([...new Set(faces)]);
+});

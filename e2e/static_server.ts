@@ -48,6 +48,12 @@ function compress(body: Buffer, encoding: Exclude<Encoding, 'identity'>): Buffer
     : gzipSync(body, { level: 9 });
 }
 
+/** As firebase.json has the host cache them: files with hashed names for good, the rest revalidated. */
+function cacheHeaders(path: string): Record<string, string> {
+  const hashed = /^\/(_expo|assets)\//.test(path);
+  return { 'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache' };
+}
+
 /**
  * Serves a web export, compressed as a real host serves it (brotli or gzip by the request's
  * Accept-Encoding); every unknown path gets index.html (the app routes itself), into which the given
@@ -93,7 +99,7 @@ export async function serveWebBuild(
     const file = normalize(join(dir, path));
     const reply =
       file.startsWith(dir + sep) && existsSync(file) && statSync(file).isFile() && !file.endsWith('index.html')
-        ? send(req, file, TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file), {})
+        ? send(req, file, TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file), cacheHeaders(path))
         : send(req, 'index.html', TYPES['.html'], page, { 'Cache-Control': 'no-store' });
     res.writeHead(200, reply.headers);
     res.end(req.method === 'HEAD' ? undefined : reply.out);
