@@ -16,6 +16,8 @@ const platformSdks = [
   'expo-notifications',
   'expo-video',
   'expo-blur',
+  'lottie-react-native',
+  '@lottiefiles/*',
   'expo-font',
   'expo-linking',
   'expo-constants',

@@ -64,6 +64,24 @@ async function openPreview(page: Page) {
   await inView(page.getByTestId('onboarding-preview'));
 }
 
+/** The background animation's picture as it stands. */
+const backgroundPicture = (page: Page) =>
+  page
+    .getByTestId('onboarding-background')
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+
+/** Resolves after the browser has drawn this many frames. */
+const frames = (page: Page, count: number) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    count,
+  );
+
 test.describe('the first-run onboarding', () => {
   test('pages, preview, final sheet and try-again', async ({ page }) => {
     await page.goto('/');
@@ -152,6 +170,38 @@ test.describe('the first-run onboarding', () => {
     await page.reload();
     await expect(page.getByTestId('onboarding-title')).toHaveText('Дышите вместе с ведущим несколько минут в день');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  });
+
+  test("the background animation plays from the app's own renderer and stands still for less motion", async ({
+    page,
+    baseURL,
+  }) => {
+    const renderers: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('.wasm')) renderers.push(new URL(request.url()).origin);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('onboarding-google')).toBeVisible();
+    const canvas = page.getByTestId('onboarding-background').locator('canvas');
+    await expect(canvas).toHaveCount(1);
+    const blank = await canvas.evaluate((c: HTMLCanvasElement) => {
+      const copy = document.createElement('canvas');
+      copy.width = c.width;
+      copy.height = c.height;
+      return copy.toDataURL();
+    });
+    await expect.poll(() => backgroundPicture(page)).not.toBe(blank);
+    const first = await backgroundPicture(page);
+    await expect.poll(() => backgroundPicture(page)).not.toBe(first);
+    expect(renderers).toEqual([new URL(baseURL!).origin]);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.reload();
+    await expect(canvas).toHaveCount(1);
+    await expect.poll(() => backgroundPicture(page)).not.toBe(blank);
+    const still = await backgroundPicture(page);
+    await frames(page, 30);
+    expect(await backgroundPicture(page)).toBe(still);
   });
 
   test('the e-mail button leads to the sign-in page', async ({ page }) => {

@@ -2,8 +2,9 @@
 import type { ImageSource } from 'expo-image';
 
 import type { Locale } from '../platform/localisation';
+import type { VectorAnimationData } from '../platform/vector_animation';
 
-// Bundled pictures of the onboarding; `require` lets the bundler hash and ship them.
+// Bundled pictures and the animation of the onboarding; `require` lets the bundler hash and ship them.
 
 export const completeBgImage = require('../../assets/images/onboarding_complete_bg.png') as ImageSource;
 export const ovlLogoImage = require('../../assets/images/ovl_logo.svg') as ImageSource;
@@ -33,3 +34,7 @@ const pageImages: Readonly<Record<Locale, PageImages>> = {
 export function onboardingPageImages(locale: string): PageImages {
   return locale === 'en' ? pageImages.en : pageImages.ru;
 }
+
+/** The looping animation behind the pages. */
+export const onboardingBgAnimation =
+  require('../../assets/lottie_animations/onboarding_bg.lottie.json') as VectorAnimationData;

@@ -11,7 +11,9 @@ import { CustomMirravelYoutubePlayer } from '../mirravel/custom_mirravel_youtube
 import { useObservable } from '../mirravel/use_observable';
 import { dismissKeyboard } from '../platform/keyboard';
 import { debugLog } from '../platform/logger';
+import { VectorAnimation } from '../platform/vector_animation';
 import { useAppState } from '../use_app_state';
+import { onboardingBgAnimation } from './onboarding_images';
 import { OnboardingFirstPage, OnboardingSecondPage, OnboardingThirdPage } from './onboarding_intro_pages';
 import { OnboardingLanguageSwitcher } from './onboarding_language_switcher';
 import { OnboardingPageView, useOnboardingPageController } from './onboarding_page_view';
@@ -19,6 +21,7 @@ import { OnboardingPagesIndicator } from './onboarding_pages_indicator';
 import { OnboardingPreviewPage } from './onboarding_preview_page';
 import { OnboardingSignInSheet } from './onboarding_sign_in_sheet';
 import { previewTimeText, previewVideoFor } from './preview_rules';
+import { useReduceMotion } from './use_accessibility_settings';
 import { colors } from '../mirravel/mirravel_colors';
 
 const PAGES_COUNT = 4;
@@ -53,6 +56,7 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
   const [previewBuilt, setPreviewBuilt] = useState(false);
   const isAdditionalPageVisible = useAppState((s) => s.isAdditionalPageVisible);
   const isVideoPlaying = useAppState((s) => s.isVideoPlaying);
+  const reduceMotion = useReduceMotion();
   const currentPage = useObservable(
     useMemo(() => controller.page$, [controller]),
     0,
@@ -209,6 +213,13 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
           </View>
         ) : null}
         <View style={styles.fill}>
+          <VectorAnimation
+            source={onboardingBgAnimation}
+            loop
+            still={reduceMotion}
+            style={StyleSheet.absoluteFill}
+            testID="onboarding-background"
+          />
           <View
             style={styles.fill}
             aria-hidden={isAdditionalPageVisible || undefined}

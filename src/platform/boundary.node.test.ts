@@ -46,6 +46,8 @@ const SDKS = [
   'expo-notifications',
   'expo-video',
   'expo-blur',
+  'lottie-react-native',
+  '@lottiefiles/dotlottie-react',
   'expo-font',
   'expo-linking',
   'expo-constants',

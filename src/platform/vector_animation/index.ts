@@ -1,0 +1,2 @@
+export * from './types';
+export { VectorAnimation } from './vector_animation';
