@@ -1,7 +1,8 @@
-import type { Frame, Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { expect, test } from './fixtures';
+import { inView, previewVideo, ringValue, videoState } from './onboarding_helpers';
 
 // Stands for a phone's web view, which plays the preview with sound without a tap first.
 test.use({
@@ -34,28 +35,6 @@ async function dragSheet(page: Page, dy: number) {
   await page.mouse.move(x, y + dy, { steps: 1 });
   await page.mouse.up();
 }
-
-/** The video element of the preview's embed page. */
-async function previewVideo(page: Page): Promise<Frame> {
-  await expect.poll(() => page.frames().some((f) => f.url().includes('/embed/'))).toBe(true);
-  const frame = page.frames().find((f) => f.url().includes('/embed/'));
-  if (!frame) throw new Error('no embed frame');
-  return frame;
-}
-
-const videoState = (frame: Frame) =>
-  frame.evaluate(() => {
-    const video = document.querySelector('video');
-    return { paused: video?.paused ?? true, time: video?.currentTime ?? 0 };
-  });
-
-const ringValue = (page: Page) =>
-  page
-    .getByTestId('onboarding-preview-ring')
-    .getAttribute('aria-valuenow')
-    .then((v) => Number(v));
-
-const inView = (locator: Locator) => expect(locator).toBeInViewport({ ratio: 0.5 });
 
 async function openPreview(page: Page) {
   await page.getByTestId('onboarding-continue').first().click();

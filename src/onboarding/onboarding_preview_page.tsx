@@ -34,6 +34,8 @@ export interface OnboardingPreviewPageProps {
   onPause: () => void;
   onPlay: () => void;
   onDone: () => void;
+  /** Hears every touch that starts on the page, before the control it lands on. */
+  onTouched?: () => void;
 }
 
 /** The preview's ring: its track and the white progress with a dot at its head, moving over 1 s. */
@@ -165,10 +167,17 @@ export function PreviewDoneButton({ testID, onPress }: { testID: string; onPress
 /** The fourth page: the preview video inside its progress ring, with pause, play and done. */
 export function OnboardingPreviewPage(props: OnboardingPreviewPageProps) {
   const { t } = useTranslation();
-  const { player, progress, timeText, isVideoPlaying, isPreviewReady, blurred, onPause, onPlay, onDone } = props;
+  const { player, progress, timeText, isVideoPlaying, isPreviewReady, blurred, onPause, onPlay, onDone, onTouched } =
+    props;
   debugLog('Building page view Onboarding Video');
+  const hearTouch = onTouched
+    ? () => {
+        onTouched();
+        return false;
+      }
+    : undefined;
   return (
-    <View style={styles.page} testID="onboarding-preview">
+    <View style={styles.page} testID="onboarding-preview" onStartShouldSetResponderCapture={hearTouch}>
       {/* The video takes no touches (the player covers its own controls anyway), so swipes reach the pages. */}
       <View style={styles.playerBox} pointerEvents="none">
         {player}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { skip } from 'rxjs';
 
@@ -181,6 +181,9 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
     resetPreviewProgress();
   };
 
+  // A browser that refused to start the preview with sound plays it muted; a touch lets it have sound.
+  const onPreviewTouched = Platform.OS === 'web' ? () => preview.player.unmuteVideo() : undefined;
+
   const introProps = { locale: currentLocale, nextPage };
   const pages = [
     <OnboardingFirstPage key="1" {...introProps} />,
@@ -198,6 +201,7 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
         onPause={onPause}
         onPlay={onPlay}
         onDone={onDone}
+        onTouched={onPreviewTouched}
       />
     ) : null,
   ];

@@ -45,7 +45,8 @@ export function youtubeIFrameTag(controller: YoutubePlayerController, hosts: You
   return (
     '<iframe id="player" type="text/html" style="position:absolute; top:0px; left:0px; bottom:0px; right:10px; ' +
     'width:100%; height:100%; border:none; margin:0; padding:0; overflow:hidden; z-index:999999;" ' +
-    `src="${src}" frameborder="0" allowfullscreen></iframe>`
+    // Browsers let a frame start sound only when each frame above it hands the permission down.
+    `src="${src}" frameborder="0" allow="autoplay; encrypted-media" allowfullscreen></iframe>`
   );
 }
 
@@ -61,13 +62,24 @@ firstScriptTag.parentNode.insertBefore(tag, firstScriptTag);
 `;
 }
 
-const playerSetUp = `
+// A browser refuses to start a video with sound before the visitor has touched the page; the video
+// then starts muted rather than not at all, and the app unmutes it at the next touch.
+const mutedRestart = `
+      onAutoplayBlocked: function (event) {
+        if (mutedRestarted) return;
+        mutedRestarted = true;
+        player.mute();
+        player.playVideo();
+      },`;
+
+const playerSetUp = (restartMuted: boolean) => `
 var player;
 var timerId;
+var mutedRestarted = false;
 function onYouTubeIframeAPIReady() {
   player = new YT.Player('player', {
     events: {
-      onReady: function (event) { ${send('Ready')} },
+      onReady: function (event) { ${send('Ready')} },${restartMuted ? mutedRestart : ''}
       onStateChange: function (event) { sendPlayerStateChange(event.data); },
       onPlaybackQualityChange: function (event) { ${send('PlaybackQualityChange', 'event.data')} },
       onPlaybackRateChange: function (event) { ${send('PlaybackRateChange', 'event.data')} },
@@ -132,14 +144,23 @@ function hidePauseOverlay() {${hideInFrame('ytp-pause-overlay')}
 }
 `;
 
+export interface PlayerPageOptions {
+  /** Start the video muted when the browser refuses to start it with sound (the web's pages). */
+  readonly restartMutedWhenRefused?: boolean;
+}
+
 /**
  * The page the web view shows: the embed frame and one script that loads the player API, reports the
  * player's events over the bridge and defines the functions that commands call.
  */
-export function playerPage(controller: YoutubePlayerController, hosts: YoutubeHosts = config.youtubeHosts): string {
+export function playerPage(
+  controller: YoutubePlayerController,
+  hosts: YoutubeHosts = config.youtubeHosts,
+  { restartMutedWhenRefused = false }: PlayerPageOptions = {},
+): string {
   return (
     '<!DOCTYPE html><body>' +
     youtubeIFrameTag(controller, hosts) +
-    `<script>${loader(hosts)}${playerSetUp}${commands}</script></body>`
+    `<script>${loader(hosts)}${playerSetUp(restartMutedWhenRefused)}${commands}</script></body>`
   );
 }

@@ -63,6 +63,7 @@ const script = `
   var loop = setup.options.loop;
   var timer = null;
   var pendingError = null;
+  var pendingBlocked = false;
 
   function fraction() {
     if (!isFinite(video.duration) || video.duration <= 0 || video.buffered.length === 0) return 0;
@@ -99,6 +100,14 @@ const script = `
     pendingError = code;
     post('onError', code);
   }
+  // Like the real service, a start that the browser refuses (sound before any touch) is reported.
+  function start() {
+    video.play().catch(function (error) {
+      if (!error || error.name !== 'NotAllowedError') return;
+      if (parentOrigin === null) pendingBlocked = true;
+      else post('onAutoplayBlocked');
+    });
+  }
   function load(id, startSeconds, play) {
     var own = Object.prototype.hasOwnProperty;
     var code = null;
@@ -115,7 +124,7 @@ const script = `
     setState(-1);
     video.src = entry.src;
     video.currentTime = startSeconds > 0 ? startSeconds : 0;
-    if (play) video.play().catch(function () {});
+    if (play) start();
     else video.addEventListener('loadedmetadata', function () { setState(5); }, { once: true });
   }
   function settings(value) {
@@ -124,7 +133,7 @@ const script = `
     return { videoId: undefined, startSeconds: 0 };
   }
   var commands = {
-    playVideo: function () { video.play().catch(function () {}); },
+    playVideo: start,
     pauseVideo: function () { video.pause(); },
     stopVideo: function () { video.pause(); video.currentTime = 0; setState(5); },
     seekTo: function (seconds) { if (isFinite(seconds)) video.currentTime = Math.max(0, seconds); },
@@ -157,6 +166,8 @@ const script = `
       post('onReady');
       post('onStateChange', state);
       if (pendingError !== null) post('onError', pendingError);
+      if (pendingBlocked) post('onAutoplayBlocked');
+      pendingBlocked = false;
       return;
     }
     if (event.origin !== parentOrigin || data.event !== 'command') return;
