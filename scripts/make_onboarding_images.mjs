@@ -1,4 +1,4 @@
-// Draws the onboarding's pictures (page pictures per language, the completion background) as PNG files,
+// Draws the onboarding's pictures (page pictures per language, the completion background, the video flow's home) as PNG files,
 // pixel by pixel, so that every picture of the onboarding is made here and comes out the same on every run.
 //
 //   node scripts/make_onboarding_images.mjs
@@ -154,6 +154,24 @@ write(
       ring(300, 300, 250, 2, '#6FCF97', 0.35),
       ring(300, 300, 200, 2, '#F2F2F2', 0.2),
       ring(300, 300, 150, 2, '#6FCF97', 0.25),
+    ]),
+  ),
+);
+// The video flow's home: the presenter's light over a dark, breathing horizon, fading to black below.
+write(
+  join(IMAGES, 'homescreen_background.png'),
+  png(
+    390,
+    640,
+    compose([
+      () => [hex('#000000'), 1],
+      glow(195, 250, 260, '#6FCF97', 0.45),
+      glow(120, 180, 160, '#BB6BD9', 0.3),
+      ring(195, 250, 120, 3, '#F2F2F2', 0.35),
+      ring(195, 250, 170, 2, '#6FCF97', 0.3),
+      wave(420, 18, 0.03, 0, 3, '#6FCF97', 0.5),
+      wave(440, 12, 0.045, 1.5, 2, '#F2F2F2', 0.35),
+      (x, y) => [hex('#000000'), clamp((y - 380) / 260)],
     ]),
   ),
 );

@@ -85,6 +85,12 @@ export const colors = {
   creditLine: colorFromArgb(0xff31343c),
   /** #FFF6F6 at alpha 31 of 255: the sign-in sheet's play and replay circles. */
   sheetCircle: colorFromArgb(0x1ffff6f6),
+  /** Behind the video flow's cover picture while its videos warm up. */
+  warmUpCover: colorFromArgb(0xffff9800),
+  /** Where the introduction's progress gradient starts, before it turns to the accent. */
+  introProgressStart: colorFromArgb(0xff101010),
+  /** White at alpha 0: the video flow's sign-in button. */
+  clearWhite: colorFromArgb(0x00ffffff),
   /** The open language menu of the onboarding. */
   menu: palette.grey500,
   menuBorder: colorFromArgb(0xff5a5a5a),

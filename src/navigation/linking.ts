@@ -37,6 +37,7 @@ const screens: NonNullable<LinkingOptions<RootStackParamList>['config']>['screen
     stringify: { trackPath: trackIdOf },
   },
   Onboarding: { path: 'welcome', parse: { tab: Number } },
+  OnboardingNew: { path: 'welcome/video', parse: { page: Number } },
   SignIn: 'sign-in',
   SignUp: 'sign-up',
   ResetPassword: 'reset-password',

@@ -9,6 +9,7 @@ import { CompletePage } from '../complete/complete_widget';
 import { CompleteNewPage } from '../complete_new/complete_new_widget';
 import { LanguageSettingsPage } from '../language_settings/language_settings_page';
 import { OnboardingWidget } from '../onboarding/onboarding_widget';
+import { CustomOnboardingNewWidget } from '../onboarding_new/custom_onboarding_new_widget';
 import { ResetPasswordWidget } from '../reset_password/reset_password_widget';
 import { SignInWidget } from '../sign_in/sign_in_widget';
 import { SignUpWidget } from '../sign_up/sign_up_widget';
@@ -64,9 +65,9 @@ function OnboardingPage({ route }: { route: RouteProp<RootStackParamList, 'Onboa
   return <OnboardingWidget tab={route.params?.tab} />;
 }
 
-/** The onboarding again, for a notification that names the video onboarding's page. */
-function OnboardingNewPage() {
-  return <OnboardingWidget />;
+/** The video onboarding, opened by a notification (with its page hint) or by its address. */
+function OnboardingNewPage({ route }: { route: RouteProp<RootStackParamList, 'OnboardingNew'> }) {
+  return <CustomOnboardingNewWidget page={route.params?.page} />;
 }
 
 /** The signed-in home when it is a page of its own (after a sign-in): notifications open their pages over it. */

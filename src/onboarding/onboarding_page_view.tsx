@@ -67,12 +67,12 @@ export class OnboardingPageController {
     return () => this.attachedSubject.next(this.attachedSubject.value - 1);
   }
 
-  animateToPage(page: number): void {
+  animateToPage(page: number, durationMs = PAGE_MOVE_MS): void {
     const target = Math.max(0, Math.min(this.pageCount - 1, page));
     this.position.stopAnimation();
     Animated.timing(this.position, {
       toValue: target,
-      duration: PAGE_MOVE_MS,
+      duration: durationMs,
       easing: EASE,
       useNativeDriver: false,
     }).start();
@@ -80,6 +80,10 @@ export class OnboardingPageController {
 
   nextPage(): void {
     this.animateToPage(Math.round(this.value) + 1);
+  }
+
+  previousPage(): void {
+    this.animateToPage(Math.round(this.value) - 1);
   }
 
   jumpTo(position: number): void {
