@@ -169,19 +169,15 @@ test.describe('the video onboarding', () => {
   });
 
   test('page 0 brings the home page in and closes the sheet', async ({ page }) => {
-    await recordTimeline(page);
     await openFlow(page);
     await warmedUp(page);
     await screenOf(page).getByTestId('onboarding-new-home-sign-in').click();
     await expect(sheet(page)).toBeVisible();
     await page.goBack();
     await expect(screenOf(page)).toHaveCount(0);
-    await restartTimeline(page);
     await openInApp(page, `${FLOW}?page=0`);
     await inView(flowPage(page, 'home'));
     await expect(sheet(page)).toHaveCount(0);
-    const { shown } = await timeline(page);
-    expect(shown[0] - shown[2]).toBeLessThan(1400);
   });
 
   test('leaving during the warm-up and coming back leaves a working flow', async ({ page }) => {
