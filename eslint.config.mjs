@@ -104,8 +104,8 @@ export default tseslint.config(
           paths: [
             {
               name: 'react-native',
-              importNames: ['Linking', 'AppState', 'Keyboard'],
-              message: 'Use src/platform/links, lifecycle or keyboard.',
+              importNames: ['Linking', 'AppState', 'Keyboard', 'AccessibilityInfo'],
+              message: 'Use src/platform/links, lifecycle, keyboard or accessibility.',
             },
           ],
         },

@@ -4,9 +4,8 @@ const compression = require('compression');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // Web release bundles keep only the exports the app uses. Without this, one import of a package's index
-// brings the whole package: the gesture handler's root view alone pulls all of reanimated into the
-// web bundle, which browsers download before the first frame. Expo marks the switch experimental, so
-// phone builds (installed once, not downloaded per visit) do without it. Expo reads these switches from
+// brings the whole package into the web bundle, which browsers download before the first frame. Expo
+// marks the switch experimental, so phone builds (installed once, not downloaded per visit) do without it. Expo reads these switches from
 // the environment when it bundles, and development builds ignore them; EXPO_UNSTABLE_TREE_SHAKING=0
 // gives a web bundle without it, to compare.
 const argv = process.argv;

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useReducedMotion } from 'react-native-reanimated';
 
 import { MvAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
@@ -17,6 +16,7 @@ import {
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
 import { oxygenStyle, colors, shadows, spacing } from '../mirravel/mirravel_theme';
 import { MvButtonWidget, type MvButtonOptions } from '../mirravel/mv_button_widget';
+import { useReducedMotion } from '../platform/accessibility';
 import { BackgroundBlur } from '../platform/blur';
 import { useModalLayer } from '../platform/focus';
 import { useAppState } from '../use_app_state';

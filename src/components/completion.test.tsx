@@ -44,10 +44,10 @@ jest.mock('../track_list/track_list_widget', () => ({
     return <MockText testID="track-list-screen">tracks</MockText>;
   },
 }));
-jest.mock('react-native-reanimated', () => {
-  const actual = jest.requireActual('react-native-reanimated');
-  return { __esModule: true, ...actual, default: actual.default, useReducedMotion: () => mockReduceMotion };
-});
+jest.mock('../platform/accessibility', () => ({
+  useReducedMotion: () => mockReduceMotion,
+  reducedMotion: { isOn: () => mockReduceMotion, subscribe: () => () => undefined },
+}));
 
 import { MvAppState } from '../app_state';
 import { TrackSessionCall } from '../backend/api_requests/api_calls';

@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   AnimationInfo,
@@ -22,6 +22,11 @@ const entrance: AnimationEffect[] = [
 
 const noOwner = { onDispose: () => {} };
 
+let mockReduceMotion = false;
+jest.mock('../platform/accessibility', () => ({
+  reducedMotion: { isOn: () => mockReduceMotion, subscribe: () => () => undefined },
+}));
+
 describe('AnimationInfo', () => {
   it('refuses to give its controller or adapter before set-up', () => {
     const info = new AnimationInfo({ trigger: AnimationTrigger.onActionTrigger, effects: entrance });
@@ -30,10 +35,6 @@ describe('AnimationInfo', () => {
 
     createAnimation(info, noOwner);
     expect(info.controller.duration).toBe(600);
-    expect(info.adapter.initialStyle).toEqual({
-      opacity: 0,
-      transform: [{ translateX: -100 }, { translateY: 0 }, { scale: 0 }],
-    });
   });
 
   it('sets up every info and hands their release to the owner', () => {
@@ -72,17 +73,50 @@ describe('effectValuesAt', () => {
 });
 
 describe('animateOnActionTrigger', () => {
-  it('holds the initial state until the owner plays it, then enters anew at every start', async () => {
+  beforeEach(() => {
+    mockReduceMotion = false;
+  });
+
+  async function shown() {
     const info = new AnimationInfo({ trigger: AnimationTrigger.onActionTrigger, effects: entrance });
     createAnimation(info, noOwner);
-    await render(animateOnActionTrigger(<Text testID="box">You made it</Text>, info));
-    expect(screen.getByTestId('box').parent?.props.style).toEqual(info.adapter.initialStyle);
+    const element = () => animateOnActionTrigger(<Text testID="box">You made it</Text>, info);
+    const view = await render(element());
+    // The phones' native driver moves the look outside the tree; a new render reads the clock's value.
+    const lookAt = async (elapsed?: number) => {
+      if (elapsed !== undefined) info.controller.elapsed.setValue(elapsed);
+      await view.rerender(element());
+      const style = StyleSheet.flatten(screen.getByTestId('box').parent?.props.style);
+      const transform = Object.assign({}, ...style.transform);
+      return { opacity: style.opacity, translateX: transform.translateX, scale: transform.scale };
+    };
+    return { info, lookAt };
+  }
 
-    await act(async () => info.controller.forward());
-    const first = screen.getByTestId('box');
-    expect(first.parent?.props.style).not.toEqual(info.adapter.initialStyle);
+  it('follows its clock: hidden for 200 ms, then easing in until 600 ms, and held at either end', async () => {
+    const { lookAt } = await shown();
+    const start = { opacity: 0, translateX: -100, scale: 0 };
+    const end = { opacity: 1, translateX: 0, scale: 1 };
+    expect(await lookAt()).toEqual(start);
+    expect(await lookAt(-50)).toEqual(start);
+    expect(await lookAt(199)).toEqual(start);
+    const halfway = await lookAt(400);
+    expect(halfway.opacity).toBeCloseTo(effectValuesAt(entrance, 400).opacity, 2);
+    expect(halfway.opacity).toBeLessThan(0.5);
+    expect(halfway.translateX).toBeCloseTo(-100 * (1 - halfway.scale), 1);
+    expect(await lookAt(600)).toEqual(end);
+    expect(await lookAt(5000)).toEqual(end);
+  });
 
-    await act(async () => info.controller.forward());
-    expect(screen.getByTestId('box')).not.toBe(first);
+  it('starts from the beginning at every start, and ends at once with reduced motion', async () => {
+    const { info, lookAt } = await shown();
+    info.controller.elapsed.setValue(600);
+    info.controller.forward();
+    expect((await lookAt()).opacity).toBe(0);
+    info.controller.dispose();
+
+    mockReduceMotion = true;
+    info.controller.forward();
+    expect(await lookAt()).toEqual({ opacity: 1, translateX: 0, scale: 1 });
   });
 });

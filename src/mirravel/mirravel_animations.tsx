@@ -1,9 +1,7 @@
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { View, type ViewStyle } from 'react-native';
-import Animated, { Easing, Keyframe, ReduceMotion, type ReanimatedKeyframe } from 'react-native-reanimated';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { Animated, Easing, Platform } from 'react-native';
 
-import { useObservable } from './use_observable';
+import { reducedMotion } from '../platform/accessibility';
 
 export enum AnimationTrigger {
   onActionTrigger = 'onActionTrigger',
@@ -57,9 +55,9 @@ export function totalDuration(effects: readonly AnimationEffect[]): number {
 // The cubic curves of material motion, so that "ease in" means the same here as in the designs.
 const CURVES: Record<AnimationCurve, (t: number) => number> = {
   linear: (t) => t,
-  easeIn: Easing.bezierFn(0.42, 0, 1, 1),
-  easeOut: Easing.bezierFn(0, 0, 0.58, 1),
-  easeInOut: Easing.bezierFn(0.42, 0, 0.58, 1),
+  easeIn: Easing.bezier(0.42, 0, 1, 1),
+  easeOut: Easing.bezier(0, 0, 0.58, 1),
+  easeInOut: Easing.bezier(0.42, 0, 0.58, 1),
 };
 
 /** How far an effect has run at `elapsed` ms, 0 to 1 before its curve. */
@@ -103,19 +101,15 @@ export function effectValuesAt(effects: readonly AnimationEffect[], elapsed: num
   return { opacity, translateX, translateY, scale };
 }
 
-const styleOf = ({ opacity, translateX, translateY, scale }: EffectValues) => ({
-  opacity,
-  transform: [{ translateX }, { translateY }, { scale }],
-});
-
-// Keyframes are joined linearly: a curved effect is sampled this often, so that the joins follow its curve.
+// Interpolation is linear between samples: a curved effect is sampled this often, so that the joins
+// follow its curve (the native driver takes no curve of its own inside an interpolation).
 const CURVE_SAMPLES = 10;
 // A visibility change is a jump: the state before it holds until this many ms before its moment.
 const JUMP_MS = 1;
 
-/** The moments at which the combined look is sampled into keyframes. */
+/** The moments at which the combined look is sampled; at least two, as interpolation needs. */
 function keyMoments(effects: readonly AnimationEffect[]): number[] {
-  const moments = new Set([0, totalDuration(effects)]);
+  const moments = new Set([0, Math.max(1, totalDuration(effects))]);
   for (const effect of effects) {
     const end = effect.delay + effect.duration;
     if (effect.type === 'visibility') {
@@ -129,45 +123,73 @@ function keyMoments(effects: readonly AnimationEffect[]): number[] {
   return [...moments].sort((a, b) => a - b);
 }
 
+// Phones run the animation on their UI thread; the web has no native driver and animates in script.
+const useNativeDriver = Platform.OS !== 'web';
+
 /**
- * The clock of one animation. Each `forward` plays it from the start as the child's entering
- * animation, which Reanimated runs on the UI thread; before the first one, the child shows the
- * initial state of the effects.
+ * The clock of one animation: the milliseconds since its start, at 0 until the first `forward`. The
+ * owner creates it and releases it with `dispose`.
  */
 export class MvAnimationController {
-  private readonly plays = new BehaviorSubject(0);
+  readonly elapsed = new Animated.Value(0);
+  private running: Animated.CompositeAnimation | undefined;
 
   constructor(readonly duration: number) {}
 
-  /** How often the animation has been started so far. */
-  get playCount(): Observable<number> {
-    return this.plays;
-  }
-
-  /** Plays from the start to the end; with the system's reduced-motion setting on, it jumps to the end state. */
+  /** Plays from the start to the end; with the system's reduced-motion setting on, it jumps to the end. */
   forward(): void {
-    this.plays.next(this.plays.value + 1);
+    this.running?.stop();
+    this.elapsed.setValue(0);
+    if (reducedMotion.isOn() || this.duration <= 0) {
+      this.running = undefined;
+      this.elapsed.setValue(this.duration);
+      return;
+    }
+    this.running = Animated.timing(this.elapsed, {
+      toValue: this.duration,
+      duration: this.duration,
+      easing: Easing.linear,
+      useNativeDriver,
+      isInteraction: false,
+    });
+    this.running.start();
   }
 
   dispose(): void {
-    this.plays.complete();
+    this.running?.stop();
+    this.running = undefined;
   }
 }
 
-/** An animation's effects as Reanimated plays them: the initial look and the entering keyframes. */
+type AnimatedNumber = Animated.AnimatedInterpolation<number>;
+
+export interface MvAnimatedStyle {
+  opacity: AnimatedNumber;
+  transform: [{ translateX: AnimatedNumber }, { translateY: AnimatedNumber }, { scale: AnimatedNumber }];
+}
+
+/** An animation's effects as a look that follows its controller's clock. */
 export class MvAnimationAdapter {
-  readonly initialStyle: ViewStyle;
-  readonly entering: ReanimatedKeyframe;
+  private readonly moments: number[];
+  private readonly looks: EffectValues[];
 
   constructor(effects: readonly AnimationEffect[]) {
-    const duration = totalDuration(effects);
-    const initial = styleOf(effectValuesAt(effects, 0));
-    this.initialStyle = initial;
-    const later: Record<number, ReturnType<typeof styleOf>> = {};
-    for (const moment of keyMoments(effects)) {
-      if (moment > 0) later[(moment / duration) * 100] = styleOf(effectValuesAt(effects, moment));
-    }
-    this.entering = new Keyframe({ ...later, 0: initial }).duration(duration).reduceMotion(ReduceMotion.System);
+    this.moments = keyMoments(effects);
+    this.looks = this.moments.map((moment) => effectValuesAt(effects, moment));
+  }
+
+  /** The combined look of the effects at each moment of `elapsed`; held at either end beyond the run. */
+  styleFor(elapsed: Animated.Value): MvAnimatedStyle {
+    const follow = (pick: (look: EffectValues) => number) =>
+      elapsed.interpolate({ inputRange: this.moments, outputRange: this.looks.map(pick), extrapolate: 'clamp' });
+    return {
+      opacity: follow((look) => look.opacity),
+      transform: [
+        { translateX: follow((look) => look.translateX) },
+        { translateY: follow((look) => look.translateY) },
+        { scale: follow((look) => look.scale) },
+      ],
+    };
   }
 }
 
@@ -234,15 +256,8 @@ export function useAnimationsMap<T extends Record<string, AnimationInfo>>(create
 }
 
 function ActionTriggerAnimation({ info, children }: { info: AnimationInfo; children: ReactNode }) {
-  const playCount = useMemo(() => info.controller.playCount, [info]);
-  const plays = useObservable(playCount, 0);
-  if (plays === 0) return <View style={info.adapter.initialStyle}>{children}</View>;
-  // A new key mounts the child again, so that every start plays the entering animation anew.
-  return (
-    <Animated.View key={plays} entering={info.adapter.entering}>
-      {children}
-    </Animated.View>
-  );
+  const style = useMemo(() => info.adapter.styleFor(info.controller.elapsed), [info]);
+  return <Animated.View style={style}>{children}</Animated.View>;
 }
 
 /**

@@ -1,49 +1,46 @@
-import { useEffect, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useReducedMotion,
-  useSharedValue,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { useReducedMotion } from '../../platform/accessibility';
 import {
   CONFETTI_BURST,
-  CONFETTI_SETTLE_MS,
-  particleAt,
+  CONFETTI_RUN_MS,
+  particleTrack,
   planConfettiBurst,
   type ConfettiParticle,
 } from './confetti_physics';
 
-const RUN_MS = CONFETTI_BURST.playLengthMs + CONFETTI_SETTLE_MS;
-
 function Particle({
   particle,
-  elapsed,
+  clock,
   anchorX,
   floor,
 }: {
   particle: ConfettiParticle;
-  elapsed: SharedValue<number>;
+  clock: Animated.Value;
   anchorX: number;
   floor: number;
 }) {
-  const style = useAnimatedStyle(() => {
-    const state = particleAt(particle, elapsed.value);
-    const gone = !state.born || state.y > floor;
+  const style = useMemo(() => {
+    const track = particleTrack(particle, floor, CONFETTI_RUN_MS);
+    const follow = (values: number[]) =>
+      clock.interpolate({ inputRange: track.times, outputRange: values, extrapolate: 'clamp' });
     return {
-      opacity: gone ? 0 : 1,
+      opacity: follow(track.opacity),
       transform: [
-        { translateX: anchorX + state.x - particle.width / 2 },
-        { translateY: state.y - particle.height / 2 },
-        { rotate: `${state.rotation}rad` },
-        { scaleY: state.flipScale },
+        { translateX: follow(track.x.map((x) => anchorX + x - particle.width / 2)) },
+        { translateY: follow(track.y.map((y) => y - particle.height / 2)) },
+        {
+          rotate: clock.interpolate({
+            inputRange: track.times,
+            outputRange: track.rotation.map((radians) => `${radians}rad`),
+            extrapolate: 'clamp',
+          }),
+        },
+        { scaleY: follow(track.flipScale) },
       ],
     };
-  });
+  }, [particle, clock, anchorX, floor]);
   return (
     <Animated.View
       style={[
@@ -57,25 +54,33 @@ function Particle({
 
 /**
  * A burst of confetti from the top centre of its area, emitted for ten seconds; what is in flight then
- * falls out of sight. Nothing at all when the system asks for reduced motion.
+ * falls out of sight. Each particle follows its sampled path on one shared clock, which the native
+ * driver runs on the UI thread. Nothing at all when the system asks for reduced motion.
  */
 export function ConfettiOverlay() {
   const reduceMotion = useReducedMotion();
   const [particles] = useState(() => (reduceMotion ? [] : planConfettiBurst()));
+  const [clock] = useState(() => new Animated.Value(0));
   const [area, setArea] = useState<{ width: number; height: number } | undefined>(undefined);
   const [settled, setSettled] = useState(false);
-  const elapsed = useSharedValue(0);
 
   useEffect(() => {
     if (reduceMotion) return;
-    elapsed.value = withTiming(RUN_MS, { duration: RUN_MS, easing: Easing.linear });
+    const run = Animated.timing(clock, {
+      toValue: CONFETTI_RUN_MS,
+      duration: CONFETTI_RUN_MS,
+      easing: Easing.linear,
+      useNativeDriver: true,
+      isInteraction: false,
+    });
+    run.start();
     // The clock's end on the UI thread is not awaited: a plain timer drops the layer once all is down.
-    const done = setTimeout(() => setSettled(true), RUN_MS);
+    const done = setTimeout(() => setSettled(true), CONFETTI_RUN_MS);
     return () => {
       clearTimeout(done);
-      cancelAnimation(elapsed);
+      run.stop();
     };
-  }, [elapsed, reduceMotion]);
+  }, [clock, reduceMotion]);
 
   if (reduceMotion || settled) return null;
   const onLayout = (event: LayoutChangeEvent) => {
@@ -89,7 +94,7 @@ export function ConfettiOverlay() {
           <Particle
             key={index}
             particle={particle}
-            elapsed={elapsed}
+            clock={clock}
             anchorX={area.width / 2}
             floor={area.height + CONFETTI_BURST.maximumSize.width}
           />

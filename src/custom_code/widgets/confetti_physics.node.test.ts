@@ -2,7 +2,10 @@ import {
   CONFETTI_BURST,
   CONFETTI_COLORS,
   CONFETTI_FRAME_MS,
+  CONFETTI_RUN_MS,
+  CONFETTI_SAMPLE_MS,
   particleAt,
+  particleTrack,
   planConfettiBurst,
   type ConfettiParticle,
 } from './confetti_physics';
@@ -78,5 +81,29 @@ describe('a particle in flight', () => {
     expect(at(3)).toBeGreaterThan(0);
     const speed = (at(6) - at(5)) / (1000 / CONFETTI_FRAME_MS);
     expect(speed).toBeCloseTo(CONFETTI_BURST.gravity / CONFETTI_BURST.particleDrag, 1);
+  });
+});
+
+describe('a particle path as samples', () => {
+  const particle: ConfettiParticle = { ...planConfettiBurst(seeded(7))[0], bornMs: 500, vx: 3, vy: -10 };
+
+  it('is hidden until its birth, follows the flight in rising times, and ends hidden below the floor', () => {
+    const floor = 400;
+    const track = particleTrack(particle, floor, CONFETTI_RUN_MS);
+    expect(track.times.every((t, i) => i === 0 || t > track.times[i - 1])).toBe(true);
+    expect(track.opacity[0]).toBe(0);
+    expect(track.times[0]).toBeLessThan(particle.bornMs);
+    expect(track.times[1]).toBe(particle.bornMs);
+    expect(track.opacity.slice(1, -1).every((o) => o === 1)).toBe(true);
+    expect(track.opacity.at(-1)).toBe(0);
+    expect(track.y.at(-1)).toBeGreaterThan(floor);
+    expect(track.y.at(-2)).toBeLessThanOrEqual(floor);
+  });
+
+  it('stops at the end of the run even when still in sight', () => {
+    const track = particleTrack(particle, Number.POSITIVE_INFINITY, 2000);
+    expect(track.times.at(-1)).toBeGreaterThanOrEqual(2000);
+    expect(track.times.at(-1)! - 2000).toBeLessThan(CONFETTI_SAMPLE_MS);
+    expect(track.opacity.at(-1)).toBe(1);
   });
 });

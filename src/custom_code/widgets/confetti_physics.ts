@@ -40,6 +40,9 @@ export const CONFETTI_COLORS: readonly string[] = [
 /** Longest fall we wait for after the last emission before the layer is dropped. */
 export const CONFETTI_SETTLE_MS = 8_000;
 
+/** From the first emission until the layer is dropped. */
+export const CONFETTI_RUN_MS = CONFETTI_BURST.playLengthMs + CONFETTI_SETTLE_MS;
+
 export interface ConfettiParticle {
   readonly bornMs: number;
   /** Initial velocity, points per frame; y grows downwards. */
@@ -95,7 +98,6 @@ export interface ParticleState {
 
 /** Where a particle is `elapsedMs` after the burst started. */
 export function particleAt(p: ConfettiParticle, elapsedMs: number): ParticleState {
-  'worklet';
   const ms = elapsedMs - p.bornMs;
   if (ms < 0) return { x: 0, y: 0, rotation: 0, flipScale: 1, born: false };
   const n = ms / CONFETTI_FRAME_MS;
@@ -111,4 +113,43 @@ export function particleAt(p: ConfettiParticle, elapsedMs: number): ParticleStat
     flipScale: Math.cos(2 * Math.PI * p.flip * seconds),
     born: true,
   };
+}
+
+/** Milliseconds between the samples of a particle's path, joined linearly when it is drawn. */
+export const CONFETTI_SAMPLE_MS = 50;
+
+/** A particle's path as samples at rising times since the start of the burst. */
+export interface ParticleTrack {
+  readonly times: number[];
+  readonly x: number[];
+  readonly y: number[];
+  readonly rotation: number[];
+  readonly flipScale: number[];
+  /** 0 before its birth and once it is below the floor, 1 in between. */
+  readonly opacity: number[];
+}
+
+/**
+ * A particle's path, sampled from its birth until it has fallen below `floor` or `endMs` has come,
+ * so that a drawing which only joins samples needs no clock of its own per particle.
+ */
+export function particleTrack(p: ConfettiParticle, floor: number, endMs: number): ParticleTrack {
+  const track: ParticleTrack = { times: [], x: [], y: [], rotation: [], flipScale: [], opacity: [] };
+  const add = (ms: number, state: ParticleState, opacity: number) => {
+    track.times.push(ms);
+    track.x.push(state.x);
+    track.y.push(state.y);
+    track.rotation.push(state.rotation);
+    track.flipScale.push(state.flipScale);
+    track.opacity.push(opacity);
+  };
+  // Unborn until the very moment of its birth.
+  add(p.bornMs - 1, particleAt(p, p.bornMs), 0);
+  for (let ms = p.bornMs; ; ms += CONFETTI_SAMPLE_MS) {
+    const state = particleAt(p, ms);
+    const gone = state.y > floor;
+    add(ms, state, gone ? 0 : 1);
+    if (gone || ms >= endMs) break;
+  }
+  return track;
 }

@@ -1,0 +1,11 @@
+import { useSyncExternalStore } from 'react';
+
+import { reducedMotion } from './reduced_motion';
+
+export { reducedMotion };
+export * from './types';
+
+/** Whether the system asks for reduced motion, re-rendering when the setting changes. */
+export function useReducedMotion(): boolean {
+  return useSyncExternalStore(reducedMotion.subscribe, reducedMotion.isOn, reducedMotion.isOn);
+}
