@@ -59,6 +59,54 @@ function times(document: FieldMap | undefined): number[] {
   return list.map((t) => t.toMillis());
 }
 
+/** One sample of the streak message's look: milliseconds since the box was put on the page, and its opacity. */
+interface MessageSample {
+  ms: number;
+  opacity: number;
+}
+
+/**
+ * Starts recording, in the page, the opacity of the streak message's box on every frame from the moment
+ * the box is added; `messageSamples` gives what was recorded for the latest box.
+ */
+async function recordMessageEntrance(page: Page) {
+  await page.evaluate(() => {
+    const state = window as unknown as { __messageSamples: MessageSample[] };
+    state.__messageSamples = [];
+    let box: Element | null = null;
+    let added = 0;
+    const opacityOf = (element: Element) => Number(getComputedStyle(element.parentElement ?? element).opacity);
+    // The moment of adding comes from the page's own notice of the change, not from the next frame.
+    new MutationObserver(() => {
+      const found = document.querySelector('[data-testid="complete-overlay-message"]');
+      if (!found || found === box) return;
+      box = found;
+      added = performance.now();
+      state.__messageSamples = [{ ms: 0, opacity: opacityOf(found) }];
+    }).observe(document.body, { childList: true, subtree: true });
+    const sample = () => {
+      if (box?.isConnected) state.__messageSamples.push({ ms: performance.now() - added, opacity: opacityOf(box) });
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+}
+
+const messageSamples = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __messageSamples: MessageSample[] }).__messageSamples);
+
+/** A user whose thirteenth day was yesterday: the session of today reaches the fourteen-day streak. */
+async function signInOnTheThirteenthDay(page: Page, authUrl: string, cloudUrl: string, name: string) {
+  const user = await signInNewUser(page, authUrl, name);
+  await setStreak(
+    cloudUrl,
+    user,
+    13,
+    Array.from({ length: 13 }, (_, i) => daysAgo(13 - i)),
+  );
+  return user;
+}
+
 test.describe('the streak after a session', () => {
   test('a first session ever: 1 day, days 1–14 with day 1 green, a quote and the music credit; closing frees the list', async ({
     page,
@@ -198,6 +246,60 @@ test.describe('the streak after a session', () => {
       expect(reports).toBe(1);
       await closeOverlay(page);
       await expect(page.getByTestId('track-list-screen').last()).toBeVisible();
+    });
+  });
+
+  test.describe("the streak message's entrance", () => {
+    test('the overlay closes while the message waits to come in; the next showing plays it in order, to its end', async ({
+      page,
+      authUrl,
+      cloudUrl,
+    }) => {
+      await signInOnTheThirteenthDay(page, authUrl, cloudUrl, 'entrance');
+      await recordMessageEntrance(page);
+      await finishShortSession(page);
+      await expect(page.getByTestId('complete-overlay-message')).toBeAttached();
+      await closeOverlay(page);
+
+      // The flag stays raised until "Okay": the next overlay shows the message again.
+      await finishShortSession(page);
+      await expect(page.getByTestId('complete-overlay-message')).toBeAttached();
+      await expect.poll(async () => (await messageSamples(page)).at(-1)?.opacity).toBe(1);
+      const samples = await messageSamples(page);
+      expect(samples[0].opacity).toBe(0);
+      expect(samples.every((s, i) => i === 0 || s.opacity >= samples[i - 1].opacity)).toBe(true);
+      // A 1 ms timer, a wait of the animation's length (600 ms), then 200 ms hidden and 400 ms coming in.
+      const firstSeen = samples.find((s) => s.opacity > 0)!;
+      const whole = samples.find((s) => s.opacity === 1)!;
+      expect(firstSeen.ms).toBeGreaterThanOrEqual(750);
+      expect(whole.ms).toBeGreaterThanOrEqual(1150);
+      expect(samples.some((s) => s.opacity > 0 && s.opacity < 1)).toBe(true);
+      // The confetti's canvas has particles drawn on it.
+      const drawnPixels = () =>
+        page
+          .getByTestId('confetti-overlay')
+          .locator('canvas')
+          .evaluate((canvas: HTMLCanvasElement) => {
+            const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+            return data.filter((value, index) => index % 4 === 3 && value > 0).length;
+          });
+      await expect.poll(drawnPixels).toBeGreaterThan(0);
+    });
+
+    test.describe('with reduced motion', () => {
+      test.use({ contextOptions: { reducedMotion: 'reduce' } });
+
+      test('the message is there at once, without confetti', async ({ page, authUrl, cloudUrl }) => {
+        await signInOnTheThirteenthDay(page, authUrl, cloudUrl, 'still');
+        await recordMessageEntrance(page);
+        await finishShortSession(page);
+        await expect(page.getByTestId('complete-overlay-message')).toBeVisible();
+        await expect.poll(async () => (await messageSamples(page)).length).toBeGreaterThan(0);
+        expect((await messageSamples(page)).every((s) => s.opacity === 1)).toBe(true);
+        await expect(page.getByTestId('confetti-overlay')).toHaveCount(0);
+        await page.getByTestId('complete-overlay-okay').click();
+        await expect(page.getByTestId('complete-overlay-message')).toHaveCount(0);
+      });
     });
   });
 });

@@ -2,8 +2,8 @@ import React, { lazy, Suspense } from 'react';
 
 import type { CompleteScreenOverlayWidgetProps } from './complete_screen_overlay_widget';
 
-// The overlay and its confetti bring the animation library, which nothing before the end of a
-// session needs; the web loads them as a chunk of their own instead of with the first page.
+// Nothing before the end of a session needs the overlay, its card or its confetti; the web loads them
+// as a chunk of their own instead of with the first page.
 const loadOverlay = () => import('./complete_screen_overlay_widget');
 
 const LazyOverlay = lazy(async () => ({ default: (await loadOverlay()).CompleteScreenOverlayWidget }));
