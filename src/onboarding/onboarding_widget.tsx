@@ -9,6 +9,7 @@ import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { CustomMirravelYoutubePlayer } from '../mirravel/custom_mirravel_youtube_player';
 import { useObservable } from '../mirravel/use_observable';
+import { useReducedMotion } from '../platform/accessibility';
 import { dismissKeyboard } from '../platform/keyboard';
 import { debugLog } from '../platform/logger';
 import { VectorAnimation } from '../platform/vector_animation';
@@ -21,7 +22,6 @@ import { OnboardingPagesIndicator } from './onboarding_pages_indicator';
 import { OnboardingPreviewPage } from './onboarding_preview_page';
 import { OnboardingSignInSheet } from './onboarding_sign_in_sheet';
 import { previewTimeText, previewVideoFor } from './preview_rules';
-import { useReduceMotion } from './use_accessibility_settings';
 import { colors } from '../mirravel/mirravel_colors';
 
 const PAGES_COUNT = 4;
@@ -56,7 +56,7 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
   const [previewBuilt, setPreviewBuilt] = useState(false);
   const isAdditionalPageVisible = useAppState((s) => s.isAdditionalPageVisible);
   const isVideoPlaying = useAppState((s) => s.isVideoPlaying);
-  const reduceMotion = useReduceMotion();
+  const reduceMotion = useReducedMotion();
   const currentPage = useObservable(
     useMemo(() => controller.page$, [controller]),
     0,
