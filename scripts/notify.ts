@@ -20,7 +20,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 
 import { ADMIN_SECRET_ENV } from '../local_cloud/src/admin_access';
 import { PROJECT_ID } from '../local_cloud/src/server';
-import { firestoreTokenStore } from './notify/firestore_tokens';
+import { firestoreTokenStore } from '../functions/src/push/firestore_tokens';
 import { sendFirebase, sendLocal, type NotificationRequest, type SendReport } from './notify/send';
 import { isProjectId } from './project_id';
 

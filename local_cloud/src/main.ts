@@ -1,6 +1,7 @@
 /**
  * Runs the local cloud from the command line:
- *   tsx local_cloud/src/main.ts [--port 8790] [--host localhost] [--data-dir DIR] [--reset] [--auth-emulator host:port] [--public-url URL]
+ *   tsx local_cloud/src/main.ts [--port 8790] [--host localhost] [--data-dir DIR] [--reset] [--auth-emulator host:port]
+ *                               [--public-url URL] [--reminder-interval MS]
  */
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, startLocalCloud } from './server';
 
@@ -11,18 +12,23 @@ interface Flags {
   reset: boolean;
   authEmulator: string;
   publicUrl?: string;
+  reminderIntervalMs: number;
 }
 
 function usage(problem: string): never {
   console.error(`${problem}
 Usage: tsx local_cloud/src/main.ts [--port N] [--host H] [--data-dir DIR] [--reset] [--auth-emulator host:port] [--public-url URL]
+                                   [--reminder-interval MS]
   --port           port to listen on (env OVELLE_CLOUD_PORT, default ${DEFAULT_PORT}; 0 = a free port)
   --host           interface to listen on (env OVELLE_CLOUD_HOST, default ${DEFAULT_HOST}; 0.0.0.0 opens it to the
                    network, where anyone who knows a uid can act as that user)
   --data-dir       folder of the database (env OVELLE_CLOUD_DATA, default .local_cloud_data in the repository)
   --reset          start with an empty store (sample content is written again)
   --auth-emulator  Auth emulator host:port (env FIREBASE_AUTH_EMULATOR_HOST, default localhost:9099)
-  --public-url     address clients reach the service under (default http://localhost:<port>)`);
+  --public-url     address clients reach the service under (default http://localhost:<port>)
+  --reminder-interval
+                   how often practice reminders are sent, in ms (env OVELLE_REMINDER_INTERVAL_MS, default 60000;
+                   0 = never)`);
   process.exit(2);
 }
 
@@ -33,6 +39,7 @@ export function parseFlags(args: readonly string[], env: NodeJS.ProcessEnv): Fla
     dataDir: env.OVELLE_CLOUD_DATA || DEFAULT_DATA_DIR,
     reset: false,
     authEmulator: env.FIREBASE_AUTH_EMULATOR_HOST || 'localhost:9099',
+    reminderIntervalMs: env.OVELLE_REMINDER_INTERVAL_MS ? Number(env.OVELLE_REMINDER_INTERVAL_MS) : 60_000,
   };
   for (let i = 0; i < args.length; i++) {
     const [name, inline] = args[i].split(/=(.*)/s, 2);
@@ -60,6 +67,9 @@ export function parseFlags(args: readonly string[], env: NodeJS.ProcessEnv): Fla
       case '--public-url':
         flags.publicUrl = value();
         break;
+      case '--reminder-interval':
+        flags.reminderIntervalMs = Number(value());
+        break;
       case '--help':
       case '-h':
         usage('');
@@ -69,6 +79,8 @@ export function parseFlags(args: readonly string[], env: NodeJS.ProcessEnv): Fla
     }
   }
   if (!Number.isInteger(flags.port) || flags.port < 0 || flags.port > 65535) usage(`Invalid port ${flags.port}`);
+  if (!Number.isSafeInteger(flags.reminderIntervalMs) || flags.reminderIntervalMs < 0)
+    usage(`Invalid reminder interval ${flags.reminderIntervalMs}`);
   if (!/^[^\s:]+:\d+$/.test(flags.authEmulator))
     usage(`--auth-emulator must be host:port, not "${flags.authEmulator}"`);
   return flags;
@@ -83,6 +95,7 @@ async function main(): Promise<void> {
     reset: flags.reset,
     authEmulatorHost: flags.authEmulator,
     publicUrl: flags.publicUrl,
+    reminderIntervalMs: flags.reminderIntervalMs,
   });
   console.log(`Local cloud listening on ${cloud.url}`);
   let stopping = false;

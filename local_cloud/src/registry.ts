@@ -51,6 +51,8 @@ export interface CloudContext {
   readonly reset: boolean;
   /** How often the Auth emulator is asked about deleted and revoked accounts, in ms; 0 never. */
   readonly accountCheckMs: number;
+  /** The practice reminders' run: how often (ms; 0 never) and the clock it reads. */
+  readonly reminders: { readonly intervalMs: number; readonly now: () => number };
   /** Ends the WebSocket sessions of the user's sign-ins before `validSince` (Infinity: all of them). */
   revokeSessions(uid: string, validSince: number): void;
   /** Users signed in on the WebSocket now. */

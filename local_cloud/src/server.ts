@@ -48,6 +48,10 @@ export interface LocalCloudOptions {
   readonly tokenCheckTimeoutMs?: number;
   /** How often the Auth emulator is asked about deleted and revoked accounts, in ms (default 2000; 0 never). */
   readonly accountCheckMs?: number;
+  /** How often the practice reminders run, in ms (default 60000; 0 never). */
+  readonly reminderIntervalMs?: number;
+  /** The clock the reminder runs read (default the machine's). */
+  readonly reminderClock?: () => number;
 }
 
 export const DEFAULT_HOST = 'localhost';
@@ -147,6 +151,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       mediaDir: resolve(options.mediaDir ?? DEFAULT_MEDIA_DIR),
       reset,
       accountCheckMs: options.accountCheckMs ?? 2000,
+      reminders: { intervalMs: options.reminderIntervalMs ?? 60_000, now: options.reminderClock ?? Date.now },
       revokeSessions: (uid, validSince) => socket.revoke(uid, validSince),
       signedInUids: () => socket.uids(),
       handleMessage(type, handler) {

@@ -119,3 +119,12 @@ export class RawClient {
     this.socket.close();
   }
 }
+
+/** Resolves once the test comes true, checking every 50 ms; fails after `ms`. */
+export async function until(test: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await test())) {
+    if (Date.now() > deadline) throw new Error('The condition did not come true in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -6,6 +6,8 @@ export {
   DEFAULT_REMINDER_TIME,
   dueReminder,
   REMINDER_LATENESS_MS,
+  REMINDER_PAGE,
+  reminderNotification,
   sendDueReminders,
   type ReminderRun,
 } from './schedule';

@@ -5,6 +5,7 @@
  */
 import { dayFunction, QUARTER_MS } from '../handlers/calendar';
 import type { PracticeSummary } from '../handlers/types';
+import type { NotificationRequest } from '../push/send';
 import { instantOf, localDate, minutesOfDay } from './local_time';
 import { reminderText } from './reminder_text';
 import type { ReminderSender, ReminderStore, ReminderText, ReminderUser } from './types';
@@ -94,4 +95,12 @@ export async function sendDueReminders(store: ReminderStore, send: ReminderSende
     );
   }
   return { sent, failed };
+}
+
+/** The page a reminder opens when tapped: the track list. */
+export const REMINDER_PAGE = 'TrackList';
+
+/** A reminder as a notification of the push path. */
+export function reminderNotification(text: ReminderText): NotificationRequest {
+  return { page: REMINDER_PAGE, params: {}, title: text.title, body: text.body };
 }

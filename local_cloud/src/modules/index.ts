@@ -6,6 +6,7 @@ import { endpointsModule } from './endpoints';
 import { mailModule } from './mail';
 import { mediaModule } from './media';
 import { pushModule } from './push';
+import { remindersModule } from './reminders';
 import { storeModule } from './store';
 import { youtubeModule } from './youtube';
 
@@ -16,6 +17,7 @@ export const builtInModules: readonly CloudModule[] = [
   mailModule,
   endpointsModule,
   pushModule,
+  remindersModule,
   adminModule,
   youtubeModule,
 ];

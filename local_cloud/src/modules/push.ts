@@ -16,6 +16,7 @@ import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { adminSecret, fromLoopback, sendsSecret } from '../admin_access';
 import { CloudError, errorBody } from '../errors';
+import type { Db } from '../db';
 import type { CloudModule } from '../registry';
 
 export const PUSH_SOCKET_PATH = '/push/socket';
@@ -34,6 +35,23 @@ export interface PushPayload {
 export interface SendOutcome {
   readonly sent: readonly { token: string; messageId: string }[];
   readonly unregistered: readonly string[];
+}
+
+/** Sends one message to every device of a user, as the local send route does. */
+export type LocalPushSend = (
+  uid: string,
+  data: Readonly<Record<string, string>>,
+  notification?: PushPayload['notification'],
+) => SendOutcome;
+
+/** Each running service's sender, for the modules that send notifications of their own. */
+const senders = new WeakMap<Db, LocalPushSend>();
+
+/** The push stand-in's sender of the service that opened `db`; the push module registers it. */
+export function localPushSender(db: Db): LocalPushSend {
+  const send = senders.get(db);
+  if (!send) throw new Error('The push module must be registered before the modules that send notifications');
+  return send;
 }
 
 function newId(): string {
@@ -95,6 +113,30 @@ export const pushModule: CloudModule = {
       markDelivered.run(id);
     };
 
+    const sendToUser: LocalPushSend = (uid, data, notification) => {
+      const outcome: { sent: { token: string; messageId: string }[]; unregistered: string[] } = {
+        sent: [],
+        unregistered: [],
+      };
+      for (const { token } of userTokens.all(uid)) {
+        if (!findDevice.get(token)) {
+          dropUserToken.run(uid, token);
+          outcome.unregistered.push(token);
+          continue;
+        }
+        const messageId = newId();
+        const payload = JSON.stringify({ messageId, data, notification } satisfies PushPayload);
+        db.transaction(() => {
+          insertMessage.run(messageId, token, payload, Date.now());
+          trimPending.run(token, token, MAX_PENDING_PER_DEVICE);
+        })();
+        deliver(token, messageId, payload);
+        outcome.sent.push({ token, messageId });
+      }
+      return outcome;
+    };
+    senders.set(db, sendToUser);
+
     app.post('/push/devices', async () => {
       const token = newId();
       insertDevice.run(token, Date.now());
@@ -137,26 +179,7 @@ export const pushModule: CloudModule = {
       }
       const data = texts(body.data, 'data', MAX_DATA_ENTRIES);
       const notification = body.notification === undefined ? undefined : texts(body.notification, 'notification', 2);
-      const outcome: { sent: { token: string; messageId: string }[]; unregistered: string[] } = {
-        sent: [],
-        unregistered: [],
-      };
-      for (const { token } of userTokens.all(body.uid)) {
-        if (!findDevice.get(token)) {
-          dropUserToken.run(body.uid, token);
-          outcome.unregistered.push(token);
-          continue;
-        }
-        const messageId = newId();
-        const payload = JSON.stringify({ messageId, data, notification } satisfies PushPayload);
-        db.transaction(() => {
-          insertMessage.run(messageId, token, payload, Date.now());
-          trimPending.run(token, token, MAX_PENDING_PER_DEVICE);
-        })();
-        deliver(token, messageId, payload);
-        outcome.sent.push({ token, messageId });
-      }
-      return outcome satisfies SendOutcome;
+      return sendToUser(body.uid, data, notification);
     });
   },
 };

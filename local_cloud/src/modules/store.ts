@@ -4,7 +4,7 @@ import { CloudError, invalid } from '../errors';
 import { NO_REPLY, type CloudModule, type Connection, type ClientRequest } from '../registry';
 import { runInTurns } from '../turns';
 import type { DocumentEngine, WriteId } from '../store/engine';
-import { checkQuery as checkQueryAccess, checkRead, checkWrite } from '../store/rules';
+import { checkQuery as checkQueryAccess, checkRead, checkUserFields, checkWrite } from '../store/rules';
 import { checkQuery, pathSegments, type CheckedQuery } from '../store/values';
 
 interface Watch {
@@ -218,6 +218,7 @@ export const storeModule: CloudModule = {
         const path = documentPath(request);
         const caller = connection.caller();
         checkWrite(caller, path);
+        checkUserFields(kind, path, request.data, store.get(path).fields);
         const writeId = request.writeId === undefined ? undefined : { writer: caller.uid ?? '', id: request.writeId };
         const prepared = await runInTurns(store.prepare(kind, path, request.data, writeId as WriteId | undefined));
         await runInTurns(store.commit(prepared));

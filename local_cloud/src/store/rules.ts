@@ -1,8 +1,10 @@
 /**
  * Access rules of the store, the same as the production rules (firestore.rules):
- * a users document only by its owner; content collections read-only for signed-in users;
- * "static" readable by anyone; everything else denied.
+ * a users document only by its owner, with checked reminder settings; content collections read-only
+ * for signed-in users; "static" readable by anyone; everything else denied.
  */
+import type { WireFields } from '../../../src/platform/store/local_protocol';
+import { REMINDER_FIELDS } from '../../../functions/src/reminders/fields';
 import { CloudError } from '../errors';
 
 export interface Caller {
@@ -46,4 +48,50 @@ export function checkWrite(caller: Caller, path: string): void {
   const segments = path.split('/');
   if (segments.length === 2 && segments[0] === 'users' && caller.uid !== null && caller.uid === segments[1]) return;
   throw deny(`write ${path}`);
+}
+
+const TIME_OF_DAY = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
+/** An IANA zone name's shape ("Europe/Moscow", "America/Argentina/Buenos_Aires", "UTC"). */
+const ZONE_NAME = /^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+){0,2}$/;
+const MAX_ZONE_LENGTH = 64;
+
+/** The reminder settings a user may write on their own document, and the values each may take. */
+const REMINDER_SETTINGS = new Map<string, (value: unknown) => boolean>([
+  [REMINDER_FIELDS.enabled, (value) => typeof value === 'boolean'],
+  [REMINDER_FIELDS.evenIfPractised, (value) => typeof value === 'boolean'],
+  [REMINDER_FIELDS.time, (value) => typeof value === 'string' && TIME_OF_DAY.test(value)],
+  [
+    REMINDER_FIELDS.zone,
+    (value) => typeof value === 'string' && value.length <= MAX_ZONE_LENGTH && ZONE_NAME.test(value),
+  ],
+  [REMINDER_FIELDS.language, (value) => value === 'en' || value === 'ru'],
+]);
+
+function isDelete(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && (value as { $delete?: unknown }).$delete === true;
+}
+
+/**
+ * The checks on the fields of a write to a users document: reminder settings of the right type and
+ * range (or removed), and the day of the last reminder, which only the backend keeps, left as it is.
+ * `stored` is the document's fields before the write. Malformed data is left to the store's own checks.
+ */
+export function checkUserFields(kind: 'set' | 'update', path: string, data: unknown, stored: WireFields | undefined) {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return;
+  const fields = data as Record<string, unknown>;
+  for (const [key, value] of Object.entries(fields)) {
+    const [name, ...inner] = key.split('.');
+    const valid = REMINDER_SETTINGS.get(name);
+    if (valid && (inner.length > 0 || !(valid(value) || isDelete(value)))) {
+      throw deny(`write "${name}" of ${path} with that value`);
+    }
+  }
+  const lastSent = REMINDER_FIELDS.lastSentDate;
+  const touched = Object.keys(fields).some((key) => key.split('.')[0] === lastSent);
+  const keeps =
+    kind === 'update'
+      ? !touched
+      : JSON.stringify(Object.hasOwn(fields, lastSent) ? fields[lastSent] : null) ===
+        JSON.stringify(stored?.[lastSent] ?? null);
+  if (!keeps) throw deny(`write "${lastSent}" of ${path}`);
 }
