@@ -1,18 +1,20 @@
 /**
  * The production backend: the HTTPS endpoints "trackSession" and "shareSession", the share pages
- * ("share/<id>"), the callable "addFcmToken" and "deleteUserData" on Firebase Auth's account deletion,
- * all over the handlers the local cloud runs too.
+ * ("share/<id>"), the callable "addFcmToken", "deleteUserData" on Firebase Auth's account deletion and
+ * the practice reminders every 15 minutes, all over the handlers the local cloud runs too.
  */
 import { randomBytes } from 'node:crypto';
 
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { HttpsError, onCall, onRequest, type Request } from 'firebase-functions/https';
 import { logger } from 'firebase-functions';
 import { auth as identity } from 'firebase-functions/v1';
 import { setGlobalOptions } from 'firebase-functions/options';
 import { defineString } from 'firebase-functions/params';
+import { onSchedule } from 'firebase-functions/scheduler';
 import type { Response } from 'express';
 
 import { firestoreBackendStore } from './firestore_store';
@@ -30,6 +32,10 @@ import {
   type HttpAnswer,
   type HttpRequestInfo,
 } from './handlers';
+import { firestoreTokenStore } from './push/firestore_tokens';
+import { sendFirebase } from './push/send';
+import { reminderNotification, sendDueReminders, type ReminderSender } from './reminders';
+import { firestoreReminderStore } from './reminders/firestore_reminders';
 
 const app = initializeApp();
 const auth = getAuth(app);
@@ -111,3 +117,22 @@ export const addFcmToken = onCall(async (request) => {
 
 /** Deleting an account (from the app, the console or the Admin SDK) deletes everything kept for it. */
 export const deleteUserData = identity.user().onDelete((user) => deleteUserDataHandler(store, user.uid));
+
+const reminderStore = firestoreReminderStore(getFirestore(app));
+const sendReminder: ReminderSender = async (uid, text) => {
+  const report = await sendFirebase(
+    getMessaging(app),
+    firestoreTokenStore(getFirestore(app)),
+    uid,
+    reminderNotification(text),
+  );
+  for (const { token, reason } of report.failed) logger.warn('A reminder was not delivered', { uid, token, reason });
+  return report.sent.length;
+};
+
+/** Practice reminders: each user's, once a day at the chosen time in the user's zone. */
+export const sendPracticeReminders = onSchedule({ schedule: 'every 15 minutes', timeZone: 'UTC' }, async () => {
+  const run = await sendDueReminders(reminderStore, sendReminder, Date.now());
+  logger.info('Practice reminders sent', { sent: run.sent.length, failed: run.failed.length });
+  for (const failure of run.failed) logger.error('A practice reminder failed', failure);
+});
