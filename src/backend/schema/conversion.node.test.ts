@@ -136,6 +136,12 @@ describe('serializedData', () => {
       photo_url: '',
       streak_days_completed: 0,
       streak_timestamps: [],
+      reminders_enabled: false,
+      reminder_time: '',
+      reminder_even_if_practised: false,
+      reminder_time_zone: '',
+      reminder_language: '',
+      reminder_last_sent_date: '',
       [REF]: new DocumentReference('users/u1'),
     });
   });
@@ -148,6 +154,23 @@ describe('createUsersRecordData', () => {
     ['only the streak count', { streakDaysCompleted: 0 }, { streak_days_completed: 0 }],
     ['an empty display name', { displayName: '' }, { display_name: '' }],
     ['values the identity service lacks (null)', { uid: 'u1', email: null, displayName: null }, { uid: 'u1' }],
+    [
+      'the reminder settings, a false one included',
+      {
+        remindersEnabled: true,
+        reminderTime: '07:30',
+        reminderEvenIfPractised: false,
+        reminderTimeZone: 'Europe/Moscow',
+        reminderLanguage: 'ru',
+      },
+      {
+        reminders_enabled: true,
+        reminder_time: '07:30',
+        reminder_even_if_practised: false,
+        reminder_time_zone: 'Europe/Moscow',
+        reminder_language: 'ru',
+      },
+    ],
     [
       'every value',
       {

@@ -4,6 +4,7 @@ import type { CollectionReference, DocumentReference, WriteMap } from '../../pla
 import { toFirestore } from './util/firestore_util';
 import { recordCollection, watchRecord } from './util/record_access';
 import {
+  bool,
   dateTime,
   dateTimeList,
   integer,
@@ -24,6 +25,17 @@ const fields = {
   streakDaysCompleted: integer('streak_days_completed'),
   streakTimestamps: dateTimeList('streak_timestamps'),
   streakLastTimestamp: dateTime('streak_last_timestamp'),
+  remindersEnabled: bool('reminders_enabled'),
+  /** "HH:MM" in `reminderTimeZone`; "" until the user picks one. */
+  reminderTime: text('reminder_time'),
+  /** Stored the other way round from the page's "only if not practised", so that a missing value means the default. */
+  reminderEvenIfPractised: bool('reminder_even_if_practised'),
+  /** IANA name of the device's zone when the choice was made. */
+  reminderTimeZone: text('reminder_time_zone'),
+  /** "en" or "ru": the language the reminder is written in. */
+  reminderLanguage: text('reminder_language'),
+  /** The user's local date ("yyyy-MM-dd") of the last reminder; the backend's alone. */
+  reminderLastSentDate: text('reminder_last_sent_date'),
 };
 type Fields = typeof fields;
 
@@ -68,6 +80,11 @@ export interface UsersRecordData {
   photoUrl?: string | null;
   streakDaysCompleted?: number | null;
   streakLastTimestamp?: Date | null;
+  remindersEnabled?: boolean | null;
+  reminderTime?: string | null;
+  reminderEvenIfPractised?: boolean | null;
+  reminderTimeZone?: string | null;
+  reminderLanguage?: string | null;
 }
 
 /**
@@ -86,6 +103,12 @@ export function createUsersRecordData(data: UsersRecordData = {}): WriteMap {
     b.streakDaysCompleted = given(data.streakDaysCompleted);
     b.streakTimestamps = undefined;
     b.streakLastTimestamp = given(data.streakLastTimestamp);
+    b.remindersEnabled = given(data.remindersEnabled);
+    b.reminderTime = given(data.reminderTime);
+    b.reminderEvenIfPractised = given(data.reminderEvenIfPractised);
+    b.reminderTimeZone = given(data.reminderTimeZone);
+    b.reminderLanguage = given(data.reminderLanguage);
+    b.reminderLastSentDate = undefined;
   });
   return toFirestore(UsersRecord.serializer, record);
 }
