@@ -4,7 +4,13 @@ import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { currentUserDisplayName, currentUserEmail, deleteUser } from '../auth/auth_util';
+import {
+  AuthUserStreamWidget,
+  currentUserDisplayName,
+  currentUserDocument,
+  currentUserEmail,
+  deleteUser,
+} from '../auth/auth_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { launchEmail } from '../common/email_helper';
@@ -16,6 +22,7 @@ import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_t
 import { flatButton } from '../mirravel/button_presets';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { openPage } from '../navigation/routes';
+import { reminderSettingsOf, type ReminderSettings } from '../reminders/reminder_settings';
 import { currentLanguageName } from './current_language';
 import { logoutAction } from './logout_action';
 import { RemoveAccountDialog } from './remove_account_dialog';
@@ -54,15 +61,15 @@ export interface MenuItem {
 }
 
 // Analytics counts the way on from the account page, whichever row is taken.
-function navigateFromAccountPage(page: 'AccountSettings' | 'LanguageSettings'): () => void {
+function navigateFromAccountPage(page: 'AccountSettings' | 'LanguageSettings' | 'Reminders'): () => void {
   return () => {
     logFirebaseEvent('AccountPage_Navigate-To');
     openPage(page);
   };
 }
 
-/** The rows leading on from the account page: the account settings and the language choice. */
-export function menuItems(t: TFunction, localeCode: string | undefined): MenuItem[] {
+/** The rows leading on from the account page: the account settings, the language choice and the reminders. */
+export function menuItems(t: TFunction, localeCode: string | undefined, reminders: ReminderSettings): MenuItem[] {
   return [
     {
       testID: 'account-page-settings',
@@ -74,6 +81,12 @@ export function menuItems(t: TFunction, localeCode: string | undefined): MenuIte
       title: t('languages.title'),
       subtitle: currentLanguageName(localeCode),
       onTap: navigateFromAccountPage('LanguageSettings'),
+    },
+    {
+      testID: 'account-page-reminders',
+      title: t('reminders.title'),
+      subtitle: reminders.enabled ? t('reminders.on_at', { time: reminders.time }) : t('reminders.off'),
+      onTap: navigateFromAccountPage('Reminders'),
     },
   ];
 }
@@ -176,9 +189,14 @@ export function AccountPage() {
             </View>
           </View>
           <View style={styles.menu}>
-            {menuItems(t, i18n.language).map((item) => (
-              <MenuRow key={item.testID} item={item} />
-            ))}
+            {/* Drawn again with every change of the user's document, so the reminders row stays current. */}
+            <AuthUserStreamWidget
+              child={() =>
+                menuItems(t, i18n.language, reminderSettingsOf(currentUserDocument())).map((item) => (
+                  <MenuRow key={item.testID} item={item} />
+                ))
+              }
+            />
           </View>
           <View style={styles.lowerBlock}>
             <LowerRow

@@ -12,8 +12,10 @@ jest.mock('../backend/firebase_analytics/analytics', () => ({
   setAnalyticsUserId: jest.fn(),
 }));
 jest.mock('../navigation/routes', () => ({ goBack: jest.fn() }));
+jest.mock('../reminders/reminder_settings', () => ({ followLanguageInReminders: jest.fn(async () => undefined) }));
 
 import { i18n, localisation, SAVED_LOCALE_KEY } from '../platform/localisation';
+import { followLanguageInReminders } from '../reminders/reminder_settings';
 import { createLanguageOptions, localeToApply, markCurrentLanguage, tapLanguageOption } from './language_options';
 import { LanguageSettingsPage } from './language_settings_page';
 
@@ -77,6 +79,8 @@ describe('LanguageSettingsPage', () => {
 
     expect(localisation.locale).toBe('ru');
     expect(await AsyncStorage.getItem(SAVED_LOCALE_KEY)).toBe('ru');
+    // Reminders that are on are written in the new language.
+    expect(followLanguageInReminders).toHaveBeenCalledWith('ru');
     expect(screen.getByTestId('language-settings-screen-title')).toHaveTextContent(ru['languages.title']);
     expect(screen.getByText(ru['account.action_btn'])).toBeTruthy();
     expect(screen.getByText(en['languages.russian.title'])).toBeTruthy();

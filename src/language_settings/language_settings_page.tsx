@@ -11,6 +11,7 @@ import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_t
 import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
 import { keyPressProps } from '../platform/focus';
 import { localisation } from '../platform/localisation';
+import { followLanguageInReminders } from '../reminders/reminder_settings';
 import {
   createLanguageOptions,
   localeToApply,
@@ -85,7 +86,10 @@ export function LanguageSettingsPage() {
     logFirebaseEvent('Button_Backend-Call');
     logFirebaseEvent('Button_Navigate-To');
     const locale = localeToApply(choice.selectedLanguageCode, localisation.locale);
-    if (locale !== undefined) await localisation.setLocale(locale);
+    if (locale !== undefined) {
+      await localisation.setLocale(locale);
+      void followLanguageInReminders(localisation.locale);
+    }
     // In the language just chosen.
     showMessageBar(messageBar, localisation.t('languages.saved'));
   };

@@ -23,6 +23,7 @@ const SIGNED_IN_PAGES: ReadonlySet<RouteName> = new Set<RouteName>([
   'AccountPage',
   'AccountSettings',
   'LanguageSettings',
+  'Reminders',
   'Complete',
   'CompleteNew',
 ]);
@@ -44,6 +45,7 @@ const screens: NonNullable<LinkingOptions<RootStackParamList>['config']>['screen
   AccountPage: 'account',
   AccountSettings: 'account/settings',
   LanguageSettings: 'account/language',
+  Reminders: 'account/reminders',
   Complete: 'complete',
   CompleteNew: 'complete/new',
   // Local builds only: the embedded video player on its own.

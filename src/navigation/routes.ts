@@ -23,6 +23,7 @@ export type RootStackParamList = {
   AccountPage: undefined;
   AccountSettings: undefined;
   LanguageSettings: undefined;
+  Reminders: undefined;
   Complete: { lastSessionTime?: string } | undefined;
   CompleteNew: { lastSessionTime?: string } | undefined;
   /** Local mode only: the embedded video player on its own. `video`: an address or id; `duration`: seconds. */

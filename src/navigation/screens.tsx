@@ -10,6 +10,7 @@ import { CompleteNewPage } from '../complete_new/complete_new_widget';
 import { LanguageSettingsPage } from '../language_settings/language_settings_page';
 import { OnboardingWidget } from '../onboarding/onboarding_widget';
 import { CustomOnboardingNewWidget } from '../onboarding_new/custom_onboarding_new_widget';
+import { RemindersPage } from '../reminders/reminders_page';
 import { ResetPasswordWidget } from '../reset_password/reset_password_widget';
 import { SignInWidget } from '../sign_in/sign_in_widget';
 import { SignUpWidget } from '../sign_up/sign_up_widget';
@@ -105,6 +106,7 @@ export const appScreens: AppScreen[] = [
   { name: 'AccountPage', component: AccountPage, options: standardTransition },
   { name: 'AccountSettings', component: AccountSettingsWidget, options: standardTransition },
   { name: 'LanguageSettings', component: LanguageSettingsPage, options: standardTransition },
+  { name: 'Reminders', component: RemindersPage, options: standardTransition },
   { name: 'Onboarding', component: OnboardingPage, options: standardTransition },
   { name: 'OnboardingNew', component: OnboardingNewPage, options: standardTransition },
   { name: 'Complete', component: CompletePage, options: standardTransition },

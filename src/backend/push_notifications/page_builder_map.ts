@@ -15,6 +15,8 @@ export type NotificationPage = {
 export type PageBuilder = (data: ParameterData) => Promise<NotificationPage>;
 
 export const pageBuilderMap: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
+  // The practice reminders open the track list.
+  ['TrackList', async () => ({ route: 'TrackList', params: undefined })],
   ['TrackListWrapper', async () => ({ route: 'TrackListWrapper', params: undefined })],
   [
     'VideoOnly',

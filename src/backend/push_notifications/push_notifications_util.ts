@@ -9,6 +9,7 @@ import {
   defer,
   distinctUntilChanged,
   filter,
+  firstValueFrom,
   from,
   map,
   merge,
@@ -29,7 +30,7 @@ export interface UserTokenInfo {
   readonly fcmToken: string;
 }
 
-const PERMISSION: PermissionOptions = {
+export const PERMISSION: PermissionOptions = {
   alert: true,
   announcement: false,
   badge: true,
@@ -72,6 +73,24 @@ function register(info: UserTokenInfo, deviceType: string): Observable<Record<st
       return of({});
     }),
   );
+}
+
+/** What asking for notifications ended in: allowed, refused, or impossible on this device (the web in production). */
+export type NotificationPermission = 'authorized' | 'denied' | 'unavailable';
+
+/**
+ * Asks for notifications now, for a feature the user just turned on, and when they are allowed
+ * registers the device's token for the user's document as the token stream does.
+ */
+export async function requestNotificationsFor(userPath: string): Promise<NotificationPermission> {
+  const messaging = getPushMessaging();
+  if (messaging.deviceType === undefined) return 'unavailable';
+  const status = await messaging.requestPermission(PERMISSION);
+  if (status !== 'authorized') return 'denied';
+  const fcmToken = await messaging.getToken();
+  if (fcmToken === undefined || fcmToken === '') return 'unavailable';
+  await firstValueFrom(register({ userPath, fcmToken }, messaging.deviceType));
+  return 'authorized';
 }
 
 /** One value per "addFcmToken" call: its result map. Shared; the app root keeps it running for the whole run. */

@@ -10,6 +10,7 @@ import { matchLocale } from './locale_code';
 import { SUPPORTED_LOCALES, type Locale, type Localisation } from './types';
 
 export { SUPPORTED_LOCALES, matchLocale };
+export { deviceTimeZone } from './time_zone';
 export type { Locale, Localisation };
 
 /** Preference key of the locale the user chose; the device locale is never saved here. */

@@ -1,0 +1,279 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { I18nextProvider } from 'react-i18next';
+import { Subject, type Subscription } from 'rxjs';
+
+import { flushPromises, waitUntil } from '../../jest/flush';
+import en from '../../assets/translations/en.json';
+import ru from '../../assets/translations/ru.json';
+import { FakeIdentity, fakeUser } from '../auth/test_support/fake_identity';
+
+// One journal for events, permission requests, token registrations and writes, in the order they happen.
+const mockJournal: string[] = [];
+const mockIdentity = { current: new FakeIdentity() };
+const mockUserDocuments = new Subject<unknown>();
+const mockMessaging: {
+  deviceType: 'Android' | 'iOS' | undefined;
+  status: string;
+  requestPermission: jest.Mock;
+  getToken: jest.Mock;
+} = {
+  deviceType: 'Android',
+  status: 'authorized',
+  requestPermission: jest.fn(async () => {
+    mockJournal.push('<requestPermission>');
+    return mockMessaging.status;
+  }),
+  getToken: jest.fn(async () => 'device-token'),
+};
+
+jest.mock('../platform/identity', () => ({ getIdentity: () => mockIdentity.current }));
+jest.mock('../platform/push_messaging', () => ({ getPushMessaging: () => mockMessaging }));
+jest.mock('../platform/localisation/time_zone', () => ({ deviceTimeZone: () => 'Europe/Moscow' }));
+jest.mock('../backend/firebase_analytics/analytics', () => ({
+  logFirebaseEvent: jest.fn((name: string, params?: object) =>
+    mockJournal.push(params ? `${name} ${JSON.stringify(params)}` : name),
+  ),
+  setAnalyticsUserId: jest.fn(),
+}));
+jest.mock('../backend/cloud_functions/cloud_functions', () => ({
+  makeCloudCall: jest.fn(async (name: string, data: object) => {
+    mockJournal.push(`<${name} ${JSON.stringify(data)}>`);
+    return { added: true };
+  }),
+}));
+jest.mock('../backend/backend', () => ({ maybeCreateUser: jest.fn(async () => undefined) }));
+jest.mock('../navigation/routes', () => ({ goBack: jest.fn() }));
+jest.mock('../platform/store', () => {
+  const { CollectionReference } = jest.requireActual('../platform/store/types');
+  return {
+    getStore: () => ({
+      collection: (name: string) => new CollectionReference(name),
+      updateDoc: mockUpdateDoc,
+    }),
+  };
+});
+const mockUpdateDoc = jest.fn(async (ref: { path: string }, data: object) => {
+  mockJournal.push(`<updateDoc ${ref.path} ${JSON.stringify(data)}>`);
+});
+
+import {
+  authenticatedUserStream,
+  currentUserDocument,
+  currentUserReference,
+  resetAuthStateForTests,
+} from '../auth/auth_util';
+import { ovelleFirebaseUserStream, resetCurrentUserForTests } from '../auth/firebase_user_provider';
+import { UsersRecord } from '../backend/schema/users_record';
+import { DocumentReference } from '../platform/store/types';
+import { MessageBarProvider } from '../mirravel/message_bar';
+import { i18n, localisation } from '../platform/localisation';
+import { followLanguageInReminders } from './reminder_settings';
+import { RemindersPage } from './reminders_page';
+
+let userEvents: Subscription[];
+const ann = fakeUser('ann', { email: 'ann@example.com', displayName: 'Ann' });
+
+/** Signs Ann in with the given users document and waits until the app holds it. */
+async function signInWith(fields: (b: ReturnType<typeof UsersRecord.builder>) => void = () => undefined) {
+  await act(async () => {
+    mockIdentity.current.setUser(ann);
+    await flushPromises();
+    mockUserDocuments.next(
+      UsersRecord.build((b) => {
+        b.uid = 'ann';
+        b.mvRef = new DocumentReference('users/ann');
+        fields(b);
+      }),
+    );
+    await waitUntil(
+      () => currentUserDocument()?.uid === 'ann' && currentUserReference() !== undefined,
+      'the signed-in user and the users document arrive',
+    );
+  });
+}
+
+async function show() {
+  await render(
+    <I18nextProvider i18n={i18n}>
+      <MessageBarProvider>
+        <RemindersPage />
+      </MessageBarProvider>
+    </I18nextProvider>,
+  );
+}
+
+async function settle() {
+  await act(flushPromises);
+}
+
+async function turn(on: boolean) {
+  await fireEvent(screen.getByRole('switch'), 'valueChange', on);
+  await settle();
+}
+
+function press(testID: string, key: string) {
+  return fireEvent(screen.getByTestId(testID), 'keyPress', { nativeEvent: { key }, preventDefault: jest.fn() });
+}
+
+const switchOn = () => screen.getByRole('switch').props.value as boolean;
+const onlyIfTicked = () => screen.getByTestId('reminders-only-if').props.accessibilityState.checked as boolean;
+const shownTime = () =>
+  `${screen.getByTestId('reminders-time-hours').props.value}:${screen.getByTestId('reminders-time-minutes').props.value}`;
+
+function written(fields: Record<string, unknown>): string {
+  return `<updateDoc users/ann ${JSON.stringify(fields)}>`;
+}
+
+const stored = (enabled: boolean, time = '08:00', evenIfPractised = false, language = 'en') => ({
+  reminders_enabled: enabled,
+  reminder_time: time,
+  reminder_even_if_practised: evenIfPractised,
+  reminder_time_zone: 'Europe/Moscow',
+  reminder_language: language,
+});
+
+beforeAll(() => localisation.init());
+beforeEach(() => {
+  mockJournal.length = 0;
+  jest.clearAllMocks();
+  mockMessaging.deviceType = 'Android';
+  mockMessaging.status = 'authorized';
+  mockIdentity.current = new FakeIdentity();
+  resetCurrentUserForTests();
+  resetAuthStateForTests();
+  jest.spyOn(UsersRecord, 'getDocument').mockReturnValue(mockUserDocuments as never);
+  userEvents = [ovelleFirebaseUserStream().subscribe(), authenticatedUserStream.subscribe()];
+});
+afterEach(async () => {
+  userEvents.forEach((s) => s.unsubscribe());
+  resetAuthStateForTests();
+  await localisation.setLocale('en');
+});
+
+describe('RemindersPage', () => {
+  it('opens with the defaults, or with the settings the document keeps', async () => {
+    await signInWith();
+    await show();
+    expect([switchOn(), shownTime(), onlyIfTicked()]).toEqual([false, '08:00', true]);
+    expect(screen.getByTestId('reminders-screen-title')).toHaveTextContent(en['reminders.title']);
+    await screen.unmount();
+
+    await signInWith((b) => {
+      b.remindersEnabled = true;
+      b.reminderTime = '21:45';
+      b.reminderEvenIfPractised = true;
+    });
+    await show();
+    expect([switchOn(), shownTime(), onlyIfTicked()]).toEqual([true, '21:45', false]);
+  });
+
+  it('asks for notifications only when turned on, registers the device, then stores the choice', async () => {
+    await signInWith();
+    await show();
+    expect(mockMessaging.requestPermission).not.toHaveBeenCalled();
+
+    await turn(true);
+    expect(switchOn()).toBe(true);
+    await turn(false);
+    expect(mockJournal).toEqual([
+      'screen_view {"screen_name":"Reminders"}',
+      'REMINDERS_PAGE_Switch_ON_TOGGLE_ON',
+      'Switch_Request-Permission',
+      '<requestPermission>',
+      '<addFcmToken {"userDocPath":"users/ann","fcmToken":"device-token","deviceType":"Android"}>',
+      'Switch_Backend-Call',
+      written(stored(true)),
+      'REMINDERS_PAGE_Switch_ON_TOGGLE_OFF',
+      'Switch_Backend-Call',
+      written(stored(false)),
+    ]);
+  });
+
+  it.each([
+    ['refused', 'Android', 'denied', 'en', en['reminders.permission_denied']],
+    ['refused, in Russian', 'Android', 'denied', 'ru', ru['reminders.permission_denied']],
+    ['provisional', 'iOS', 'provisional', 'en', en['reminders.permission_denied']],
+    ['impossible on this device', undefined, 'authorized', 'en', en['reminders.unavailable']],
+  ] as const)(
+    'when notifications are %s: the message, reminders left off and nothing stored',
+    async (_, deviceType, status, locale, message) => {
+      await localisation.setLocale(locale);
+      mockMessaging.deviceType = deviceType;
+      mockMessaging.status = status;
+      await signInWith();
+      await show();
+      await turn(true);
+      expect(switchOn()).toBe(false);
+      expect(screen.getByTestId('reminders-refusal')).toHaveTextContent(message);
+      expect(mockUpdateDoc).not.toHaveBeenCalled();
+      expect(mockJournal.some((entry) => entry.startsWith('<addFcmToken'))).toBe(false);
+    },
+  );
+
+  it('changes the time by arrow keys (wrapping) and by typing, puts back what is not a time, stores each change', async () => {
+    await signInWith((b) => {
+      b.reminderTime = '23:59';
+    });
+    await show();
+    mockJournal.length = 0;
+
+    await press('reminders-time-minutes', 'ArrowUp');
+    await press('reminders-time-hours', 'ArrowUp');
+    expect(shownTime()).toBe('00:00');
+    await press('reminders-time-hours', 'ArrowDown');
+    expect(shownTime()).toBe('23:00');
+
+    const hours = screen.getByTestId('reminders-time-hours');
+    await fireEvent.changeText(hours, '7');
+    await fireEvent(hours, 'blur');
+    await fireEvent.changeText(hours, '31');
+    await fireEvent(hours, 'blur');
+    await settle();
+    expect(shownTime()).toBe('07:00');
+
+    await fireEvent.press(screen.getByTestId('reminders-only-if'));
+    await settle();
+    expect(onlyIfTicked()).toBe(false);
+
+    const timeChange = (time: string) => [
+      `REMINDERS_PAGE_TimePicker_ON_CHANGE {"time":"${time}"}`,
+      'TimePicker_Backend-Call',
+      written(stored(false, time)),
+    ];
+    expect(mockJournal).toEqual([
+      ...timeChange('23:00'),
+      ...timeChange('00:00'),
+      ...timeChange('23:00'),
+      ...timeChange('07:00'),
+      'REMINDERS_PAGE_OnlyIfCheckbox_ON_TAP',
+      'OnlyIfCheckbox_Backend-Call',
+      written(stored(false, '07:00', true)),
+    ]);
+  });
+
+  it('gives both fields names and the range a screen reader needs', async () => {
+    await signInWith();
+    await show();
+    const minutes = screen.getByTestId('reminders-time-minutes');
+    expect(minutes.props.accessibilityLabel).toBe(en['reminders.minutes']);
+    expect(minutes.props['aria-valuemax']).toBe(59);
+    await fireEvent(minutes, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    await settle();
+    expect(shownTime()).toBe('08:59');
+  });
+});
+
+describe('followLanguageInReminders', () => {
+  it('writes the new language for reminders that are on, and nothing for reminders that are off', async () => {
+    await signInWith((b) => {
+      b.remindersEnabled = true;
+      b.reminderLanguage = 'en';
+    });
+    await followLanguageInReminders('ru');
+    await signInWith((b) => {
+      b.remindersEnabled = false;
+    });
+    await followLanguageInReminders('ru');
+    expect(mockJournal).toEqual([written({ reminder_language: 'ru' })]);
+  });
+});

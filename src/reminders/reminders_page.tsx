@@ -1,0 +1,189 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { currentUserDocument, currentUserReference } from '../auth/auth_util';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
+import {
+  requestNotificationsFor,
+  type NotificationPermission,
+} from '../backend/push_notifications/push_notifications_util';
+import { TickIcon } from '../components/account_icons';
+import { AccountScreenFrame } from '../components/account_screen_frame';
+import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
+import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
+import { debugLog } from '../platform/logger';
+import { keyPressProps } from '../platform/focus';
+import { deviceTimeZone, localisation } from '../platform/localisation';
+import { getStore } from '../platform/store';
+import { reminderSettingsData, reminderSettingsOf, type ReminderSettings } from './reminder_settings';
+import { TimeOfDayPicker } from './time_of_day_picker';
+
+const TOP_GAP = 56;
+const ROW_PADDING = spacing.md;
+const TITLE_SIZE = 16;
+const NOTE_SIZE = 14;
+const BOX_SIZE = 22;
+const BOX_RADIUS = 4;
+const BOX_BORDER = 2;
+const TICK_SIZE = 18;
+
+const theme = MirravelTheme.of();
+
+const REFUSAL_KEYS: Record<Exclude<NotificationPermission, 'authorized'>, string> = {
+  denied: 'reminders.permission_denied',
+  unavailable: 'reminders.unavailable',
+};
+
+function OnlyIfRow({ label, checked, onTap }: { label: string; checked: boolean; onTap: () => void }) {
+  return (
+    <Pressable
+      testID="reminders-only-if"
+      role="checkbox"
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      onPress={onTap}
+      // Space ticks a check box; the web's press handling only gives it to buttons.
+      {...keyPressProps((event) => {
+        if (event.key !== ' ') return;
+        event.preventDefault();
+        onTap();
+      })}
+      style={styles.row}
+    >
+      <Text style={styles.rowTitle}>{label}</Text>
+      <View style={[styles.box, checked ? styles.boxTicked : null]}>
+        {checked ? <TickIcon size={TICK_SIZE} color={colors.textOnLight} /> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** Practice reminders: on or off, the time of day, and whether a day already practised gets one. */
+export function RemindersPage() {
+  const { t } = useTranslation();
+  const messageBar = useMessageBar();
+  const [settings, setSettings] = useState<ReminderSettings>(() => reminderSettingsOf(currentUserDocument()));
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  const [asking, setAsking] = useState(false);
+
+  useScreenView('Reminders');
+
+  const save = async (next: ReminderSettings) => {
+    setSettings(next);
+    const reference = currentUserReference();
+    if (!reference) return;
+    try {
+      await getStore().updateDoc(reference, reminderSettingsData(next, deviceTimeZone(), localisation.locale));
+    } catch (error) {
+      debugLog(`Error saving the reminder settings: ${String(error)}`);
+      showMessageBar(messageBar, t('reminders.save_failed'));
+    }
+  };
+
+  const toggle = async (on: boolean) => {
+    if (!on) {
+      logFirebaseEvent('REMINDERS_PAGE_Switch_ON_TOGGLE_OFF');
+      logFirebaseEvent('Switch_Backend-Call');
+      await save({ ...settings, enabled: false });
+      return;
+    }
+    logFirebaseEvent('REMINDERS_PAGE_Switch_ON_TOGGLE_ON');
+    const reference = currentUserReference();
+    if (!reference || asking) return;
+    setRefusal(undefined);
+    setAsking(true);
+    logFirebaseEvent('Switch_Request-Permission');
+    // Notifications are asked for only now, when the user wants them for something.
+    const permission = await requestNotificationsFor(reference.path).catch((error: unknown) => {
+      debugLog(`Error asking for notifications: ${String(error)}`);
+      return 'unavailable' as const;
+    });
+    setAsking(false);
+    if (permission !== 'authorized') {
+      setRefusal(t(REFUSAL_KEYS[permission]));
+      return;
+    }
+    logFirebaseEvent('Switch_Backend-Call');
+    await save({ ...settings, enabled: true });
+  };
+
+  const changeTime = async (time: string) => {
+    logFirebaseEvent('REMINDERS_PAGE_TimePicker_ON_CHANGE', { time });
+    logFirebaseEvent('TimePicker_Backend-Call');
+    await save({ ...settings, time });
+  };
+
+  const toggleOnlyIf = async () => {
+    logFirebaseEvent('REMINDERS_PAGE_OnlyIfCheckbox_ON_TAP');
+    logFirebaseEvent('OnlyIfCheckbox_Backend-Call');
+    await save({ ...settings, onlyIfNotPractised: !settings.onlyIfNotPractised });
+  };
+
+  return (
+    <AccountScreenFrame
+      testID="reminders-screen"
+      title={t('reminders.title')}
+      topGap={TOP_GAP}
+      backTapEvent="REMINDERS_arrow_back_outlined_ICN"
+    >
+      <View style={styles.row}>
+        <Text style={styles.rowTitle}>{t('reminders.enabled')}</Text>
+        <Switch
+          testID="reminders-switch"
+          accessibilityLabel={t('reminders.enabled')}
+          value={settings.enabled}
+          disabled={asking}
+          onValueChange={(on) => void toggle(on)}
+          trackColor={{ false: colors.line, true: theme.secondaryColor }}
+          thumbColor={theme.primaryText}
+        />
+      </View>
+      {refusal !== undefined ? (
+        <Text testID="reminders-refusal" style={styles.refusal} role="alert" accessibilityLiveRegion="polite">
+          {refusal}
+        </Text>
+      ) : null}
+      <View style={styles.divider} />
+      <View style={styles.row}>
+        <Text style={styles.rowTitle}>{t('reminders.time')}</Text>
+        <TimeOfDayPicker
+          testID="reminders-time"
+          value={settings.time}
+          onChange={(time) => void changeTime(time)}
+          hoursLabel={t('reminders.hours')}
+          minutesLabel={t('reminders.minutes')}
+        />
+      </View>
+      <View style={styles.divider} />
+      <OnlyIfRow
+        label={t('reminders.only_if_not_practised')}
+        checked={settings.onlyIfNotPractised}
+        onTap={() => void toggleOnlyIf()}
+      />
+      <View style={styles.divider} />
+      <Text style={styles.note}>{t('reminders.note')}</Text>
+    </AccountScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: ROW_PADDING },
+  rowTitle: { ...override(theme.bodyText1, { fontSize: TITLE_SIZE, color: theme.primaryText }), flex: 1 },
+  refusal: override(theme.bodyText1, { fontSize: NOTE_SIZE, color: theme.purpleText }),
+  note: { ...override(theme.bodyText1, { fontSize: NOTE_SIZE, color: theme.tertiaryColor }), marginTop: ROW_PADDING },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
+  box: {
+    width: BOX_SIZE,
+    height: BOX_SIZE,
+    borderRadius: BOX_RADIUS,
+    borderWidth: BOX_BORDER,
+    borderColor: theme.tertiaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: theme.secondaryColor, borderColor: theme.secondaryColor },
+});
