@@ -25,6 +25,8 @@ export default async function globalSetup() {
     reset: true,
     authEmulatorHost: auth.hostAndPort,
     projectId: PROJECT_ID,
+    // Reminder runs come from the tests, at the instants they choose, not from the machine's clock.
+    reminderIntervalMs: 0,
   });
   const web = await serveWebBuild(webDir, {
     backend: 'local',

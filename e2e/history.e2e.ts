@@ -104,6 +104,7 @@ test.describe('signed in', () => {
     ['/account', 'account-page'],
     ['/account/settings', 'account-settings-screen'],
     ['/account/language', 'language-settings-screen'],
+    ['/account/reminders', 'reminders-screen'],
     ['/complete', 'complete-screen'],
     ['/complete/new', 'complete-new-screen'],
   ] as const) {

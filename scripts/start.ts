@@ -73,6 +73,9 @@ async function run() {
     reset,
     authEmulatorHost: `${HOST}:${AUTH_PORT}`,
     projectId: PROJECT_ID,
+    ...(process.env.OVELLE_REMINDER_INTERVAL_MS
+      ? { reminderIntervalMs: Number(process.env.OVELLE_REMINDER_INTERVAL_MS) }
+      : {}),
   });
   const [auth, cloud] = await Promise.all([authStarting, cloudStarting]);
   console.log(`Auth emulator on ${auth.url} (accounts kept in ${accountsDir})`);
