@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { expect, test } from './fixtures';
-import { inView, previewVideo, ringValue, videoState } from './onboarding_helpers';
+import { inView, previewVideo, ringValue, videoState, withoutStaticPage } from './onboarding_helpers';
 
 // Stands for a phone's web view, which plays the preview with sound without a tap first.
 test.use({
@@ -35,6 +35,13 @@ async function dragSheet(page: Page, dy: number) {
   await page.mouse.move(x, y + dy, { steps: 1 });
   await page.mouse.up();
 }
+
+const dotWidth = (page: Page, dot: number) =>
+  page
+    .getByTestId(`onboarding-dot-${dot}`)
+    .locator('div')
+    .first()
+    .evaluate((el) => Math.round(el.getBoundingClientRect().width));
 
 async function openPreview(page: Page) {
   await page.getByTestId('onboarding-continue').first().click();
@@ -73,6 +80,9 @@ test.describe('the first-run onboarding', () => {
 
     await swipe(page, 'left');
     await inView(page.getByTestId('onboarding-page-2'));
+    // The current page's dot is the stretched one.
+    await expect.poll(() => dotWidth(page, 2)).toBe(48);
+    expect(await dotWidth(page, 1)).toBe(8);
     await swipe(page, 'right');
     await inView(first);
     await page.getByTestId('onboarding-dot-3').click();
@@ -181,6 +191,51 @@ test.describe('the first-run onboarding', () => {
     const still = await backgroundPicture(page);
     await frames(page, 30);
     expect(await backgroundPicture(page)).toBe(still);
+  });
+
+  const cannotWatch: { name: string; prepare: (page: Page) => Promise<void> }[] = [
+    { name: 'asks for less motion', prepare: (page) => page.emulateMedia({ reducedMotion: 'reduce' }) },
+    {
+      name: 'cannot load the video',
+      prepare: async (page) => {
+        await page.route('**/embed/**', (route) => route.abort());
+      },
+    },
+  ];
+  for (const { name, prepare } of cannotWatch) {
+    test(`a visitor who ${name} reaches the sign-in sheet from the preview`, async ({ page }) => {
+      await prepare(page);
+      await page.goto('/');
+      await openPreview(page);
+      await expect(page.getByTestId('onboarding-preview-pause')).toBeVisible();
+      const done = page.getByRole('button', { name: "I'm done" });
+      await expect(done).toBeVisible();
+      await done.click();
+      const sheet = page.getByRole('dialog', { name: 'Create an account' });
+      await expect(sheet).toBeVisible();
+      await expect(page.getByTestId('onboarding-sheet-final')).toBeVisible();
+    });
+  }
+
+  test("a notification's page hint of 4 opens the onboarding on its third page", async ({ page }) => {
+    await page.goto('/welcome?tab=4');
+    await inView(page.getByTestId('onboarding-page-3'));
+    await expect(page.getByTestId('onboarding-dots')).toBeVisible();
+  });
+
+  test('with no document for the first page, it stays empty and the other pages still work', async ({ page }) => {
+    await withoutStaticPage(page, 'onboarding-1');
+    await page.goto('/');
+    await expect(page.getByTestId('onboarding-empty-onboarding-1')).toBeVisible();
+    await expect(page.getByTestId('onboarding-google')).toHaveCount(0);
+    await expect(page.getByTestId('onboarding-page-2').getByTestId('onboarding-continue')).toHaveCount(1);
+    await swipe(page, 'left');
+    await inView(page.getByTestId('onboarding-page-2'));
+    await page.getByTestId('onboarding-continue').click();
+    await inView(page.getByTestId('onboarding-page-3'));
+    await page.getByTestId('onboarding-try-to-breathe').click();
+    await inView(page.getByTestId('onboarding-preview'));
+    await expect(page.getByTestId('onboarding-preview-time')).toHaveText(/^00:0[1-9]$/);
   });
 
   test('the e-mail button leads to the sign-in page', async ({ page }) => {

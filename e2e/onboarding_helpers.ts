@@ -23,3 +23,18 @@ export const ringValue = (page: Page) =>
     .then((v) => Number(v));
 
 export const inView = (locator: Locator) => expect(locator).toBeInViewport({ ratio: 0.5 });
+
+/** Keeps the store's documents of one onboarding page from reaching the app, as if the page had none. */
+export async function withoutStaticPage(page: Page, staticPage: string) {
+  await page.routeWebSocket(
+    (url) => url.pathname.endsWith('/store'),
+    (socket) => {
+      const server = socket.connectToServer();
+      server.onMessage((message) => {
+        const data = JSON.parse(String(message)) as { docs?: { fields?: { page?: unknown } }[] };
+        if (Array.isArray(data.docs)) data.docs = data.docs.filter((doc) => doc.fields?.page !== staticPage);
+        socket.send(JSON.stringify(data));
+      });
+    },
+  );
+}

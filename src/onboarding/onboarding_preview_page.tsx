@@ -34,6 +34,8 @@ export interface OnboardingPreviewPageProps {
   onPause: () => void;
   onPlay: () => void;
   onDone: () => void;
+  /** Shows the done button while the video plays too, for visitors who cannot watch it. */
+  doneReachable?: boolean;
   /** Hears every touch that starts on the page, before the control it lands on. */
   onTouched?: () => void;
 }
@@ -167,8 +169,8 @@ export function PreviewDoneButton({ testID, onPress }: { testID: string; onPress
 /** The fourth page: the preview video inside its progress ring, with pause, play and done. */
 export function OnboardingPreviewPage(props: OnboardingPreviewPageProps) {
   const { t } = useTranslation();
-  const { player, progress, timeText, isVideoPlaying, isPreviewReady, blurred, onPause, onPlay, onDone, onTouched } =
-    props;
+  const { player, progress, timeText, isVideoPlaying, isPreviewReady, blurred, onPause, onPlay, onDone } = props;
+  const { doneReachable = false, onTouched } = props;
   debugLog('Building page view Onboarding Video');
   const hearTouch = onTouched
     ? () => {
@@ -223,7 +225,7 @@ export function OnboardingPreviewPage(props: OnboardingPreviewPageProps) {
           {timeText}
         </Text>
       </View>
-      {isVideoPlaying ? null : (
+      {isVideoPlaying && !doneReachable ? null : (
         <View style={[styles.centreLayer, styles.below500]} pointerEvents="box-none">
           <PreviewDoneButton testID="onboarding-preview-done" onPress={onDone} />
         </View>

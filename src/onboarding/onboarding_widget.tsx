@@ -9,7 +9,7 @@ import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { CustomMirravelYoutubePlayer } from '../mirravel/custom_mirravel_youtube_player';
 import { useObservable } from '../mirravel/use_observable';
-import { useReducedMotion } from '../platform/accessibility';
+import { useReducedMotion, useScreenReader } from '../platform/accessibility';
 import { dismissKeyboard } from '../platform/keyboard';
 import { debugLog } from '../platform/logger';
 import { VectorAnimation } from '../platform/vector_animation';
@@ -30,6 +30,8 @@ const TAB_OF_THIRD_PAGE = 4;
 // The preview counts as ready after these two waits; until then page changes leave the video alone.
 const PREVIEW_READY_MS = 1500;
 const PREVIEW_READY_EXTRA_MS = 100;
+// A preview that should play but has not reached its next second in this time is taken as stuck.
+const PREVIEW_STALL_MS = 5000;
 
 export interface OnboardingWidgetProps {
   /** Page hint of a notification that opened the screen. */
@@ -57,6 +59,9 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
   const isAdditionalPageVisible = useAppState((s) => s.isAdditionalPageVisible);
   const isVideoPlaying = useAppState((s) => s.isVideoPlaying);
   const reduceMotion = useReducedMotion();
+  const screenReader = useScreenReader();
+  const [secondsHeard, setSecondsHeard] = useState(0);
+  const [previewStalled, setPreviewStalled] = useState(false);
   const currentPage = useObservable(
     useMemo(() => controller.page$, [controller]),
     0,
@@ -87,6 +92,7 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
         debugLog(String(progress));
         setPreviewProgress(progress);
         setPreviewTime(previewTimeText(second));
+        setSecondsHeard((n) => n + 1);
       },
       onVideoEnded: () => {
         debugLog('youtubePlayer.previewVideo.onVideoEnded');
@@ -156,6 +162,14 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
     return () => subscription.unsubscribe();
   }, [controller, resetPreviewProgress]);
 
+  // A visitor whose preview does not load, or does not move, still needs the way on to the sign-in sheet.
+  useEffect(() => {
+    setPreviewStalled(false);
+    if (!isVideoPlaying || currentPage !== PREVIEW_PAGE) return undefined;
+    const timer = setTimeout(() => setPreviewStalled(true), PREVIEW_STALL_MS);
+    return () => clearTimeout(timer);
+  }, [secondsHeard, isVideoPlaying, currentPage, preview]);
+
   const nextPage = useCallback(() => controller.nextPage(), [controller]);
 
   const onPause = () => {
@@ -201,6 +215,7 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
         onPause={onPause}
         onPlay={onPlay}
         onDone={onDone}
+        doneReachable={previewStalled || reduceMotion || screenReader}
         onTouched={onPreviewTouched}
       />
     ) : null,

@@ -9,3 +9,4 @@ export * from './types';
 export function useReducedMotion(): boolean {
   return useSyncExternalStore(reducedMotion.subscribe, reducedMotion.isOn, reducedMotion.isOn);
 }
+export { useScreenReader } from './screen_reader';

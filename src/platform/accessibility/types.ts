@@ -8,3 +8,6 @@ export interface ReducedMotionSetting {
   /** Calls `onChange` after every change of the value; gives the unsubscribe. */
   subscribe(onChange: () => void): () => void;
 }
+
+/** Whether a screen reader runs, re-rendering when that changes. */
+export type UseScreenReader = () => boolean;
