@@ -247,6 +247,7 @@ test.describe('the video onboarding', () => {
     await inView(flowPage(page, 'intro'));
     await expect.poll(() => isPlaying(intro)).toBe(true);
     await expect.poll(() => isPlaying(preview)).toBe(false);
+    await expect(screenOf(page).getByTestId('onboarding-new-preview-play')).toBeAttached();
     await swipe(page, 'left');
     await inView(flowPage(page, 'preview'));
     await expect.poll(() => isPlaying(preview)).toBe(true);

@@ -42,6 +42,7 @@ export interface OnboardingPreviewPageProps {
 
 /** The preview's ring: its track and the white progress with a dot at its head, moving over 1 s. */
 export function ProgressRing({ progress }: { progress: number }) {
+  const { t } = useTranslation();
   const value = useRef(new Animated.Value(progress)).current;
   useEffect(() => {
     const animation = Animated.timing(value, {
@@ -66,6 +67,7 @@ export function ProgressRing({ progress }: { progress: number }) {
       pointerEvents="none"
       testID="onboarding-preview-ring"
       role="progressbar"
+      aria-label={t('onboarding.preview_progress_a11y')}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(progress * 100)}

@@ -27,6 +27,7 @@ export interface OnboardingNewIntroPageProps {
 }
 
 function IntroProgressBar({ progress }: { progress: number }) {
+  const { t } = useTranslation();
   const value = useRef(new Animated.Value(progress)).current;
   useEffect(() => {
     const animation = Animated.timing(value, {
@@ -45,6 +46,7 @@ function IntroProgressBar({ progress }: { progress: number }) {
       pointerEvents="none"
       testID="onboarding-new-intro-progress"
       role="progressbar"
+      aria-label={t('onboarding.intro_progress_a11y')}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(progress * 100)}
