@@ -63,13 +63,21 @@ describe('the warm-up', () => {
     expect(warmUpFlags()).toEqual({ warmUpStarted: true, isIntroWarmedUp: true, isPreviewWarmedUp: true });
   });
 
-  it('a second screen open at the same time leaves the running warm-up alone', () => {
-    const first = recordingTarget();
-    startWarmUp(first.target);
-    const second = recordingTarget();
-    startWarmUp(second.target)();
+  it('with two screens open, the older one runs it, and the other takes over what is left when it closes', () => {
+    const older = recordingTarget();
+    const stopOlder = startWarmUp(older.target);
+    const newer = recordingTarget();
+    const stopNewer = startWarmUp(newer.target);
+    const third = recordingTarget();
+    startWarmUp(third.target)();
+    jest.advanceTimersByTime(1700);
+    stopOlder();
     jest.advanceTimersByTime(3100);
-    expect(first.trail).toHaveLength(6);
-    expect(second.trail).toEqual([]);
+    expect(older.trail).toEqual(['500:preview.mute', '1500:page 1', '1500:preview.rewind']);
+    expect(newer.trail).toEqual(['3700:intro.mute', '4700:page 0', '4700:intro.rewind']);
+    expect(third.trail).toEqual([]);
+    expect(warmUpFlags()).toEqual({ warmUpStarted: true, isIntroWarmedUp: true, isPreviewWarmedUp: true });
+    stopNewer();
+    expect(warmUpFlags().warmUpStarted).toBe(true);
   });
 });

@@ -48,17 +48,15 @@ function update(change: Partial<WarmUpFlags>): void {
   flags.next({ ...flags.value, ...change });
 }
 
-/**
- * Starts the warm-up steps that have not finished, unless a warm-up is under way, and returns what stops
- * it. A warm-up stopped before its end (the screen closed within the first seconds) gives up its start,
- * so that the next opening runs the steps that did not finish instead of leaving a flag unset for good.
- */
-export function startWarmUp(target: WarmUpTarget): () => void {
+/** The screens open now that asked for a warm-up, oldest first; the first of them runs it. */
+const waiting: WarmUpTarget[] = [];
+let stopRunning: (() => void) | undefined;
+
+function run(target: WarmUpTarget): () => void {
   const start = flags.value;
-  if (start.warmUpStarted || isWarmedUp(start)) return () => undefined;
   update({ warmUpStarted: true });
   const timers: ReturnType<typeof setTimeout>[] = [];
-  const at = (ms: number, run: () => void) => timers.push(setTimeout(run, ms));
+  const at = (ms: number, step: () => void) => timers.push(setTimeout(step, ms));
 
   if (!start.isPreviewWarmedUp) {
     at(PREVIEW_MUTE_MS, () => target.mutePreview());
@@ -76,17 +74,39 @@ export function startWarmUp(target: WarmUpTarget): () => void {
       at(WARMED_UP_AFTER_MS, () => update({ isIntroWarmedUp: true }));
     });
   }
-
-  let stopped = false;
   return () => {
-    if (stopped) return;
-    stopped = true;
     for (const timer of timers) clearTimeout(timer);
     if (!isWarmedUp()) update({ warmUpStarted: false });
   };
 }
 
+/**
+ * Starts the warm-up steps that have not finished, unless a warm-up is under way, and returns what ends
+ * this screen's part in it. A warm-up stopped before its end (its screen closed within the first seconds)
+ * gives up its start, so that the steps that did not finish run again, from now on another open screen
+ * of the flow or else at the next opening, instead of leaving a flag unset for good.
+ */
+export function startWarmUp(target: WarmUpTarget): () => void {
+  if (isWarmedUp()) return () => undefined;
+  waiting.push(target);
+  if (!flags.value.warmUpStarted) stopRunning = run(target);
+  let stopped = false;
+  return () => {
+    if (stopped) return;
+    stopped = true;
+    const wasRunning = waiting[0] === target;
+    waiting.splice(waiting.indexOf(target), 1);
+    if (!wasRunning || !stopRunning) return;
+    stopRunning();
+    stopRunning = undefined;
+    if (waiting.length > 0 && !isWarmedUp()) stopRunning = run(waiting[0]);
+  };
+}
+
 /** Back to a run in which no warm-up has happened; for tests, which share one module between cases. */
 export function resetWarmUp(): void {
+  stopRunning?.();
+  stopRunning = undefined;
+  waiting.length = 0;
   flags.next(INITIAL);
 }
