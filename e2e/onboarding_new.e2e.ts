@@ -22,19 +22,23 @@ interface Timeline {
 }
 
 /**
- * Follows the flow frame by frame from the start of the document: when each page first stands in view and
- * when the warm-up covers go. A later opening (after `restartTimeline`) is measured from its own start.
+ * Follows the flow from the start of the document: when the screen is put into the page (seen at once, as
+ * the document changes), and, frame by frame, when each page first stands in view and when the warm-up
+ * covers go. A later opening (after `restartTimeline`) is measured from its own start.
  */
 function recordTimeline(page: Page) {
   return page.addInitScript((names: readonly string[]) => {
     const state = { start: 0, shown: {} as Record<number, number>, coversGone: undefined as number | undefined };
     (window as unknown as { flowTimeline: typeof state }).flowTimeline = state;
+    const findScreen = () => document.querySelector('[data-testid="onboarding-new-screen"]');
+    new MutationObserver(() => {
+      if (!findScreen()) state.start = 0;
+      else if (state.start === 0) state.start = performance.now();
+    }).observe(document, { childList: true, subtree: true });
     const tick = () => {
       const now = performance.now();
-      const screen = document.querySelector('[data-testid="onboarding-new-screen"]');
-      if (!screen) state.start = 0;
-      else {
-        if (state.start === 0) state.start = now;
+      const screen = findScreen();
+      if (screen && state.start > 0) {
         names.forEach((name, index) => {
           const rect = screen.querySelector(`[data-testid="onboarding-new-${name}"]`)?.getBoundingClientRect();
           if (rect && rect.width > 0 && Math.abs(rect.left) < rect.width / 2 && !(index in state.shown)) {
