@@ -12,7 +12,7 @@ import { playSessionLoop } from '../e2e/session_loop';
 import { signInWithGoogle, startBenchWebApp } from './support';
 
 const LOOPS = 10;
-const GOAL_MB = 10;
+const GOAL_MB = 3;
 const VIEWPORT = { width: 390, height: 844 };
 const MB = 1024 * 1024;
 

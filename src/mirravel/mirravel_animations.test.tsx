@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import {
@@ -84,7 +84,7 @@ describe('animateOnActionTrigger', () => {
     const view = await render(element());
     // The phones' native driver moves the look outside the tree; a new render reads the clock's value.
     const lookAt = async (elapsed?: number) => {
-      if (elapsed !== undefined) info.controller.elapsed.setValue(elapsed);
+      if (elapsed !== undefined) await act(async () => info.controller.elapsed.setValue(elapsed));
       await view.rerender(element());
       const style = StyleSheet.flatten(screen.getByTestId('box').parent?.props.style);
       const transform = Object.assign({}, ...style.transform);
@@ -110,13 +110,15 @@ describe('animateOnActionTrigger', () => {
 
   it('starts from the beginning at every start, and ends at once with reduced motion', async () => {
     const { info, lookAt } = await shown();
-    info.controller.elapsed.setValue(600);
-    info.controller.forward();
+    await act(async () => {
+      info.controller.elapsed.setValue(600);
+      info.controller.forward();
+    });
     expect((await lookAt()).opacity).toBe(0);
     info.controller.dispose();
 
     mockReduceMotion = true;
-    info.controller.forward();
+    await act(async () => info.controller.forward());
     expect(await lookAt()).toEqual({ opacity: 1, translateX: 0, scale: 1 });
   });
 });

@@ -10,17 +10,19 @@ import {
   type ConfettiParticle,
 } from './confetti_physics';
 
-/** Draws every particle in flight at `elapsed` ms onto a canvas of the area's size in CSS pixels. */
-function drawFrame(context: CanvasRenderingContext2D, particles: readonly ConfettiParticle[], elapsed: number): void {
+/** Draws every particle in flight at `elapsed` ms; gives how many there were. */
+function drawFrame(context: CanvasRenderingContext2D, particles: readonly ConfettiParticle[], elapsed: number): number {
   const { width, height } = context.canvas;
   const scale = window.devicePixelRatio || 1;
   context.setTransform(1, 0, 0, 1, 0, 0);
   context.clearRect(0, 0, width, height);
   const anchorX = width / scale / 2;
   const floor = height / scale + CONFETTI_BURST.maximumSize.width;
+  let inFlight = 0;
   for (const particle of particles) {
     const state = particleAt(particle, elapsed);
     if (!state.born || state.y > floor) continue;
+    inFlight += 1;
     context.setTransform(scale, 0, 0, scale, 0, 0);
     context.translate(anchorX + state.x, state.y);
     context.rotate(state.rotation);
@@ -28,6 +30,7 @@ function drawFrame(context: CanvasRenderingContext2D, particles: readonly Confet
     context.fillStyle = particle.color;
     context.fillRect(-particle.width / 2, -particle.height / 2, particle.width, particle.height);
   }
+  return inFlight;
 }
 
 /** Keeps the canvas's pixels matched to its size on the page and the screen's pixel density. */
@@ -58,11 +61,16 @@ export function ConfettiOverlay() {
     let frame = 0;
     const draw = (now: number) => {
       fitToPage(canvas);
-      drawFrame(context, particles, now - start);
+      const elapsed = now - start;
+      // Once the emission is over and the last particle has fallen out of sight, the layer goes.
+      if (drawFrame(context, particles, elapsed) === 0 && elapsed > CONFETTI_BURST.playLengthMs) {
+        setSettled(true);
+        return;
+      }
       frame = requestAnimationFrame(draw);
     };
     frame = requestAnimationFrame(draw);
-    // A plain timer, not the frames, ends the run: a hidden page gets no frames but still moves on.
+    // A plain timer ends the run at the latest: a hidden page gets no frames but still moves on.
     const done = setTimeout(() => setSettled(true), CONFETTI_RUN_MS);
     return () => {
       cancelAnimationFrame(frame);
