@@ -11,6 +11,8 @@ import { FakeIdentity, fakeUser } from '../auth/test_support/fake_identity';
 const mockJournal: string[] = [];
 const mockIdentity = { current: new FakeIdentity() };
 const mockUserDocuments = new Subject<unknown>();
+// What "addFcmToken" answers; a failed call ends in an empty map.
+const mockRegistration: { answer: object } = { answer: { added: true } };
 const mockMessaging: {
   deviceType: 'Android' | 'iOS' | undefined;
   status: string;
@@ -38,7 +40,7 @@ jest.mock('../backend/firebase_analytics/analytics', () => ({
 jest.mock('../backend/cloud_functions/cloud_functions', () => ({
   makeCloudCall: jest.fn(async (name: string, data: object) => {
     mockJournal.push(`<${name} ${JSON.stringify(data)}>`);
-    return { added: true };
+    return mockRegistration.answer;
   }),
 }));
 jest.mock('../backend/backend', () => ({ maybeCreateUser: jest.fn(async () => undefined) }));
@@ -66,6 +68,7 @@ import { ovelleFirebaseUserStream, resetCurrentUserForTests } from '../auth/fire
 import { UsersRecord } from '../backend/schema/users_record';
 import { DocumentReference } from '../platform/store/types';
 import { MessageBarProvider } from '../mirravel/message_bar';
+import { barText } from '../mirravel/test_support/message_bar_text';
 import { i18n, localisation } from '../platform/localisation';
 import { followLanguageInReminders } from './reminder_settings';
 import { RemindersPage } from './reminders_page';
@@ -138,6 +141,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockMessaging.deviceType = 'Android';
   mockMessaging.status = 'authorized';
+  mockRegistration.answer = { added: true };
   mockIdentity.current = new FakeIdentity();
   resetCurrentUserForTests();
   resetAuthStateForTests();
@@ -190,25 +194,36 @@ describe('RemindersPage', () => {
   });
 
   it.each([
-    ['refused', 'Android', 'denied', 'en', en['reminders.permission_denied']],
-    ['refused, in Russian', 'Android', 'denied', 'ru', ru['reminders.permission_denied']],
-    ['provisional', 'iOS', 'provisional', 'en', en['reminders.permission_denied']],
-    ['impossible on this device', undefined, 'authorized', 'en', en['reminders.unavailable']],
+    // what happens, the device type, the permission, the registration's answer, the language, the message
+    ['refused', 'Android', 'denied', { added: true }, 'en', en['reminders.permission_denied']],
+    ['refused, in Russian', 'Android', 'denied', { added: true }, 'ru', ru['reminders.permission_denied']],
+    ['provisional', 'iOS', 'provisional', { added: true }, 'en', en['reminders.permission_denied']],
+    ['impossible on this device', undefined, 'authorized', { added: true }, 'en', en['reminders.unavailable']],
+    ['allowed, but the device is not registered', 'Android', 'authorized', {}, 'en', en['reminders.unregistered']],
   ] as const)(
     'when notifications are %s: the message, reminders left off and nothing stored',
-    async (_, deviceType, status, locale, message) => {
+    async (_, deviceType, status, answer, locale, message) => {
       await localisation.setLocale(locale);
       mockMessaging.deviceType = deviceType;
       mockMessaging.status = status;
+      mockRegistration.answer = answer;
       await signInWith();
       await show();
       await turn(true);
       expect(switchOn()).toBe(false);
       expect(screen.getByTestId('reminders-refusal')).toHaveTextContent(message);
       expect(mockUpdateDoc).not.toHaveBeenCalled();
-      expect(mockJournal.some((entry) => entry.startsWith('<addFcmToken'))).toBe(false);
     },
   );
+
+  it('puts the page back and says so when the choice cannot be stored', async () => {
+    await signInWith();
+    await show();
+    mockUpdateDoc.mockRejectedValueOnce(new Error('offline'));
+    await turn(true);
+    expect(switchOn()).toBe(false);
+    expect(barText()).toBe(en['reminders.save_failed']);
+  });
 
   it('changes the time by arrow keys (wrapping) and by typing, puts back what is not a time, stores each change', async () => {
     await signInWith((b) => {

@@ -34,6 +34,7 @@ const theme = MirravelTheme.of();
 const REFUSAL_KEYS: Record<Exclude<NotificationPermission, 'authorized'>, string> = {
   denied: 'reminders.permission_denied',
   unavailable: 'reminders.unavailable',
+  unregistered: 'reminders.unregistered',
 };
 
 function OnlyIfRow({ label, checked, onTap }: { label: string; checked: boolean; onTap: () => void }) {
@@ -72,7 +73,9 @@ export function RemindersPage() {
 
   useScreenView('Reminders');
 
+  // Shown at once; a write that fails puts the page back to what is stored and says so.
   const save = async (next: ReminderSettings) => {
+    const previous = settings;
     setSettings(next);
     const reference = currentUserReference();
     if (!reference) return;
@@ -80,6 +83,7 @@ export function RemindersPage() {
       await getStore().updateDoc(reference, reminderSettingsData(next, deviceTimeZone(), localisation.locale));
     } catch (error) {
       debugLog(`Error saving the reminder settings: ${String(error)}`);
+      setSettings(previous);
       showMessageBar(messageBar, t('reminders.save_failed'));
     }
   };

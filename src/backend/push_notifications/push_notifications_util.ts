@@ -75,8 +75,11 @@ function register(info: UserTokenInfo, deviceType: string): Observable<Record<st
   );
 }
 
-/** What asking for notifications ended in: allowed, refused, or impossible on this device (the web in production). */
-export type NotificationPermission = 'authorized' | 'denied' | 'unavailable';
+/**
+ * What asking for notifications ended in: allowed and registered, refused, impossible on this device (the
+ * web in production), or allowed but the device could not be registered with the backend.
+ */
+export type NotificationPermission = 'authorized' | 'denied' | 'unavailable' | 'unregistered';
 
 /**
  * Asks for notifications now, for a feature the user just turned on, and when they are allowed
@@ -89,8 +92,9 @@ export async function requestNotificationsFor(userPath: string): Promise<Notific
   if (status !== 'authorized') return 'denied';
   const fcmToken = await messaging.getToken();
   if (fcmToken === undefined || fcmToken === '') return 'unavailable';
-  await firstValueFrom(register({ userPath, fcmToken }, messaging.deviceType));
-  return 'authorized';
+  // The callable answers {"added"}; a failed call ends in an empty map.
+  const answer = await firstValueFrom(register({ userPath, fcmToken }, messaging.deviceType));
+  return 'added' in answer ? 'authorized' : 'unregistered';
 }
 
 /** One value per "addFcmToken" call: its result map. Shared; the app root keeps it running for the whole run. */
