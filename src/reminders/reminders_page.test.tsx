@@ -216,6 +216,18 @@ describe('RemindersPage', () => {
     },
   );
 
+  it('keeps a time changed while the device asks for notifications', async () => {
+    await signInWith();
+    await show();
+    let answer: (status: string) => void = () => undefined;
+    mockMessaging.requestPermission.mockImplementationOnce(() => new Promise<string>((resolve) => (answer = resolve)));
+    await turn(true);
+    await press('reminders-time-hours', 'ArrowUp');
+    await act(async () => answer('authorized'));
+    await settle();
+    expect(mockUpdateDoc).toHaveBeenLastCalledWith(expect.anything(), stored(true, '09:00'));
+  });
+
   it('puts the page back and says so when the choice cannot be stored', async () => {
     await signInWith();
     await show();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -68,6 +68,12 @@ export function RemindersPage() {
   const { t } = useTranslation();
   const messageBar = useMessageBar();
   const [settings, setSettings] = useState<ReminderSettings>(() => reminderSettingsOf(currentUserDocument()));
+  // The latest settings for the actions that finish after a wait (the permission question, a write).
+  const latest = useRef(settings);
+  const show = (next: ReminderSettings) => {
+    latest.current = next;
+    setSettings(next);
+  };
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
   const [asking, setAsking] = useState(false);
 
@@ -75,15 +81,15 @@ export function RemindersPage() {
 
   // Shown at once; a write that fails puts the page back to what is stored and says so.
   const save = async (next: ReminderSettings) => {
-    const previous = settings;
-    setSettings(next);
+    const previous = latest.current;
+    show(next);
     const reference = currentUserReference();
     if (!reference) return;
     try {
       await getStore().updateDoc(reference, reminderSettingsData(next, deviceTimeZone(), localisation.locale));
     } catch (error) {
       debugLog(`Error saving the reminder settings: ${String(error)}`);
-      setSettings(previous);
+      show(previous);
       showMessageBar(messageBar, t('reminders.save_failed'));
     }
   };
@@ -92,7 +98,7 @@ export function RemindersPage() {
     if (!on) {
       logFirebaseEvent('REMINDERS_PAGE_Switch_ON_TOGGLE_OFF');
       logFirebaseEvent('Switch_Backend-Call');
-      await save({ ...settings, enabled: false });
+      await save({ ...latest.current, enabled: false });
       return;
     }
     logFirebaseEvent('REMINDERS_PAGE_Switch_ON_TOGGLE_ON');
@@ -112,19 +118,19 @@ export function RemindersPage() {
       return;
     }
     logFirebaseEvent('Switch_Backend-Call');
-    await save({ ...settings, enabled: true });
+    await save({ ...latest.current, enabled: true });
   };
 
   const changeTime = async (time: string) => {
     logFirebaseEvent('REMINDERS_PAGE_TimePicker_ON_CHANGE', { time });
     logFirebaseEvent('TimePicker_Backend-Call');
-    await save({ ...settings, time });
+    await save({ ...latest.current, time });
   };
 
   const toggleOnlyIf = async () => {
     logFirebaseEvent('REMINDERS_PAGE_OnlyIfCheckbox_ON_TAP');
     logFirebaseEvent('OnlyIfCheckbox_Backend-Call');
-    await save({ ...settings, onlyIfNotPractised: !settings.onlyIfNotPractised });
+    await save({ ...latest.current, onlyIfNotPractised: !latest.current.onlyIfNotPractised });
   };
 
   return (
