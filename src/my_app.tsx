@@ -19,8 +19,8 @@ import { linking, pathNeedsSignIn } from './navigation/linking';
 import { navigationRef, returnHome, type RootStackParamList } from './navigation/routes';
 import { NavigatedScreenBoundary, ScreenErrorBoundary } from './navigation/screen_error_boundary';
 import { ScreenLayout, type ScreenNavigation } from './navigation/screen_layout';
-import { appScreens, SignedInHomePage } from './navigation/screens';
-import { OnboardingWidget } from './onboarding/onboarding_widget';
+import { pageLoading, pages } from './navigation/pages';
+import { appScreens } from './navigation/screens';
 import { openedWebPath } from './platform/links';
 import { i18n } from './platform/localisation';
 import { startupScreen } from './platform/splash';
@@ -78,7 +78,7 @@ function HomePage() {
   useContext(RootBuildContext);
   return (
     <View style={styles.page} testID="home-page">
-      {currentUser()?.loggedIn ? <SignedInHomePage /> : <OnboardingWidget />}
+      {currentUser()?.loggedIn ? <pages.SignedInHomePage /> : <pages.OnboardingWidget />}
     </View>
   );
 }
@@ -117,8 +117,11 @@ export function MyApp() {
       if (startupUser.current !== undefined) return;
       startupUser.current = user;
       setBuilds((n) => n + 1);
-      if (!user.loggedIn) setStarted(true);
-      else userDocumentOrDeadline().subscribe({ complete: () => setStarted(true) });
+      // The home's code comes meanwhile; one that fails to come shows its page's error, with a retry.
+      const home = pageLoading.loadHome(user.loggedIn).catch(() => undefined);
+      const start = () => void home.then(() => setStarted(true));
+      if (!user.loggedIn) start();
+      else userDocumentOrDeadline().subscribe({ complete: start });
     });
     return () => {
       userSubscription.unsubscribe();
@@ -127,7 +130,9 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    if (started) startupScreen.release();
+    if (!started) return;
+    startupScreen.release();
+    pageLoading.prefetchPages();
   }, [started]);
 
   useEffect(() => {

@@ -2,21 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { AccountPage } from '../account/account_page';
-import { AccountSettingsWidget } from '../account_settings/account_settings_widget';
-import { PushNotificationsHandler } from '../backend/push_notifications/push_notifications_handler';
-import { CompletePage } from '../complete/complete_widget';
-import { CompleteNewPage } from '../complete_new/complete_new_widget';
-import { LanguageSettingsPage } from '../language_settings/language_settings_page';
-import { OnboardingWidget } from '../onboarding/onboarding_widget';
-import { CustomOnboardingNewWidget } from '../onboarding_new/custom_onboarding_new_widget';
-import { RemindersPage } from '../reminders/reminders_page';
-import { ResetPasswordWidget } from '../reset_password/reset_password_widget';
-import { SignInWidget } from '../sign_in/sign_in_widget';
-import { SignUpWidget } from '../sign_up/sign_up_widget';
-import { TrackListWidget } from '../track_list/track_list_widget';
-import { TrackListWrapperWidget } from '../track_list_wrapper/track_list_wrapper_widget';
-import { VideoOnlyPage } from '../video_only/video_only_widget';
+import { pages } from './pages';
 import type { RootStackParamList, RouteName } from './routes';
 
 export interface AppScreen {
@@ -63,21 +49,12 @@ function trackListTransition({ route }: { route: RouteProp<RootStackParamList> }
 
 /** The onboarding as a page of its own (after a sign-out, or from a notification with a page hint). */
 function OnboardingPage({ route }: { route: RouteProp<RootStackParamList, 'Onboarding'> }) {
-  return <OnboardingWidget tab={route.params?.tab} />;
+  return <pages.OnboardingWidget tab={route.params?.tab} />;
 }
 
 /** The video onboarding, opened by a notification (with its page hint) or by its address. */
 function OnboardingNewPage({ route }: { route: RouteProp<RootStackParamList, 'OnboardingNew'> }) {
-  return <CustomOnboardingNewWidget page={route.params?.page} />;
-}
-
-/** The signed-in home when it is a page of its own (after a sign-in): notifications open their pages over it. */
-export function SignedInHomePage() {
-  return (
-    <PushNotificationsHandler>
-      <TrackListWidget />
-    </PushNotificationsHandler>
-  );
+  return <pages.CustomOnboardingNewWidget page={route.params?.page} />;
 }
 
 /**
@@ -97,19 +74,19 @@ function developmentScreens(): AppScreen[] {
 
 /** Every page the stack can open besides the root page. */
 export const appScreens: AppScreen[] = [
-  { name: 'TrackList', component: SignedInHomePage, options: trackListTransition },
-  { name: 'SignIn', component: SignInWidget, options: standardTransition },
-  { name: 'SignUp', component: SignUpWidget, options: standardTransition },
-  { name: 'ResetPassword', component: ResetPasswordWidget, options: standardTransition },
-  { name: 'VideoOnly', component: VideoOnlyPage, options: slideFromRight },
-  { name: 'TrackListWrapper', component: TrackListWrapperWidget, options: slideFromBottom },
-  { name: 'AccountPage', component: AccountPage, options: standardTransition },
-  { name: 'AccountSettings', component: AccountSettingsWidget, options: standardTransition },
-  { name: 'LanguageSettings', component: LanguageSettingsPage, options: standardTransition },
-  { name: 'Reminders', component: RemindersPage, options: standardTransition },
+  { name: 'TrackList', component: pages.SignedInHomePage, options: trackListTransition },
+  { name: 'SignIn', component: pages.SignInWidget, options: standardTransition },
+  { name: 'SignUp', component: pages.SignUpWidget, options: standardTransition },
+  { name: 'ResetPassword', component: pages.ResetPasswordWidget, options: standardTransition },
+  { name: 'VideoOnly', component: pages.VideoOnlyPage, options: slideFromRight },
+  { name: 'TrackListWrapper', component: pages.TrackListWrapperWidget, options: slideFromBottom },
+  { name: 'AccountPage', component: pages.AccountPage, options: standardTransition },
+  { name: 'AccountSettings', component: pages.AccountSettingsWidget, options: standardTransition },
+  { name: 'LanguageSettings', component: pages.LanguageSettingsPage, options: standardTransition },
+  { name: 'Reminders', component: pages.RemindersPage, options: standardTransition },
   { name: 'Onboarding', component: OnboardingPage, options: standardTransition },
   { name: 'OnboardingNew', component: OnboardingNewPage, options: standardTransition },
-  { name: 'Complete', component: CompletePage, options: standardTransition },
-  { name: 'CompleteNew', component: CompleteNewPage, options: standardTransition },
+  { name: 'Complete', component: pages.CompletePage, options: standardTransition },
+  { name: 'CompleteNew', component: pages.CompleteNewPage, options: standardTransition },
   ...developmentScreens(),
 ];

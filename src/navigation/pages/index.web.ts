@@ -1,0 +1,47 @@
+import { preloadCompleteScreenOverlay } from '../../components/complete_screen_overlay';
+import { lazyChunk } from './lazy_chunk';
+import type { PageLoading, Pages } from './types';
+
+export type { PageLoading, Pages } from './types';
+
+const signedIn = lazyChunk(() => import('../signed_in_home_page'));
+const signedOut = lazyChunk(() => import('./signed_out_pages'));
+const videoOnboarding = lazyChunk(() => import('../../onboarding_new/custom_onboarding_new_widget'));
+const account = lazyChunk(() => import('./account_pages'));
+const session = lazyChunk(() => import('./session_pages'));
+
+export const pages: Pages = {
+  SignedInHomePage: signedIn.page('SignedInHomePage'),
+  OnboardingWidget: signedOut.page('OnboardingWidget'),
+  CustomOnboardingNewWidget: videoOnboarding.page('CustomOnboardingNewWidget'),
+  SignInWidget: signedOut.page('SignInWidget'),
+  SignUpWidget: signedOut.page('SignUpWidget'),
+  ResetPasswordWidget: signedOut.page('ResetPasswordWidget'),
+  AccountPage: account.page('AccountPage'),
+  AccountSettingsWidget: account.page('AccountSettingsWidget'),
+  LanguageSettingsPage: account.page('LanguageSettingsPage'),
+  RemindersPage: account.page('RemindersPage'),
+  VideoOnlyPage: session.page('VideoOnlyPage'),
+  TrackListWrapperWidget: session.page('TrackListWrapperWidget'),
+  CompletePage: session.page('CompletePage'),
+  CompleteNewPage: session.page('CompleteNewPage'),
+};
+
+/** Waits for the browser to be idle, or at most this long, before prefetching. */
+const PREFETCH_DEADLINE_MS = 2000;
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: PREFETCH_DEADLINE_MS });
+  else setTimeout(task, 0);
+}
+
+export const pageLoading: PageLoading = {
+  loadHome: (isSignedIn) => (isSignedIn ? signedIn : signedOut).load(),
+  prefetchPages() {
+    whenIdle(() => {
+      // A page that fails to come now loads again when it is opened.
+      for (const chunk of [signedIn, signedOut, videoOnboarding, account, session]) chunk.load().catch(() => undefined);
+      preloadCompleteScreenOverlay();
+    });
+  },
+};

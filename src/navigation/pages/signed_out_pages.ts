@@ -1,0 +1,5 @@
+// What a signed-out visitor can open from the first page, loaded together.
+export { OnboardingWidget } from '../../onboarding/onboarding_widget';
+export { ResetPasswordWidget } from '../../reset_password/reset_password_widget';
+export { SignInWidget } from '../../sign_in/sign_in_widget';
+export { SignUpWidget } from '../../sign_up/sign_up_widget';

@@ -1,0 +1,11 @@
+import { PushNotificationsHandler } from '../backend/push_notifications/push_notifications_handler';
+import { TrackListWidget } from '../track_list/track_list_widget';
+
+/** The signed-in home: the track list, over which notifications open their pages. */
+export function SignedInHomePage() {
+  return (
+    <PushNotificationsHandler>
+      <TrackListWidget />
+    </PushNotificationsHandler>
+  );
+}
