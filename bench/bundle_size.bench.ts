@@ -4,7 +4,7 @@
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import {
@@ -15,7 +15,7 @@ import {
   type WebBuildBackend,
 } from '../e2e/web_build';
 
-const GOAL_GZIP_KB = 450;
+const GOAL_GZIP_KB = 300;
 
 const kb = (n: number) => (n / 1024).toFixed(1);
 
@@ -23,21 +23,32 @@ function measure(backend: WebBuildBackend): string[] {
   const out = mkdtempSync(join(tmpdir(), `ovelle-bundle-${backend}-`));
   try {
     exportWebBuild(out, { backend, sourceMaps: true });
-    // The entry bundle is what a browser downloads before the first frame; chunks load later, on demand.
-    const sizes = { first: { raw: 0, gzip: 0 }, all: { raw: 0, gzip: 0 } };
-    for (const file of filesEndingWith(out, '.js')) {
+    // What the page itself names (its scripts and preloaded fonts) comes before the first frame; the
+    // other chunks load later, on demand. bench/phone_load.bench.ts follows a browser to the first page.
+    const page = readFileSync(join(out, 'index.html'), 'utf8');
+    const named = new Set(
+      [...page.matchAll(/<(?:script[^>]+src|link[^>]+rel="preload"[^>]+href)="\/([^"]+)"/g)].map((m) =>
+        join(out, m[1]),
+      ),
+    );
+    const sizes = { first: { raw: 0, gzip: 0 }, fonts: { raw: 0, gzip: 0 }, all: { raw: 0, gzip: 0 } };
+    for (const file of [...filesEndingWith(out, '.js'), ...filesEndingWith(out, '.ttf')]) {
       const bytes = readFileSync(file);
       const gzip = gzipSync(bytes, { level: 9 }).length;
-      sizes.all.raw += bytes.length;
-      sizes.all.gzip += gzip;
-      if (basename(file).startsWith('index-')) {
+      const part = file.endsWith('.js') ? sizes.all : sizes.fonts;
+      if (file.endsWith('.js') || named.has(file)) {
+        part.raw += bytes.length;
+        part.gzip += gzip;
+      }
+      if (named.has(file)) {
         sizes.first.raw += bytes.length;
         sizes.first.gzip += gzip;
       }
     }
     const verdict = sizes.first.gzip <= GOAL_GZIP_KB * 1024 ? 'met' : 'NOT met';
     console.log(
-      `${backend} web JS first load: ${kb(sizes.first.raw)} KB raw, ${kb(sizes.first.gzip)} KB gzip (goal <= ${GOAL_GZIP_KB} KB gzip: ${verdict})`,
+      `${backend} web first load (the page's scripts and preloaded fonts): ${kb(sizes.first.raw)} KB raw, ` +
+        `${kb(sizes.first.gzip)} KB gzip, of which fonts ${kb(sizes.fonts.gzip)} KB (goal <= ${GOAL_GZIP_KB} KB gzip: ${verdict})`,
     );
     console.log(`${backend} web JS with every chunk: ${kb(sizes.all.raw)} KB raw, ${kb(sizes.all.gzip)} KB gzip`);
     return backend === 'firebase' ? localOnlyModules(bundledSources(out)) : [];

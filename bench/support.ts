@@ -59,6 +59,8 @@ export async function startBenchCloud(name: string): Promise<BenchCloud> {
 export interface BenchWebApp {
   /** Address of the served web export. */
   readonly url: string;
+  /** The export's folder. */
+  readonly webDir: string;
   /** Stops the web server and the services, and removes the scratch folder. */
   stop(): Promise<void>;
 }
@@ -82,6 +84,7 @@ export async function startBenchWebApp(name: string): Promise<BenchWebApp> {
   const web = await serveWebBuild(webDir, { backend: 'local', localCloudUrl: cloud.url, authEmulatorUrl: auth.url });
   return {
     url: web.url,
+    webDir,
     async stop() {
       await web.close();
       await cloud.close();
