@@ -12,7 +12,7 @@ import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
 import { serveWebBuild } from '../e2e/static_server';
 import { exportWebBuild } from '../e2e/web_build';
-import { startAuthEmulator } from '../local_cloud/src/dev/auth_emulator';
+import { startAuthEmulator, type AuthEmulator } from '../local_cloud/src/dev/auth_emulator';
 import { startLocalCloud, type LocalCloud } from '../local_cloud/src/server';
 
 /** The nearest-rank percentile of samples sorted in ascending order. */
@@ -27,6 +27,7 @@ export interface BenchUser {
 
 export interface BenchCloud {
   readonly cloud: LocalCloud;
+  readonly emulator: AuthEmulator;
   /** Called inside the benchmark's try, so that a refused sign-up still stops everything. */
   signUp(email?: string): Promise<BenchUser>;
   /** Stops the cloud, then the emulator, and removes the data folder. */
@@ -40,6 +41,7 @@ export async function startBenchCloud(name: string): Promise<BenchCloud> {
   const cloud = await startLocalCloud({ port: 0, host: '127.0.0.1', dataDir, authEmulatorHost: emulator.hostAndPort });
   return {
     cloud,
+    emulator,
     async signUp(email = 'bench@example.com') {
       const signUp = await fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`, {
         method: 'POST',

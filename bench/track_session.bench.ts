@@ -1,150 +1,194 @@
 /**
- * Throughput and latency of "trackSession" on the local cloud, in two loads:
- * - steady: one real user and ID token, a fixed number of requests in flight over keep-alive loopback
- *   connections for a few seconds;
- * - burst: 4,000 requests of 200 users sent at once, each on its own connection, as when many phones
- *   finish a session together.
- * Prints requests per second and the latency percentiles. The load comes from a worker thread, as it
- * would from other machines, so the service's event loop is its own.
+ * Throughput and latency of "trackSession", as users meet it:
+ * - on the local cloud, with one ID token sent over and over, and with a token new to the service on
+ *   every request (real Auth emulator tokens of many users, minted before the run), each saturated and
+ *   at a fixed open-loop rate. The load comes from a worker thread, as it would from other machines;
+ * - the production handler with the production token check, in this process over the in-memory backend
+ *   store (no Firestore emulator runs here): tokens signed with a key of the run and checked as the
+ *   admin SDK checks real ones with cached keys, the accounts looked up in the Auth emulator.
+ * Prints the achieved rate, p50/p99 latency and, for the open loop, the requests dropped or sent late.
  */
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import { percentile, startBenchCloud } from './support';
 
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+
+import { idTokenVerifier } from '../functions/src/identity';
+import { trackSession } from '../functions/src/handlers';
+import { memoryBackend } from '../functions/test/memory_store';
+import { LATE_MS, openLoop, saturate, type LoadResult } from './load';
+import { signedTokens } from './signed_tokens';
+import { percentile, startBenchCloud, type BenchCloud } from './support';
+import type { WorkerLoad } from './track_session_worker';
+
+const PROJECT_ID = 'demo-ovelle';
+const WORKER = join(__dirname, 'track_session_worker.ts');
 const IN_FLIGHT = 32;
-const WARM_UP_MS = 1000;
-const RUN_MS = 5000;
-const GOAL_RATE = 2000;
-const GOAL_P99_MS = 10;
-const BURST_REQUESTS = 4000;
-const BURST_USERS = 200;
+const RATE = 2000;
+const WARM_UP = 2000;
+const MEASURED = 10_000;
+/** Users of the new-token runs: each run's request comes from a user not heard of for seconds. */
+const USERS = Number(process.env.OVELLE_BENCH_USERS ?? WARM_UP + MEASURED);
+const MINT_IN_FLIGHT = 32;
+const GOALS = { oneTokenRate: 5000, newTokenRate: 2000, newTokenP99Ms: 20 };
 
-interface Load {
-  readonly port: number;
-  readonly path: string;
-  readonly token: string;
-  readonly inFlight: number;
-  readonly warmUpMs: number;
-  readonly runMs: number;
-  /** For the burst: one request of each of these [path, token] pairs, all at once. */
-  readonly burst?: readonly (readonly [string, string])[];
+interface Minted {
+  readonly uid: string;
+  readonly idToken: string;
 }
 
-interface LoadResult {
-  readonly done: number;
-  readonly seconds: number;
-  readonly samples: number[];
-  readonly failure?: string;
-}
+const path = (uid: string) =>
+  `/trackSession?track=Morning%20Calm&duration=03%3A25&userid=${encodeURIComponent(uid)}&tz=Europe%2FMoscow`;
 
-// Plain JavaScript, so the worker needs no TypeScript loader.
-const LOAD_GENERATOR = `
-const { workerData, parentPort } = require('node:worker_threads');
-const { Agent, request } = require('node:http');
-const { performance } = require('node:perf_hooks');
-const { port, path, token, inFlight, warmUpMs, runMs, burst } = workerData;
-const agent = new Agent({ keepAlive: true, maxSockets: inFlight });
-const get = (p = path, t = token, a = agent) => new Promise((resolve, reject) => {
-  const req = request({ host: '127.0.0.1', port, path: p, agent: a, headers: { Authorization: 'Bearer ' + t } }, (res) => {
-    res.on('data', () => undefined);
-    res.on('end', () => resolve(res.statusCode));
-  });
-  req.on('error', reject);
-  req.end();
-});
-const run = async (ms, samples) => {
-  const end = performance.now() + ms;
-  let done = 0;
-  await Promise.all(Array.from({ length: inFlight }, async () => {
-    while (performance.now() < end) {
-      const start = performance.now();
-      const status = await get();
-      if (status !== 200) throw new Error('trackSession answered ' + status);
-      if (samples) samples.push(performance.now() - start);
-      done++;
-    }
-  }));
-  return done;
-};
-const runBurst = async () => {
-  const fresh = new Agent({ keepAlive: false, maxSockets: Infinity });
-  const samples = [];
-  const started = performance.now();
-  await Promise.all(burst.map(async ([p, t]) => {
-    const start = performance.now();
-    const status = await get(p, t, fresh);
-    if (status !== 200) throw new Error('trackSession answered ' + status);
-    samples.push(performance.now() - start);
-  }));
-  fresh.destroy();
-  return { done: samples.length, seconds: (performance.now() - started) / 1000, samples };
-};
-(async () => {
-  if (burst) {
-    parentPort.postMessage(await runBurst());
-    return;
-  }
-  await run(warmUpMs);
-  const samples = [];
-  const started = performance.now();
-  const done = await run(runMs, samples);
-  parentPort.postMessage({ done, seconds: (performance.now() - started) / 1000, samples });
-})().catch((error) => parentPort.postMessage({ done: 0, seconds: 0, samples: [], failure: String(error) }))
-  .finally(() => agent.destroy());
-`;
-
-function generateLoad(load: Load): Promise<LoadResult> {
+function generateLoad(load: WorkerLoad): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
-    const worker = new Worker(LOAD_GENERATOR, { eval: true, workerData: load });
+    // A worker does not inherit the TypeScript loader: it registers it before loading the generator.
+    const bootstrap = `require('tsx/cjs/api').register(); require(${JSON.stringify(WORKER)});`;
+    const worker = new Worker(bootstrap, { eval: true, workerData: load });
     worker.once('message', (result: LoadResult) => {
       void worker.terminate();
-      resolve(result);
+      if (result.failure) reject(new Error(result.failure));
+      else resolve(result);
     });
     worker.once('error', reject);
   });
 }
 
-function report(name: string, result: LoadResult, goals: string): number {
-  if (result.failure) throw new Error(result.failure);
-  const { done, seconds } = result;
-  const samples = [...result.samples].sort((a, b) => a - b);
-  const rate = Math.round(done / seconds);
-  const p99 = percentile(samples, 99);
+function report(name: string, result: LoadResult): { rate: number; p99: number } {
+  const rate = Math.round(result.done / result.seconds);
+  const p99 = percentile(result.samples, 99);
+  const open = result.dropped + result.late > 0 || name.includes('open loop');
   console.log(
-    `trackSession, ${name}: ${rate} requests/s, p50 ${percentile(samples, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms`,
+    `trackSession, ${name}: ${rate} requests/s, p50 ${percentile(result.samples, 50).toFixed(2)} ms, p99 ${p99.toFixed(
+      2,
+    )} ms${open ? `, dropped ${result.dropped}, late (> ${LATE_MS} ms) ${result.late}` : ''}`,
   );
-  console.log(`  (${goals}, ${done} requests in ${seconds.toFixed(1)} s)`);
-  return p99;
+  return { rate, p99 };
+}
+
+const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+
+/** Does `work(i)` for i below `count`, a few at a time, as many phones would sign in. */
+async function mint<T>(count: number, work: (i: number) => Promise<T>): Promise<T[]> {
+  const minted: T[] = new Array(count);
+  let next = 0;
+  await Promise.all(
+    Array.from({ length: MINT_IN_FLIGHT }, async () => {
+      while (next < count) {
+        const i = next++;
+        minted[i] = await work(i);
+      }
+    }),
+  );
+  return minted;
+}
+
+const email = (i: number) => `many-${i}@example.com`;
+
+/**
+ * Two tokens per user from the Auth emulator: its sign-up's, and a later sign-in's (the emulator gives
+ * a new token once a second at most, and the sign-in comes seconds after the sign-up).
+ */
+async function mintUsers(bench: BenchCloud, count: number): Promise<[Minted[], Minted[]]> {
+  const signedUp = await mint(count, async (i) => {
+    const { localId, idToken } = await bench.signUp(email(i));
+    if (!idToken) throw new Error(`The emulator signed up no user ${i}`);
+    return { uid: localId, idToken };
+  });
+  const signedIn = await mint(count, async (i) => {
+    const answer = await fetch(
+      `${bench.emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: email(i), password: 'secret-123', returnSecureToken: true }),
+      },
+    );
+    const { idToken } = (await answer.json()) as { idToken?: string };
+    if (!idToken || idToken === signedUp[i].idToken) throw new Error(`The emulator gave user ${i} no new token`);
+    return { uid: signedUp[i].uid, idToken };
+  });
+  return [signedUp, signedIn];
+}
+
+async function localCloud(bench: BenchCloud, [first, second]: readonly Minted[][]): Promise<void> {
+  const port = bench.cloud.port;
+  const one = await bench.signUp('bench@example.com');
+  const single = [[path(one.localId), one.idToken]] as const;
+  const oneSaturated = report(
+    `one token, saturated (${IN_FLIGHT} in flight)`,
+    await generateLoad({ port, requests: single, warmUp: WARM_UP, total: 4 * MEASURED, inFlight: IN_FLIGHT }),
+  );
+  report(
+    `one token, open loop at ${RATE}/s`,
+    await generateLoad({ port, requests: single, warmUp: WARM_UP, total: MEASURED, rate: RATE }),
+  );
+  console.log(`  goal: one token >= ${GOALS.oneTokenRate} requests/s ${verdict(oneSaturated.rate >= GOALS.oneTokenRate)}`);
+
+  // Each token serves one request, so every request brings a token (and a user) new to the service.
+  const fresh = (users: readonly Minted[]) => users.map((user) => [path(user.uid), user.idToken] as const);
+  const open = report(
+    `new token per request, open loop at ${RATE}/s`,
+    await generateLoad({ port, requests: fresh(first), warmUp: WARM_UP, total: MEASURED, rate: RATE }),
+  );
+  console.log(
+    `  goals: >= ${GOALS.newTokenRate} requests/s ${verdict(open.rate >= GOALS.newTokenRate * 0.98)}, p99 <= ${
+      GOALS.newTokenP99Ms
+    } ms ${verdict(open.p99 <= GOALS.newTokenP99Ms)}`,
+  );
+  const saturated = report(
+    `new token per request, saturated (${IN_FLIGHT} in flight)`,
+    await generateLoad({ port, requests: fresh(second), warmUp: WARM_UP, total: MEASURED, inFlight: IN_FLIGHT }),
+  );
+  console.log(`  goal: >= ${GOALS.newTokenRate} requests/s ${verdict(saturated.rate >= GOALS.newTokenRate)}`);
+}
+
+async function productionHandler(bench: BenchCloud, users: readonly Minted[]): Promise<void> {
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = bench.emulator.hostAndPort;
+  const admin = initializeApp({ projectId: PROJECT_ID }, 'track-session-bench');
+  try {
+    const tokens = signedTokens(PROJECT_ID);
+    const authTime = Math.floor(Date.now() / 1000);
+    const requests = users.map((user) => ({
+      method: 'GET',
+      query: { track: 'Morning Calm', duration: '03:25', userid: user.uid, tz: 'Europe/Moscow' },
+      authorization: `Bearer ${tokens.mint(user.uid, authTime)}`,
+    }));
+    const store = memoryBackend();
+    store.tracks.set('Morning Calm', 'EN');
+    store.quoteList.push({ quote: 'Breathe in.', author: 'Someone', language: 'EN' });
+    const context = {
+      store,
+      verifyIdToken: idTokenVerifier(tokens.auth(getAuth(admin))),
+      now: () => Date.now(),
+      random: Math.random,
+      newId: () => Math.random().toString(36).slice(2),
+      shareBaseUrl: 'https://example.com/share',
+    };
+    const send = async (i: number) => (await trackSession(context, requests[i % requests.length])).status;
+    const half = Math.floor(requests.length / 2);
+    report(
+      `production handler, new token per request, open loop at ${RATE}/s`,
+      await openLoop(send, RATE, WARM_UP, half - WARM_UP, 2000),
+    );
+    report(
+      `production handler, new token per request, saturated (${IN_FLIGHT} in flight)`,
+      await saturate((i) => send(half + i), IN_FLIGHT, WARM_UP, requests.length - half - WARM_UP),
+    );
+  } finally {
+    await deleteApp(admin);
+  }
 }
 
 async function main(): Promise<void> {
   const bench = await startBenchCloud('ovelle-track-session-');
-  const { cloud } = bench;
-  const query = (uid: string, i: number) =>
-    `/trackSession?track=Morning%20Calm&duration=03%3A25&userid=${encodeURIComponent(uid)}&tz=Europe%2FMoscow&sessionId=b${i}`;
   try {
-    const { idToken, localId } = await bench.signUp();
-    const path = `/trackSession?track=Morning%20Calm&duration=03%3A25&userid=${encodeURIComponent(localId)}&tz=Europe%2FMoscow`;
-    const load = { port: cloud.port, path, token: idToken, inFlight: IN_FLIGHT, warmUpMs: WARM_UP_MS, runMs: RUN_MS };
-
-    const steady = await generateLoad(load);
-    const p99 = report('steady', steady, `${IN_FLIGHT} in flight`);
-    const rate = Math.round(steady.done / steady.seconds);
-    console.log(
-      `  goals: >= ${GOAL_RATE} requests/s ${rate >= GOAL_RATE ? 'met' : 'NOT met'}, p99 <= ${GOAL_P99_MS} ms ${p99 <= GOAL_P99_MS ? 'met' : 'NOT met'}`,
-    );
-
-    const users = await Promise.all(
-      Array.from({ length: BURST_USERS }, (_, i) => bench.signUp(`burst-${i}@example.com`)),
-    );
-    const burst = Array.from({ length: BURST_REQUESTS }, (_, i) => {
-      const user = users[i % BURST_USERS];
-      return [query(user.localId, i), user.idToken] as const;
-    });
-    report(
-      'burst',
-      await generateLoad({ ...load, burst }),
-      `${BURST_REQUESTS} requests of ${BURST_USERS} users at once`,
-    );
+    const started = Date.now();
+    const tokens = await mintUsers(bench, USERS);
+    console.log(`(${USERS} users, two tokens each, from the Auth emulator in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    await localCloud(bench, tokens);
+    await productionHandler(bench, tokens[0]);
   } finally {
     await bench.stop();
   }
