@@ -67,7 +67,14 @@ export async function saturate(send: Send, inFlight: number, warmUp: number, tot
     }),
   );
   const seconds = (performance.now() - started) / 1000;
-  return { done: tally.done, seconds, samples: tally.samples.sort((a, b) => a - b), dropped: 0, late: 0, ...fail(tally) };
+  return {
+    done: tally.done,
+    seconds,
+    samples: tally.samples.sort((a, b) => a - b),
+    dropped: 0,
+    late: 0,
+    ...fail(tally),
+  };
 }
 
 /**
@@ -108,7 +115,9 @@ export async function openLoop(
       pending.add(settled);
     }
     // Lets answers in between; a timer of 1 ms is as fine as Node's timers go.
-    await new Promise((resolve) => setTimeout(resolve, next < count ? Math.max(0, dueAt(next) - performance.now()) : 0));
+    await new Promise((resolve) =>
+      setTimeout(resolve, next < count ? Math.max(0, dueAt(next) - performance.now()) : 0),
+    );
   }
   await Promise.all(pending);
   const seconds = (performance.now() - dueAt(warmUp)) / 1000;

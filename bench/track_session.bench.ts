@@ -1,8 +1,11 @@
 /**
  * Throughput and latency of "trackSession", as users meet it:
  * - on the local cloud, with one ID token sent over and over, and with a token new to the service on
- *   every request (real Auth emulator tokens of many users, minted before the run), each saturated and
- *   at a fixed open-loop rate. The load comes from a worker thread, as it would from other machines;
+ *   every request, each saturated and at a fixed open-loop rate. The new tokens are real Auth emulator
+ *   tokens of many users, minted before the run: users who practised before (their first session is
+ *   measured too) and come back with a new token after the service has stopped trusting what it knew of
+ *   their accounts, as users reporting a session every few minutes do. The load comes from a worker
+ *   thread, as it would from other machines;
  * - the production handler with the production token check, in this process over the in-memory backend
  *   store (no Firestore emulator runs here): tokens signed with a key of the run and checked as the
  *   admin SDK checks real ones with cached keys, the accounts looked up in the Auth emulator.
@@ -14,8 +17,9 @@ import { Worker } from 'node:worker_threads';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 
+import { ACCOUNT_TRUST_MS } from '../functions/src/account_check';
 import { idTokenVerifier } from '../functions/src/identity';
-import { trackSession } from '../functions/src/handlers';
+import { trackSession, type BackendStore } from '../functions/src/handlers';
 import { memoryBackend } from '../functions/test/memory_store';
 import { LATE_MS, openLoop, saturate, type LoadResult } from './load';
 import { signedTokens } from './signed_tokens';
@@ -26,10 +30,10 @@ const PROJECT_ID = 'demo-ovelle';
 const WORKER = join(__dirname, 'track_session_worker.ts');
 const IN_FLIGHT = 32;
 const RATE = 2000;
-const WARM_UP = 2000;
-const MEASURED = 10_000;
-/** Users of the new-token runs: each run's request comes from a user not heard of for seconds. */
-const USERS = Number(process.env.OVELLE_BENCH_USERS ?? WARM_UP + MEASURED);
+const WARM_UP = 1000;
+const MEASURED = 5000;
+/** Users of each new-token run: every request of a run is a different user's. */
+const GROUP = WARM_UP + MEASURED;
 const MINT_IN_FLIGHT = 32;
 const GOALS = { oneTokenRate: 5000, newTokenRate: 2000, newTokenP99Ms: 20 };
 
@@ -124,13 +128,28 @@ async function localCloud(bench: BenchCloud, [first, second]: readonly Minted[][
     `one token, open loop at ${RATE}/s`,
     await generateLoad({ port, requests: single, warmUp: WARM_UP, total: MEASURED, rate: RATE }),
   );
-  console.log(`  goal: one token >= ${GOALS.oneTokenRate} requests/s ${verdict(oneSaturated.rate >= GOALS.oneTokenRate)}`);
+  console.log(
+    `  goal: one token >= ${GOALS.oneTokenRate} requests/s ${verdict(oneSaturated.rate >= GOALS.oneTokenRate)}`,
+  );
 
-  // Each token serves one request, so every request brings a token (and a user) new to the service.
-  const fresh = (users: readonly Minted[]) => users.map((user) => [path(user.uid), user.idToken] as const);
+  const requests = (users: readonly Minted[]) => users.map((user) => [path(user.uid), user.idToken] as const);
+  report(
+    `first session of each of ${first.length} new users, saturated (${IN_FLIGHT} in flight)`,
+    await generateLoad({ port, requests: requests(first), warmUp: 0, total: first.length, inFlight: IN_FLIGHT }),
+  );
+  // Until the service has stopped trusting what it learnt of these accounts.
+  await new Promise((resolve) => setTimeout(resolve, ACCOUNT_TRUST_MS));
+
+  // Each token serves one request: every request brings a token new to the service.
   const open = report(
     `new token per request, open loop at ${RATE}/s`,
-    await generateLoad({ port, requests: fresh(first), warmUp: WARM_UP, total: MEASURED, rate: RATE }),
+    await generateLoad({
+      port,
+      requests: requests(second.slice(0, GROUP)),
+      warmUp: WARM_UP,
+      total: MEASURED,
+      rate: RATE,
+    }),
   );
   console.log(
     `  goals: >= ${GOALS.newTokenRate} requests/s ${verdict(open.rate >= GOALS.newTokenRate * 0.98)}, p99 <= ${
@@ -139,25 +158,41 @@ async function localCloud(bench: BenchCloud, [first, second]: readonly Minted[][
   );
   const saturated = report(
     `new token per request, saturated (${IN_FLIGHT} in flight)`,
-    await generateLoad({ port, requests: fresh(second), warmUp: WARM_UP, total: MEASURED, inFlight: IN_FLIGHT }),
+    await generateLoad({
+      port,
+      requests: requests(second.slice(GROUP)),
+      warmUp: WARM_UP,
+      total: MEASURED,
+      inFlight: IN_FLIGHT,
+    }),
   );
   console.log(`  goal: >= ${GOALS.newTokenRate} requests/s ${verdict(saturated.rate >= GOALS.newTokenRate)}`);
 }
 
+/** The production handler; its users practised before, and its token check has heard of none of them. */
 async function productionHandler(bench: BenchCloud, users: readonly Minted[]): Promise<void> {
   process.env.FIREBASE_AUTH_EMULATOR_HOST = bench.emulator.hostAndPort;
   const admin = initializeApp({ projectId: PROJECT_ID }, 'track-session-bench');
   try {
     const tokens = signedTokens(PROJECT_ID);
     const authTime = Math.floor(Date.now() / 1000);
-    const requests = users.map((user) => ({
-      method: 'GET',
-      query: { track: 'Morning Calm', duration: '03:25', userid: user.uid, tz: 'Europe/Moscow' },
-      authorization: `Bearer ${tokens.mint(user.uid, authTime)}`,
-    }));
-    const store = memoryBackend();
-    store.tracks.set('Morning Calm', 'EN');
-    store.quoteList.push({ quote: 'Breathe in.', author: 'Someone', language: 'EN' });
+    const memory = memoryBackend();
+    memory.tracks.set('Morning Calm', 'EN');
+    memory.quoteList.push({ quote: 'Breathe in.', author: 'Someone', language: 'EN' });
+    // The users' links from their earlier sessions, found by key as a database finds them (the memory
+    // store looks through every link).
+    const links = new Map(users.map((user, i) => [user.uid, `share-${i}`]));
+    const store: BackendStore = {
+      ...memory,
+      shareFor: async (share, newId) => links.get(share.uid) ?? memory.shareFor(share, newId),
+    };
+    const requests = users.map((user) => {
+      return {
+        method: 'GET',
+        query: { track: 'Morning Calm', duration: '03:25', userid: user.uid, tz: 'Europe/Moscow' },
+        authorization: `Bearer ${tokens.mint(user.uid, authTime)}`,
+      };
+    });
     const context = {
       store,
       verifyIdToken: idTokenVerifier(tokens.auth(getAuth(admin))),
@@ -166,15 +201,14 @@ async function productionHandler(bench: BenchCloud, users: readonly Minted[]): P
       newId: () => Math.random().toString(36).slice(2),
       shareBaseUrl: 'https://example.com/share',
     };
-    const send = async (i: number) => (await trackSession(context, requests[i % requests.length])).status;
-    const half = Math.floor(requests.length / 2);
+    const send = async (i: number) => (await trackSession(context, requests[i])).status;
     report(
       `production handler, new token per request, open loop at ${RATE}/s`,
-      await openLoop(send, RATE, WARM_UP, half - WARM_UP, 2000),
+      await openLoop(send, RATE, WARM_UP, MEASURED, 2000),
     );
     report(
       `production handler, new token per request, saturated (${IN_FLIGHT} in flight)`,
-      await saturate((i) => send(half + i), IN_FLIGHT, WARM_UP, requests.length - half - WARM_UP),
+      await saturate((i) => send(GROUP + i), IN_FLIGHT, WARM_UP, MEASURED),
     );
   } finally {
     await deleteApp(admin);
@@ -185,8 +219,9 @@ async function main(): Promise<void> {
   const bench = await startBenchCloud('ovelle-track-session-');
   try {
     const started = Date.now();
-    const tokens = await mintUsers(bench, USERS);
-    console.log(`(${USERS} users, two tokens each, from the Auth emulator in ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+    const tokens = await mintUsers(bench, 2 * GROUP);
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    console.log(`(${2 * GROUP} users, two tokens each, from the Auth emulator in ${seconds} s)`);
     await localCloud(bench, tokens);
     await productionHandler(bench, tokens[0]);
   } finally {

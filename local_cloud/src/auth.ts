@@ -1,16 +1,23 @@
 /**
- * Verification of Firebase ID tokens against the Auth emulator, with firebase-admin.
- * Emulator tokens carry no signature, so verification also asks the emulator whether the account exists
- * and whether the token was revoked; a token made up by hand for an unknown account is refused.
+ * Verification of Firebase ID tokens of the Auth emulator.
  *
- * Only a verdict of a reachable emulator refuses a token ("unauthenticated"); an emulator that cannot be
- * reached or does not answer in time makes the check "unavailable", which clients retry.
+ * The emulator's tokens carry no signature, so the token is read and its claims checked here, as
+ * firebase-admin checks them in emulator mode, with no question asked. Whether the account still exists,
+ * is enabled and was not revoked since the sign-in is asked of the emulator once per user for a few
+ * seconds (the shared account check), so that a token new to the service costs no round trip when its
+ * user was heard of a moment ago, and a crowd of new users costs a few batched questions.
  *
- * The account lookups of checks that come together go to the emulator in batches, so that a burst of
- * sign-ins costs a few questions, not hundreds.
+ * Only a verdict refuses a token ("unauthenticated"); an emulator that cannot be reached or does not
+ * answer in time makes the check "unavailable", which clients retry.
  */
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth, type UserRecord } from 'firebase-admin/auth';
+import { getAuth } from 'firebase-admin/auth';
+import {
+  accountCheck,
+  adminAccounts,
+  type AccountCheckOptions,
+  type AccountVerdict,
+} from '../../functions/src/account_check';
 import { CloudError } from './errors';
 
 export interface VerifiedToken {
@@ -32,71 +39,84 @@ export interface TokenVerifier {
   verify(token: string): Promise<VerifiedToken>;
   /** The accounts among `uids` that still exist; rejects with "unavailable" when the emulator cannot tell. */
   accounts(uids: readonly string[]): Promise<AccountState[]>;
+  /**
+   * Asks the emulator again at the user's next check, unless what is known already ends the sign-ins
+   * before `validSince` (Infinity: the account was deleted).
+   */
+  forget(uid: string, validSince: number): void;
+  /** The users whose accounts' standing is held now. */
+  uids(): string[];
   close(): Promise<void>;
+}
+
+export interface TokenVerifierOptions extends AccountCheckOptions {
+  readonly timeoutMs?: number;
 }
 
 export const DEFAULT_TOKEN_CHECK_TIMEOUT_MS = 5000;
 const MAX_TOKEN_LENGTH = 16 * 1024;
+const ISSUER = 'https://securetoken.google.com/';
 const LOOKUP_BATCH = 100;
-const LOOKUPS_IN_FLIGHT = 4;
 
-/** firebase-admin's codes for a verdict on the token itself; every other failure is the service's. */
-const REFUSALS = new Set([
-  'auth/argument-error',
-  'auth/id-token-expired',
-  'auth/id-token-revoked',
-  'auth/invalid-id-token',
-  'auth/user-disabled',
-  'auth/user-not-found',
-]);
+/** firebase-admin's codes for what the account check found. */
+const VERDICT_CODES: Record<Exclude<AccountVerdict, 'valid'>, string> = {
+  'not-found': 'auth/user-not-found',
+  disabled: 'auth/user-disabled',
+  revoked: 'auth/id-token-revoked',
+};
 
 let appCount = 0;
 
-/** A refusal with firebase-admin's code, for the checks made here rather than by firebase-admin. */
-function refusal(code: string, message: string): Error {
-  return Object.assign(new Error(message), { code });
+class Refusal extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
-function validSinceOf(user: UserRecord): number {
-  const since = user.tokensValidAfterTime ? Date.parse(user.tokensValidAfterTime) : 0;
-  return Number.isNaN(since) ? 0 : since;
+interface Claims {
+  readonly sub: string;
+  readonly exp: number;
+  readonly auth_time: number;
 }
 
-type Lookup = (uids: { uid: string }[]) => Promise<{ users: UserRecord[] }>;
+function part(text: string | undefined): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(Buffer.from(text ?? '', 'base64url').toString('utf8'));
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Record<string, unknown>;
+  } catch {
+    // Not JSON: refused below, like any other token that is not a JWT.
+  }
+  throw new Refusal('auth/argument-error', 'The token is not a JWT');
+}
 
-/** Looks accounts up in batches: at most a few requests in flight, each for every uid asked meanwhile. */
-function batchedLookup(lookup: Lookup): (uid: string) => Promise<UserRecord | undefined> {
-  const queued = new Map<string, { resolve(user: UserRecord | undefined): void; reject(error: unknown): void }[]>();
-  let inFlight = 0;
-  const pump = () => {
-    while (inFlight < LOOKUPS_IN_FLIGHT && queued.size > 0) {
-      const batch = [...queued].slice(0, LOOKUP_BATCH);
-      for (const [uid] of batch) queued.delete(uid);
-      inFlight++;
-      lookup(batch.map(([uid]) => ({ uid })))
-        .then(
-          ({ users }) => {
-            const byUid = new Map(users.map((user) => [user.uid, user]));
-            for (const [uid, waiters] of batch) for (const waiter of waiters) waiter.resolve(byUid.get(uid));
-          },
-          (error: unknown) => {
-            for (const [, waiters] of batch) for (const waiter of waiters) waiter.reject(error);
-          },
-        )
-        .finally(() => {
-          inFlight--;
-          pump();
-        });
-    }
-  };
-  return (uid) =>
-    new Promise((resolve, reject) => {
-      const waiters = queued.get(uid) ?? [];
-      waiters.push({ resolve, reject });
-      queued.set(uid, waiters);
-      // Checks that arrive in the same turn join the batch.
-      if (queued.size === 1 && waiters.length === 1) setImmediate(pump);
-    });
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/**
+ * The claims of an unsigned emulator token, refused unless they are those of an ID token of this project:
+ * no signature and algorithm "none", audience and issuer of the project, a subject of 1 to 128
+ * characters, an expiry still ahead, and issue and sign-in times that are not in the future.
+ */
+export function emulatorClaims(token: string, projectId: string, nowMs: number): Claims {
+  const parts = token.split('.');
+  if (parts.length !== 3) throw new Refusal('auth/argument-error', 'The token is not a JWT');
+  const header = part(parts[0]);
+  const payload = part(parts[1]);
+  const wrong = (what: string) => new Refusal('auth/argument-error', `The token has ${what}`);
+  if (header.alg !== 'none' || parts[2] !== '') throw wrong('a signature: emulator tokens are unsigned');
+  if (payload.aud !== projectId) throw wrong(`the audience "${String(payload.aud)}", not "${projectId}"`);
+  if (payload.iss !== ISSUER + projectId) throw wrong(`the issuer "${String(payload.iss)}"`);
+  const { sub, exp, iat, auth_time: authTime } = payload;
+  if (typeof sub !== 'string' || sub === '' || sub.length > 128) throw wrong('no subject of 1 to 128 characters');
+  const now = nowMs / 1000;
+  if (!isTime(exp)) throw wrong('no expiry');
+  if (payload.nbf !== undefined && !(isTime(payload.nbf) && payload.nbf <= now)) throw wrong('a start in the future');
+  if (!isTime(iat) || iat > now) throw wrong('no issue time in the past');
+  if (!isTime(authTime) || authTime > now) throw wrong('no sign-in time in the past');
+  if (Math.floor(now) >= exp) throw new Refusal('auth/id-token-expired', 'The token has expired');
+  return { sub, exp, auth_time: authTime };
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -110,58 +130,56 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 export function createTokenVerifier(
   projectId: string,
   emulatorHost: string,
-  timeoutMs = DEFAULT_TOKEN_CHECK_TIMEOUT_MS,
+  options: TokenVerifierOptions = {},
 ): TokenVerifier {
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TOKEN_CHECK_TIMEOUT_MS;
+  const now = options.now ?? (() => Date.now());
   const app: App = initializeApp({ projectId }, `local-cloud-${process.pid}-${++appCount}`);
   const auth = getAuth(app);
   const emulator = `The Auth emulator at ${emulatorHost}`;
-  // firebase-admin reads the emulator address from the environment at each call.
-  const point = () => (process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost);
-  const lookUp = batchedLookup((uids) => auth.getUsers(uids));
   const outage = (error: unknown) =>
     error instanceof CloudError
       ? error
       : new CloudError('unavailable', `${emulator} could not be asked: ${(error as Error).message ?? error}`);
+  const lookUp = adminAccounts(auth);
+  // firebase-admin reads the emulator address from the environment at each call.
+  const ask = (uids: readonly string[]) => {
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
+    return withTimeout(lookUp(uids), timeoutMs, emulator).catch((error: unknown) => {
+      throw outage(error);
+    });
+  };
+  const accounts = accountCheck(ask, { ...options, now });
   return {
     async verify(token) {
       if (typeof token !== 'string' || token === '' || token.length > MAX_TOKEN_LENGTH) {
         throw new CloudError('unauthenticated', 'The ID token must be a non-empty text of at most 16 KiB');
       }
-      point();
       try {
-        const check = async () => {
-          // The emulator's tokens carry no signature: this reads and checks the claims, and asks nothing.
-          const decoded = await auth.verifyIdToken(token);
-          const user = await lookUp(decoded.uid);
-          if (!user) throw refusal('auth/user-not-found', 'There is no account for this token');
-          if (user.disabled) throw refusal('auth/user-disabled', 'The account is disabled');
-          if (decoded.auth_time * 1000 < validSinceOf(user)) {
-            throw refusal('auth/id-token-revoked', "The account's sign-ins were revoked");
-          }
-          return decoded;
-        };
-        const decoded = await withTimeout(check(), timeoutMs, emulator);
-        return { uid: decoded.uid, expiresAt: decoded.exp * 1000, signedInAt: decoded.auth_time * 1000 };
+        const claims = emulatorClaims(token, projectId, now());
+        const signedInAt = claims.auth_time * 1000;
+        const verdict = await accounts(claims.sub, signedInAt);
+        if (verdict !== 'valid') throw new Refusal(VERDICT_CODES[verdict], `The account is ${verdict}`);
+        return { uid: claims.sub, expiresAt: claims.exp * 1000, signedInAt };
       } catch (error) {
-        const code = String((error as { code?: unknown }).code ?? '');
-        if (!REFUSALS.has(code)) throw outage(error);
-        throw new CloudError('unauthenticated', `The ID token was refused (${code}): ${(error as Error).message}`);
+        if (error instanceof Refusal) {
+          throw new CloudError('unauthenticated', `The ID token was refused (${error.code}): ${error.message}`);
+        }
+        throw outage(error);
       }
     },
     async accounts(uids) {
-      point();
       const found: AccountState[] = [];
-      try {
-        for (let i = 0; i < uids.length; i += LOOKUP_BATCH) {
-          const batch = uids.slice(i, i + LOOKUP_BATCH).map((uid) => ({ uid }));
-          const { users } = await withTimeout(auth.getUsers(batch), timeoutMs, emulator);
-          for (const user of users) found.push({ uid: user.uid, validSince: validSinceOf(user) });
+      // A batch at a time, each with its own time-out: a long list is no sign of an outage.
+      for (let i = 0; i < uids.length; i += LOOKUP_BATCH) {
+        for (const [uid, standing] of await ask(uids.slice(i, i + LOOKUP_BATCH))) {
+          found.push({ uid, validSince: standing.validSince });
         }
-      } catch (error) {
-        throw outage(error);
       }
       return found;
     },
+    forget: (uid, validSince) => accounts.forget(uid, validSince),
+    uids: () => accounts.uids(),
     async close() {
       await deleteApp(app);
     },

@@ -129,7 +129,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   let tokens: ReturnType<typeof createTokenVerifier> | undefined;
   try {
     const store = new DocumentEngine(db);
-    tokens = createTokenVerifier(projectId, authEmulatorHost, options.tokenCheckTimeoutMs);
+    tokens = createTokenVerifier(projectId, authEmulatorHost, { timeoutMs: options.tokenCheckTimeoutMs });
     const handlers = new Map<string, MessageHandler>();
     let port = options.port ?? DEFAULT_PORT;
     const socket = registerSocket(app, handlers, tokens);

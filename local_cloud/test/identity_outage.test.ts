@@ -3,6 +3,7 @@
  * "unavailable" (503) within its time-out, stores nothing, and clients retry until it is back.
  */
 import { createServer, Socket, type Server } from 'node:net';
+import { ACCOUNT_TRUST_MS } from '../../functions/src/account_check';
 import type { AuthEmulator } from '../src/dev/auth_emulator';
 import type { LocalCloud } from '../src/server';
 import { createUser, openStore, RawClient, startCloud, startEmulator, tempDir, type TestUser } from './helpers';
@@ -185,6 +186,9 @@ describe('a hanging identity service', () => {
     const now = jest.spyOn(Date, 'now');
     try {
       expect(await client.call({ type: 'auth', id: 0, token: user.idToken })).toMatchObject({ uid: user.uid });
+      // Past the time the account's standing is trusted, so that the next check has to ask.
+      const checkedAt = Date.now();
+      now.mockImplementation(() => checkedAt + ACCOUNT_TRUST_MS);
       link.set('down');
       const before = link.failedAttempts;
       client.send({ type: 'auth', id: 0, token: user.idToken });
@@ -207,11 +211,16 @@ describe('a hanging identity service', () => {
   });
 
   test('an endpoint answers 503 within the time-out', async () => {
+    // A user the service has not heard of, whose account must be asked after.
+    const newcomer = await createUser(emulator);
     link.set('hang');
     const started = Date.now();
-    const response = await fetch(`${cloud.url}/trackSession?userid=${user.uid}&track=Morning%20Calm&duration=01%3A00`, {
-      headers: { authorization: `Bearer ${user.idToken}` },
-    });
+    const response = await fetch(
+      `${cloud.url}/trackSession?userid=${newcomer.uid}&track=Morning%20Calm&duration=01%3A00`,
+      {
+        headers: { authorization: `Bearer ${newcomer.idToken}` },
+      },
+    );
     expect(response.status).toBe(503);
     expect(Date.now() - started).toBeLessThan(TIMEOUT_MS + 1500);
     expect(await response.json()).toMatchObject({ error: { code: 'unavailable' } });

@@ -40,66 +40,17 @@ const CALLABLE_STATUS = new Map<string, { status: string; http: number }>([
   ['internal', { status: 'INTERNAL', http: 500 }],
 ]);
 
-/** How long a verified token is trusted before the Auth emulator is asked again. */
-export const TOKEN_TRUST_MS = 60_000;
-const MAX_TRUSTED_TOKENS = 10_000;
-
-export interface CachedVerifier {
-  /** The uid of a valid token; rejects with TokenRefused or IdentityUnavailable. */
-  (token: string): Promise<string>;
-  /** Stops trusting the user's tokens of sign-ins before `validSince` (Infinity: all of them). */
-  forget(uid: string, validSince: number): void;
-  /** The users whose tokens are trusted now. */
-  uids(): string[];
-}
-
-/**
- * Token checks for the HTTP endpoints. Each check asks the Auth emulator (is the account still there,
- * was the token revoked?), which would cap every endpoint at the emulator's pace; so a verified token
- * is trusted for a minute, and until it expires, like a WebSocket connection trusts its token for its
- * lifetime, unless the account is deleted or revoked meanwhile (`forget`). Simultaneous checks of one
- * token share a single question.
- */
-export function cachedVerifier(tokens: TokenVerifier, now: () => number = Date.now): CachedVerifier {
-  const trusted = new Map<string, { uid: string; until: number; signedInAt: number }>();
-  const inFlight = new Map<string, Promise<string>>();
-  const check = async (token: string): Promise<string> => {
+/** The endpoints' token check, in the handlers' terms: the caller's uid, TokenRefused or IdentityUnavailable. */
+function endpointVerifier(tokens: TokenVerifier): (token: string) => Promise<string> {
+  return async (token) => {
     try {
-      const verified = await tokens.verify(token);
-      if (trusted.size >= MAX_TRUSTED_TOKENS) trusted.delete(trusted.keys().next().value!);
-      trusted.set(token, {
-        uid: verified.uid,
-        until: Math.min(verified.expiresAt, now() + TOKEN_TRUST_MS),
-        signedInAt: verified.signedInAt,
-      });
-      return verified.uid;
+      return (await tokens.verify(token)).uid;
     } catch (error) {
       if (error instanceof CloudError && error.code === 'unauthenticated') throw new TokenRefused(error.message);
       if (error instanceof CloudError && error.code === 'unavailable') throw new IdentityUnavailable(error.message);
       throw error;
-    } finally {
-      inFlight.delete(token);
     }
   };
-  const verify = (token: string) => {
-    const known = trusted.get(token);
-    if (known && known.until > now()) return Promise.resolve(known.uid);
-    if (known) trusted.delete(token);
-    let pending = inFlight.get(token);
-    if (!pending) {
-      pending = check(token);
-      inFlight.set(token, pending);
-    }
-    return pending;
-  };
-  return Object.assign(verify, {
-    forget(uid: string, validSince: number) {
-      for (const [token, entry] of trusted) {
-        if (entry.uid === uid && entry.signedInAt < validSince) trusted.delete(token);
-      }
-    },
-    uids: () => [...new Set([...trusted.values()].map((entry) => entry.uid))],
-  });
 }
 
 function requestInfo(request: FastifyRequest): HttpRequestInfo {
@@ -128,12 +79,12 @@ export const endpointsModule: CloudModule = {
   register(cloud) {
     const { app, db, store, tokens, projectId } = cloud;
     const backend = sqliteBackendStore(db, store);
-    const verifyIdToken = cachedVerifier(tokens);
+    const verifyIdToken = endpointVerifier(tokens);
     watchAccounts(cloud, {
-      uids: () => [...backend.knownUids(), ...verifyIdToken.uids(), ...cloud.signedInUids()],
+      uids: () => [...backend.knownUids(), ...tokens.uids(), ...cloud.signedInUids()],
       deleted: (uid) => deleteUserData(backend, uid),
       revoked(uid, validSince) {
-        verifyIdToken.forget(uid, validSince);
+        tokens.forget(uid, validSince);
         cloud.revokeSessions(uid, validSince);
       },
     });
