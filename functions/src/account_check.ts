@@ -47,6 +47,8 @@ export interface AccountCheck {
    * default: the account is gone), so that the next check asks again.
    */
   forget(uid: string, validSince?: number): void;
+  /** Takes a standing the host learnt otherwise (undefined: no such account) as an answer of now. */
+  learn(uid: string, standing: AccountStanding | undefined): void;
   /** The users whose standing is held now. */
   uids(): string[];
 }
@@ -104,6 +106,11 @@ export function accountCheck(lookUp: LookUpAccounts, options: AccountCheckOption
       const known = entry?.known;
       if (known && (known.standing === undefined || known.standing.validSince >= validSince)) return;
       entries.delete(uid);
+    },
+    learn(uid: string, standing: AccountStanding | undefined) {
+      entries.delete(uid);
+      if (entries.size >= MAX_ACCOUNTS) entries.delete(entries.keys().next().value!);
+      entries.set(uid, { standing: Promise.resolve(standing), until: now() + trustMs, known: { standing } });
     },
     uids: () => [...entries.keys()],
   });

@@ -63,6 +63,18 @@ it('asks again at once after a deletion or a revocation it did not know of, not 
   expect(check.uids().sort()).toEqual(['ann', 'bob']);
 });
 
+it('takes what the host learnt otherwise as a fresh answer', async () => {
+  const check = accountCheck(lookUp, { now: () => now });
+  await check('ann', 1);
+  now += ACCOUNT_TRUST_MS - 1;
+  check.learn('ann', { disabled: true, validSince: 0 });
+  check.learn('eve', undefined);
+  now += ACCOUNT_TRUST_MS - 1;
+  await expect(check('ann', 1)).resolves.toBe('disabled');
+  await expect(check('eve', 1)).resolves.toBe('not-found');
+  expect(lookUp).toHaveBeenCalledTimes(1);
+});
+
 it('remembers no failed question', async () => {
   const check = accountCheck(lookUp, { now: () => now });
   lookUp.mockRejectedValueOnce(new Error('identity service down'));

@@ -4,8 +4,9 @@
  * The emulator's tokens carry no signature, so the token is read and its claims checked here, as
  * firebase-admin checks them in emulator mode, with no question asked. Whether the account still exists,
  * is enabled and was not revoked since the sign-in is asked of the emulator once per user for a few
- * seconds (the shared account check), so that a token new to the service costs no round trip when its
- * user was heard of a moment ago, and a crowd of new users costs a few batched questions.
+ * seconds (the shared account check); the account watch's rounds, which ask after every user the service
+ * knows of, keep those answers fresh. So a token new to the service costs no round trip unless its user
+ * is new too, and a crowd of new users costs a few batched questions.
  *
  * Only a verdict refuses a token ("unauthenticated"); an emulator that cannot be reached or does not
  * answer in time makes the check "unavailable", which clients retry.
@@ -37,7 +38,10 @@ export interface AccountState {
 
 export interface TokenVerifier {
   verify(token: string): Promise<VerifiedToken>;
-  /** The accounts among `uids` that still exist; rejects with "unavailable" when the emulator cannot tell. */
+  /**
+   * The accounts among `uids` that still exist; rejects with "unavailable" when the emulator cannot tell.
+   * The answers serve the token checks of these users as well.
+   */
   accounts(uids: readonly string[]): Promise<AccountState[]>;
   /**
    * Asks the emulator again at the user's next check, unless what is known already ends the sign-ins
@@ -172,8 +176,13 @@ export function createTokenVerifier(
       const found: AccountState[] = [];
       // A batch at a time, each with its own time-out: a long list is no sign of an outage.
       for (let i = 0; i < uids.length; i += LOOKUP_BATCH) {
-        for (const [uid, standing] of await ask(uids.slice(i, i + LOOKUP_BATCH))) {
-          found.push({ uid, validSince: standing.validSince });
+        const batch = uids.slice(i, i + LOOKUP_BATCH);
+        const standings = await ask(batch);
+        for (const uid of batch) {
+          const standing = standings.get(uid);
+          // Fresh answers: the token checks of these users need not ask again for a while.
+          accounts.learn(uid, standing);
+          if (standing) found.push({ uid, validSince: standing.validSince });
         }
       }
       return found;

@@ -139,11 +139,14 @@ it('refuses the token of a deleted account at once when told', async () => {
   await expect(verifier.verify(user.idToken)).rejects.toEqual(refusal('auth/user-not-found'));
 });
 
-it('refuses the token of a disabled account once its standing is asked again', async () => {
-  const user = await createUser(emulator);
-  await verifier.verify(user.idToken);
-  await auth.updateUser(user.uid, { disabled: true });
-  await expect(verifier.verify(user.idToken)).resolves.toMatchObject({ uid: user.uid });
+it("refuses a disabled account's token once the watch has asked after it, or else after the trust period", async () => {
+  const [watched, unwatched] = await Promise.all([createUser(emulator), createUser(emulator)]);
+  await Promise.all([verifier.verify(watched.idToken), verifier.verify(unwatched.idToken)]);
+  await Promise.all([watched, unwatched].map((user) => auth.updateUser(user.uid, { disabled: true })));
+
+  await expect(verifier.accounts([watched.uid])).resolves.toMatchObject([{ uid: watched.uid }]);
+  await expect(verifier.verify(watched.idToken)).rejects.toEqual(refusal('auth/user-disabled'));
+  await expect(verifier.verify(unwatched.idToken)).resolves.toMatchObject({ uid: unwatched.uid });
   offset = ACCOUNT_TRUST_MS;
-  await expect(verifier.verify(user.idToken)).rejects.toEqual(refusal('auth/user-disabled'));
+  await expect(verifier.verify(unwatched.idToken)).rejects.toEqual(refusal('auth/user-disabled'));
 });
