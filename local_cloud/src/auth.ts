@@ -103,7 +103,7 @@ const isTime = (value: unknown): value is number => typeof value === 'number' &&
  * no signature and algorithm "none", audience and issuer of the project, a subject of 1 to 128
  * characters, an expiry still ahead, and issue and sign-in times that are not in the future.
  */
-export function emulatorClaims(token: string, projectId: string, nowMs: number): Claims {
+function emulatorClaims(token: string, projectId: string, nowMs: number): Claims {
   const parts = token.split('.');
   if (parts.length !== 3) throw new Refusal('auth/argument-error', 'The token is not a JWT');
   const header = part(parts[0]);
