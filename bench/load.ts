@@ -20,8 +20,10 @@ export interface LoadResult {
   readonly dropped: number;
   /** Open loop: requests sent more than LATE_MS after they were due. */
   readonly late: number;
-  /** The first answer other than 200, if any. */
-  readonly failure?: string;
+  /** Measured requests answered other than 200, or not answered at all. */
+  readonly failed: number;
+  /** What the first failed request met. */
+  readonly firstFailure?: string;
 }
 
 /** A request sent this long after it was due means the generator or the service fell behind. */
@@ -29,21 +31,26 @@ export const LATE_MS = 5;
 
 class Tally {
   done = 0;
-  failure: string | undefined;
+  failed = 0;
+  firstFailure: string | undefined;
   readonly samples: number[] = [];
 
   answer(status: number, latency: number, counted: boolean): void {
-    if (status !== 200) {
-      this.failure ??= `answered ${status}`;
-      return;
-    }
+    if (status !== 200) return this.fail(`answered ${status}`, counted);
     if (!counted) return;
     this.done++;
     this.samples.push(latency);
   }
 
-  error(error: unknown): void {
-    this.failure ??= String(error);
+  fail(what: string, counted: boolean): void {
+    this.firstFailure ??= what;
+    if (counted) this.failed++;
+  }
+
+  result(seconds: number, dropped = 0, late = 0): LoadResult {
+    const failure = this.firstFailure === undefined ? {} : { firstFailure: this.firstFailure };
+    const samples = this.samples.sort((a, b) => a - b);
+    return { done: this.done, seconds, samples, dropped, late, failed: this.failed, ...failure };
   }
 }
 
@@ -55,26 +62,18 @@ export async function saturate(send: Send, inFlight: number, warmUp: number, tot
   let started = 0;
   await Promise.all(
     Array.from({ length: inFlight }, async () => {
-      while (next < count && tally.failure === undefined) {
+      while (next < count) {
         const i = next++;
         if (i === warmUp) started = performance.now();
         const start = performance.now();
         await send(i).then(
           (status) => tally.answer(status, performance.now() - start, i >= warmUp),
-          (error: unknown) => tally.error(error),
+          (error: unknown) => tally.fail(String(error), i >= warmUp),
         );
       }
     }),
   );
-  const seconds = (performance.now() - started) / 1000;
-  return {
-    done: tally.done,
-    seconds,
-    samples: tally.samples.sort((a, b) => a - b),
-    dropped: 0,
-    late: 0,
-    ...fail(tally),
-  };
+  return tally.result((performance.now() - started) / 1000);
 }
 
 /**
@@ -86,7 +85,7 @@ export async function openLoop(
   rate: number,
   warmUp: number,
   total: number,
-  maxOutstanding: number,
+  maxOutstanding = 2000,
 ): Promise<LoadResult> {
   const tally = new Tally();
   const count = warmUp + total;
@@ -96,7 +95,7 @@ export async function openLoop(
   let dropped = 0;
   let late = 0;
   let next = 0;
-  while (next < count && tally.failure === undefined) {
+  while (next < count) {
     const now = performance.now();
     while (next < count && dueAt(next) <= now) {
       const i = next++;
@@ -109,7 +108,7 @@ export async function openLoop(
       if (counted && now - due > LATE_MS) late++;
       const request = send(i).then(
         (status) => tally.answer(status, performance.now() - due, counted),
-        (error: unknown) => tally.error(error),
+        (error: unknown) => tally.fail(String(error), counted),
       );
       const settled = request.finally(() => pending.delete(settled));
       pending.add(settled);
@@ -120,10 +119,5 @@ export async function openLoop(
     );
   }
   await Promise.all(pending);
-  const seconds = (performance.now() - dueAt(warmUp)) / 1000;
-  return { done: tally.done, seconds, samples: tally.samples.sort((a, b) => a - b), dropped, late, ...fail(tally) };
-}
-
-function fail(tally: Tally): { failure?: string } {
-  return tally.failure === undefined ? {} : { failure: tally.failure };
+  return tally.result((performance.now() - dueAt(warmUp)) / 1000, dropped, late);
 }

@@ -50,28 +50,29 @@ function generateLoad(load: WorkerLoad): Promise<LoadResult> {
     // A worker does not inherit the TypeScript loader: it registers it before loading the generator.
     const bootstrap = `require('tsx/cjs/api').register(); require(${JSON.stringify(WORKER)});`;
     const worker = new Worker(bootstrap, { eval: true, workerData: load });
-    worker.once('message', (result: LoadResult) => {
+    worker.once('message', (result: LoadResult & { crash?: string }) => {
       void worker.terminate();
-      if (result.failure) reject(new Error(result.failure));
+      if (result.crash) reject(new Error(result.crash));
       else resolve(result);
     });
     worker.once('error', reject);
   });
 }
 
-function report(name: string, result: LoadResult): { rate: number; p99: number } {
+/** Prints one line of figures; a goal counts as met only when no request failed. */
+function report(name: string, result: LoadResult, open = false): { rate: number; p99: number; failed: number } {
   const rate = Math.round(result.done / result.seconds);
-  const p99 = percentile(result.samples, 99);
-  const open = result.dropped + result.late > 0 || name.includes('open loop');
-  console.log(
-    `trackSession, ${name}: ${rate} requests/s, p50 ${percentile(result.samples, 50).toFixed(2)} ms, p99 ${p99.toFixed(
-      2,
-    )} ms${open ? `, dropped ${result.dropped}, late (> ${LATE_MS} ms) ${result.late}` : ''}`,
-  );
-  return { rate, p99 };
+  const p99 = result.samples.length > 0 ? percentile(result.samples, 99) : NaN;
+  const p50 = result.samples.length > 0 ? percentile(result.samples, 50) : NaN;
+  const parts = [`${rate} requests/s`, `p50 ${p50.toFixed(2)} ms`, `p99 ${p99.toFixed(2)} ms`];
+  if (open) parts.push(`dropped ${result.dropped}`, `late (> ${LATE_MS} ms) ${result.late}`);
+  if (result.failed > 0) parts.push(`FAILED ${result.failed} (first: ${result.firstFailure})`);
+  console.log(`trackSession, ${name}: ${parts.join(', ')}`);
+  return { rate, p99, failed: result.failed };
 }
 
 const verdict = (met: boolean) => (met ? 'met' : 'NOT met');
+const clean = (figures: { failed: number }) => figures.failed === 0;
 
 /** Does `work(i)` for i below `count`, a few at a time, as many phones would sign in. */
 async function mint<T>(count: number, work: (i: number) => Promise<T>): Promise<T[]> {
@@ -127,10 +128,10 @@ async function localCloud(bench: BenchCloud, [first, second]: readonly Minted[][
   report(
     `one token, open loop at ${RATE}/s`,
     await generateLoad({ port, requests: single, warmUp: WARM_UP, total: MEASURED, rate: RATE }),
+    true,
   );
-  console.log(
-    `  goal: one token >= ${GOALS.oneTokenRate} requests/s ${verdict(oneSaturated.rate >= GOALS.oneTokenRate)}`,
-  );
+  const oneMet = clean(oneSaturated) && oneSaturated.rate >= GOALS.oneTokenRate;
+  console.log(`  goal: one token >= ${GOALS.oneTokenRate} requests/s ${verdict(oneMet)}`);
 
   const requests = (users: readonly Minted[]) => users.map((user) => [path(user.uid), user.idToken] as const);
   report(
@@ -150,11 +151,13 @@ async function localCloud(bench: BenchCloud, [first, second]: readonly Minted[][
       total: MEASURED,
       rate: RATE,
     }),
+    true,
   );
+  // An open loop at the goal's rate achieves a little less: the last answers come after the last request.
+  const rateMet = clean(open) && open.rate >= GOALS.newTokenRate * 0.98;
+  const p99Met = clean(open) && open.p99 <= GOALS.newTokenP99Ms;
   console.log(
-    `  goals: >= ${GOALS.newTokenRate} requests/s ${verdict(open.rate >= GOALS.newTokenRate * 0.98)}, p99 <= ${
-      GOALS.newTokenP99Ms
-    } ms ${verdict(open.p99 <= GOALS.newTokenP99Ms)}`,
+    `  goals: >= ${GOALS.newTokenRate} requests/s ${verdict(rateMet)}, p99 <= ${GOALS.newTokenP99Ms} ms ${verdict(p99Met)}`,
   );
   const saturated = report(
     `new token per request, saturated (${IN_FLIGHT} in flight)`,
@@ -166,7 +169,8 @@ async function localCloud(bench: BenchCloud, [first, second]: readonly Minted[][
       inFlight: IN_FLIGHT,
     }),
   );
-  console.log(`  goal: >= ${GOALS.newTokenRate} requests/s ${verdict(saturated.rate >= GOALS.newTokenRate)}`);
+  const saturatedMet = clean(saturated) && saturated.rate >= GOALS.newTokenRate;
+  console.log(`  goal: >= ${GOALS.newTokenRate} requests/s ${verdict(saturatedMet)}`);
 }
 
 /** The production handler; its users practised before, and its token check has heard of none of them. */
@@ -186,13 +190,11 @@ async function productionHandler(bench: BenchCloud, users: readonly Minted[]): P
       ...memory,
       shareFor: async (share, newId) => links.get(share.uid) ?? memory.shareFor(share, newId),
     };
-    const requests = users.map((user) => {
-      return {
-        method: 'GET',
-        query: { track: 'Morning Calm', duration: '03:25', userid: user.uid, tz: 'Europe/Moscow' },
-        authorization: `Bearer ${tokens.mint(user.uid, authTime)}`,
-      };
-    });
+    const requests = users.map((user) => ({
+      method: 'GET',
+      query: { track: 'Morning Calm', duration: '03:25', userid: user.uid, tz: 'Europe/Moscow' },
+      authorization: `Bearer ${tokens.mint(user.uid, authTime)}`,
+    }));
     const context = {
       store,
       verifyIdToken: idTokenVerifier(tokens.auth(getAuth(admin))),
@@ -204,7 +206,8 @@ async function productionHandler(bench: BenchCloud, users: readonly Minted[]): P
     const send = async (i: number) => (await trackSession(context, requests[i])).status;
     report(
       `production handler, new token per request, open loop at ${RATE}/s`,
-      await openLoop(send, RATE, WARM_UP, MEASURED, 2000),
+      await openLoop(send, RATE, WARM_UP, MEASURED),
+      true,
     );
     report(
       `production handler, new token per request, saturated (${IN_FLIGHT} in flight)`,

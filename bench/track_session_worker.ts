@@ -20,7 +20,6 @@ export interface WorkerLoad {
 
 /** Keep-alive connections, as phones behind a load balancer reach the service through few of them. */
 const CONNECTIONS = 64;
-const MAX_OUTSTANDING = 2000;
 
 const load = workerData as WorkerLoad;
 const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
@@ -42,11 +41,11 @@ const send = (i: number) =>
 const run: Promise<LoadResult> =
   load.rate === undefined
     ? saturate(send, load.inFlight ?? CONNECTIONS, load.warmUp, load.total)
-    : openLoop(send, load.rate, load.warmUp, load.total, MAX_OUTSTANDING);
+    : openLoop(send, load.rate, load.warmUp, load.total);
 
 void run
   .then(
     (result) => parentPort!.postMessage(result),
-    (error: unknown) => parentPort!.postMessage({ failure: String(error) }),
+    (error: unknown) => parentPort!.postMessage({ crash: String(error) }),
   )
   .finally(() => agent.destroy());
