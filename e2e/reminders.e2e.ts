@@ -85,5 +85,9 @@ test.describe('practice reminders', () => {
     // Back from the list the notification opened: the reminders page, still on.
     await page.goBack();
     await expect(page.getByRole('switch', { name: en['reminders.enabled'] })).toBeChecked();
+    await page.getByTestId('reminders-screen-back').click();
+    await expect(page.getByTestId('account-page-reminders-subtitle')).toHaveText(
+      en['reminders.on_at'].replace('{{time}}', `${hours}:${minutes}`),
+    );
   });
 });
