@@ -9,16 +9,16 @@ test.use({ launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS 
 
 /**
  * Headless Chromium mutes its own audio output and so lets every page start sound. A browser with
- * speakers refuses to start a video with sound in a frame that has not been touched yet; every frame
- * of the page is made to do the same.
+ * speakers refuses to start a video with sound in a page nobody has touched; here every frame refuses
+ * to start one with sound at all (the test's own script calls would count as touches), and unmuting a
+ * video that plays is left to the browser.
  */
-function refuseSoundBeforeTouch(page: Page) {
+function refuseToStartSound(page: Page) {
   return page.addInitScript(() => {
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!this.muted && !navigator.userActivation.hasBeenActive) {
-        return Promise.reject(new DOMException('play() needs a touch first', 'NotAllowedError'));
-      }
+      if (!this.muted)
+        return Promise.reject(new DOMException('play() with sound needs a touch first', 'NotAllowedError'));
       return play.call(this);
     };
   });
@@ -26,7 +26,7 @@ function refuseSoundBeforeTouch(page: Page) {
 
 test.describe('in a browser that refuses sound before the first touch', () => {
   test('the preview starts muted and gets its sound at the first touch', async ({ page }) => {
-    await refuseSoundBeforeTouch(page);
+    await refuseToStartSound(page);
     await page.goto('/');
     // Clicks sent by a script carry no user activation, so the browser still counts the page as untouched.
     await page.getByTestId('onboarding-continue').first().dispatchEvent('click');
