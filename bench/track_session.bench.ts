@@ -3,9 +3,10 @@
  * - on the local cloud, with one ID token sent over and over, and with a token new to the service on
  *   every request, each saturated and at a fixed open-loop rate. The new tokens are real Auth emulator
  *   tokens of many users, minted before the run: users who practised before (their first session is
- *   measured too) and come back with a new token after the service has stopped trusting what it knew of
- *   their accounts, as users reporting a session every few minutes do. The load comes from a worker
- *   thread, as it would from other machines;
+ *   measured too) and come back with a new token once the answers their first requests got have run
+ *   out, as users reporting a session every few minutes do; what the service then knows of their
+ *   accounts is what its account watch keeps learning. The load comes from a worker thread, as it would
+ *   from other machines;
  * - the production handler with the production token check, in this process over the in-memory backend
  *   store (no Firestore emulator runs here): tokens signed with a key of the run and checked as the
  *   admin SDK checks real ones with cached keys, the accounts looked up in the Auth emulator.
@@ -138,7 +139,7 @@ async function localCloud(bench: BenchCloud, [first, second]: readonly Minted[][
     `first session of each of ${first.length} new users, saturated (${IN_FLIGHT} in flight)`,
     await generateLoad({ port, requests: requests(first), warmUp: 0, total: first.length, inFlight: IN_FLIGHT }),
   );
-  // Until the service has stopped trusting what it learnt of these accounts.
+  // Until the answers the first sessions got have run out, as between a user's reports.
   await new Promise((resolve) => setTimeout(resolve, ACCOUNT_TRUST_MS));
 
   // Each token serves one request: every request brings a token new to the service.
