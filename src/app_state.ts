@@ -34,6 +34,7 @@ interface PlainFields {
   lastSessionTime: string;
   isSessionCompleted: boolean;
   lastSessionId: string;
+  lastSessionFinishedAt: Date | undefined;
 }
 
 /**
@@ -68,6 +69,7 @@ export class MvAppState {
     lastSessionTime: '',
     isSessionCompleted: false,
     lastSessionId: '',
+    lastSessionFinishedAt: undefined,
   };
   private _vTrackVisibleLanguages: string[] = ['EN', 'RU'];
   private _isTrackRuLanguageSelected = false;
@@ -191,6 +193,14 @@ export class MvAppState {
   }
   set lastSessionId(value: string) {
     this.put('lastSessionId', value);
+  }
+
+  /** When the last session ended: its day is the one the streak counts, whenever the write reaches the store. */
+  get lastSessionFinishedAt(): Date | undefined {
+    return this.plain.lastSessionFinishedAt;
+  }
+  set lastSessionFinishedAt(value: Date | undefined) {
+    this.put('lastSessionFinishedAt', value);
   }
 
   get vTrackVisibleLanguages(): string[] {

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { filter, map, of, share, take, timeout, type Observable } from 'rxjs';
 
 import { authenticatedUserStream, currentUserDocument } from './auth/auth_util';
+import { startSendingPendingReports } from './backend/api_requests/session_report';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { handleOpenedPushNotification } from './backend/push_notifications/push_notifications_handler';
 import { MessageBarProvider } from './mirravel/message_bar';
@@ -100,6 +101,12 @@ export function MyApp() {
     // Kept for the whole run so that the user's document stays current.
     const userDocumentSubscription = authenticatedUserStream.subscribe(() => undefined);
     return () => userDocumentSubscription.unsubscribe();
+  }, []);
+
+  useEffect(() => {
+    // Kept for the whole run so that sessions finished offline are reported once the connection returns.
+    const reportsSubscription = startSendingPendingReports();
+    return () => reportsSubscription.unsubscribe();
   }, []);
 
   useEffect(() => {

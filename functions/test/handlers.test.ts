@@ -149,6 +149,22 @@ describe('trackSession', () => {
     expect(store.sessions).toHaveLength(2);
   });
 
+  it('counts a session reported late for the day it was finished on, never later than its receipt', async () => {
+    // Finished offline late on Tuesday in Moscow, reported on Wednesday morning.
+    const finished = Date.parse('2024-05-14T20:58:00Z');
+    const late = await sessionAt('2024-05-15T06:00:00Z', { tz: 'Europe/Moscow', finishedAt: String(finished) });
+    expect(store.sessions.map((s) => s.time)).toEqual([finished]);
+    expect(week(late)).toEqual([false, true, false, false, false, false, false]);
+    // A device clock ahead of the backend's counts as the moment of receipt.
+    await sessionAt('2024-05-15T07:00:00Z', { finishedAt: String(Date.parse('2024-05-16T07:00:00Z')) });
+    expect(store.sessions[1].time).toBe(Date.parse('2024-05-15T07:00:00Z'));
+    for (const finishedAt of ['yesterday', '-5', '1.5', '1234567890123456']) {
+      const refused = await track({ finishedAt });
+      expect([finishedAt, refused.status]).toEqual([finishedAt, 400]);
+    }
+    expect(store.sessions).toHaveLength(2);
+  });
+
   it('takes the quote in the track’s language, English for an unknown track, none when there is none', async () => {
     const message = (answer: HttpAnswer) => (answer.body as { data: { message?: string; author?: string } }).data;
     expect(message(await track({ track: 'Утро' }))).toMatchObject({

@@ -22,6 +22,7 @@ import { useModalLayer } from '../platform/focus';
 import { useAppState } from '../use_app_state';
 import { CloseIcon } from './close_icon';
 import { CompletePopUpWidget } from './complete_pop_up_widget';
+import { PendingReportNote } from './pending_report_note';
 import { useCompletionContent } from './use_completion_content';
 import { debugLog } from '../platform/logger';
 
@@ -161,6 +162,7 @@ export function CompleteScreenOverlayWidget({ lastSessionTime, onClose }: Comple
           </View>
         </BackgroundBlur>
       )}
+      {content.ready && content.pending && <PendingReportNote />}
       <View style={styles.close}>
         <MirravelIconButton
           testID="complete-overlay-close"

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { MvAppState } from '../app_state';
 import { currentUserUid } from '../auth/auth_util';
 import type { ApiCallResponse } from '../backend/api_requests/api_calls';
-import { newSessionId, reportSession } from '../backend/api_requests/session_report';
+import { newSessionId, ReportKept, reportSession } from '../backend/api_requests/session_report';
 import { TracksRecord } from '../backend/backend';
 import { debugLog } from '../platform/logger';
 
@@ -18,6 +18,8 @@ export interface CompletionContent {
   readonly ready: boolean;
   readonly track: TracksRecord | undefined;
   readonly answer: ApiCallResponse | undefined;
+  /** The report is kept on the device until the connection returns: the statistics are not counted yet. */
+  readonly pending: boolean;
 }
 
 /**
@@ -27,7 +29,12 @@ export interface CompletionContent {
  */
 export function useCompletionContent(lastSessionTime: string): CompletionContent {
   const [ownSessionId] = useState(() => (MvAppState.instance.lastSessionId === '' ? newSessionId() : ''));
-  const [content, setContent] = useState<CompletionContent>({ ready: false, track: undefined, answer: undefined });
+  const [content, setContent] = useState<CompletionContent>({
+    ready: false,
+    track: undefined,
+    answer: undefined,
+    pending: false,
+  });
 
   useEffect(() => {
     let live = true;
@@ -55,8 +62,10 @@ export function useCompletionContent(lastSessionTime: string): CompletionContent
           lastSessionTime,
           trackTitle: track.title ?? '',
           userId: currentUserUid(),
+          finishedAt: (sessionId === ownSessionId ? undefined : appState.lastSessionFinishedAt) ?? new Date(),
         }).catch((error: unknown) => {
-          debugLog(`The session report failed: ${String(error)}`);
+          if (!(error instanceof ReportKept)) debugLog(`The session report failed: ${String(error)}`);
+          update({ pending: true });
           return undefined;
         });
         update({ answer });

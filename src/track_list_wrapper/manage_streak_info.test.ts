@@ -107,11 +107,36 @@ describe.each([
     ]);
   });
 
-  it('stops at a failed write: no flag, no increase', async () => {
+  it('queues the increase behind the reset without waiting for it, so that both carry the session offline', async () => {
+    mockUpdateDoc.mockImplementation(() => new Promise(() => undefined));
+    mockDocument = userWith(4, daysAgo(3));
+    void routine();
+    await Promise.resolve();
+    expect(mockJournal).toEqual([ON_LOAD, RESET_EVENT, RESET, COUNT, INCREASE]);
+  });
+
+  it('counts the session at its end, not when the routine runs', async () => {
+    const finishedAt = new Date(NOW.getTime() - 30_000);
+    MvAppState.instance.lastSessionFinishedAt = finishedAt;
+    mockDocument = userWith(4, daysAgo(1));
+    await routine();
+    expect(mockUpdateDoc.mock.calls[0][1]).toMatchObject({
+      streak_last_timestamp: finishedAt,
+      streak_timestamps: FieldValue.arrayUnion(finishedAt),
+    });
+  });
+
+  it('does not count a day twice: a session of yesterday evening when yesterday is counted', async () => {
+    MvAppState.instance.lastSessionFinishedAt = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - 1, 23, 59);
+    mockDocument = userWith(4, daysAgo(1));
+    await routine();
+    expect(mockJournal).toEqual([ON_LOAD]);
+  });
+
+  it('rejects when a write fails', async () => {
     mockUpdateDoc.mockRejectedValueOnce(new Error('offline'));
     mockDocument = userWith(13, daysAgo(3));
     await expect(routine()).rejects.toThrow('offline');
-    expect(mockJournal).toEqual([ON_LOAD, RESET_EVENT, RESET]);
     expect(MvAppState.instance.isStreakReachedMessageVisible).toBe(false);
   });
 

@@ -9,7 +9,7 @@ import { MvAppState } from '../app_state';
 import { currentUserDocument, currentUserReference } from '../auth/auth_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { createUsersRecordData } from '../backend/schema/users_record';
-import { isTimestampToday, isTimestampTodayOrYesterday } from '../mirravel/custom_functions';
+import { formatLocalDate, isTimestampToday, isTimestampTodayOrYesterday } from '../mirravel/custom_functions';
 import { getCurrentTimestamp, valueOrDefault } from '../mirravel/mirravel_util';
 import { getStore } from '../platform/store';
 import { FieldValue, type DocumentReference } from '../platform/store/types';
@@ -38,15 +38,16 @@ function streakView(): StreakView | undefined {
 /**
  * A streak whose last completion is older than yesterday is broken and starts again from 0. A document
  * without a last completion (every new user's) counts as broken too, so its count starts from 0 as well.
+ * Gives the write without waiting for it: see `runRules`.
  */
-async function applyResetRule(view: StreakView): Promise<StreakView> {
-  if (isTimestampTodayOrYesterday(view.lastTimestamp)) return view;
+function applyResetRule(view: StreakView): { view: StreakView; written: Promise<void> } {
+  if (isTimestampTodayOrYesterday(view.lastTimestamp)) return { view, written: Promise.resolve() };
   logFirebaseEvent('TRACK_LIST_WRAPPER_ResetStreak');
-  await getStore().updateDoc(view.ref, {
+  const written = getStore().updateDoc(view.ref, {
     ...createUsersRecordData({ streakDaysCompleted: 0 }),
     streak_timestamps: FieldValue.delete(),
   });
-  return { ...view, daysCompleted: 0 };
+  return { view: { ...view, daysCompleted: 0 }, written };
 }
 
 /**
@@ -58,16 +59,37 @@ function applyStreakReachedRule(view: StreakView): void {
   MvAppState.instance.isStreakReachedMessageVisible = true;
 }
 
-/** Counts today once: the last time, the store's own increment and the time added to the list, in one write. */
-async function applyIncreaseRule(view: StreakView): Promise<void> {
-  if (isTimestampToday(view.lastTimestamp)) return;
+/**
+ * Counts today once: the last time, the store's own increment and the time added to the list, in one
+ * write. The time is the session's end, so a session counts for the day it was finished on whenever the
+ * write reaches the store; nor is that day counted twice when the routine runs just after midnight.
+ */
+function applyIncreaseRule(view: StreakView): Promise<void> {
+  if (isTimestampToday(view.lastTimestamp)) return Promise.resolve();
+  const finishedAt = MvAppState.instance.lastSessionFinishedAt ?? getCurrentTimestamp();
+  if (view.lastTimestamp && formatLocalDate(view.lastTimestamp) >= formatLocalDate(finishedAt)) return Promise.resolve();
   logFirebaseEvent('TrackListWrapper_IncreaseStreak_1day');
-  const now = getCurrentTimestamp();
-  await getStore().updateDoc(view.ref, {
-    ...createUsersRecordData({ streakLastTimestamp: now }),
+  return getStore().updateDoc(view.ref, {
+    ...createUsersRecordData({ streakLastTimestamp: finishedAt }),
     streak_days_completed: FieldValue.increment(1),
-    streak_timestamps: FieldValue.arrayUnion(now),
+    streak_timestamps: FieldValue.arrayUnion(finishedAt),
   });
+}
+
+/**
+ * The reset, then for a completed session the streak-reached and increase rules. The writes are queued
+ * one after the other without waiting for each acknowledgement: without a connection that comes only
+ * once the connection is back, and the increase must be queued with the session, not then. The store
+ * applies them in order. A failed write rejects the routine; a reset refused for the document (missing,
+ * not the user's) is followed by an increase refused alike.
+ */
+async function runRules(found: StreakView, alwaysReset: boolean): Promise<void> {
+  const completed = MvAppState.instance.isSessionCompleted;
+  if (!completed && !alwaysReset) return;
+  const { view, written } = applyResetRule(found);
+  if (!completed) return written;
+  applyStreakReachedRule(view);
+  await Promise.all([written, applyIncreaseRule(view)]);
 }
 
 /**
@@ -77,11 +99,7 @@ async function applyIncreaseRule(view: StreakView): Promise<void> {
 export async function wrapperStreakRoutine(): Promise<void> {
   logFirebaseEvent('TRACK_LIST_WRAPPER_TrackListWrapper_ON_L');
   const found = streakView();
-  if (!found) return;
-  const view = await applyResetRule(found);
-  if (!MvAppState.instance.isSessionCompleted) return;
-  applyStreakReachedRule(view);
-  await applyIncreaseRule(view);
+  if (found) await runRules(found, true);
 }
 
 /**
@@ -92,8 +110,5 @@ export async function playerStreakRoutine(): Promise<void> {
   logFirebaseEvent('TRACK_LIST_WRAPPER_TrackListWrapper_ON_L');
   if (!MvAppState.instance.isSessionCompleted) return;
   const found = streakView();
-  if (!found) return;
-  const view = await applyResetRule(found);
-  applyStreakReachedRule(view);
-  await applyIncreaseRule(view);
+  if (found) await runRules(found, false);
 }

@@ -13,7 +13,9 @@
  *
  * Days are those of the zone in the optional "tz" parameter (an IANA name, or an offset such as
  * "+03:00" with the "+" sent as %2B), UTC by default. A repeated "sessionId" is not counted again: the
- * answer is built from the session first recorded under it.
+ * answer is built from the session first recorded under it. The optional "finishedAt" (ms since the epoch)
+ * is when the session ended on the device: a session reported late, after the device was offline, counts
+ * for the day it was finished on. A time after the backend's own is taken as now.
  */
 import { dayFunction, foldSession, weekAndStreak } from './calendar';
 import { answering, jsonAnswer, requireOwnUserGet, queryText, shareLink, TRACK_TITLE } from './http';
@@ -25,6 +27,7 @@ export const DEFAULT_LANGUAGE = 'EN';
 
 const DURATION = /^(\d{1,3}):([0-5]\d)$/;
 const SESSION_ID = /^[A-Za-z0-9_-]{1,128}$/;
+const MILLISECONDS = /^\d{1,15}$/;
 
 export function parseDuration(text: string): number | undefined {
   const match = DURATION.exec(text);
@@ -57,10 +60,17 @@ export function trackSession(context: HandlerContext, request: HttpRequestInfo):
         `"tz" must be an IANA time zone or an offset such as +03:00, not "${zone}"`,
       );
 
+    const finishedAt = queryText(
+      request,
+      'finishedAt',
+      { maxLength: 15, pattern: MILLISECONDS, describe: 'a time in ms since the epoch' },
+      true,
+    );
     const now = context.now();
+    const time = finishedAt === undefined ? now : Math.min(Number(finishedAt), now);
     const [outcome, language, shareId] = await Promise.all([
       context.store.recordSession(
-        { uid, track, durationSeconds, time: now, ...(sessionId ? { sessionId } : {}) },
+        { uid, track, durationSeconds, time, ...(sessionId ? { sessionId } : {}) },
         foldSession,
       ),
       context.store.trackLanguage(track),

@@ -10,7 +10,7 @@ export interface SessionEntry {
   readonly sessionId?: string;
   readonly track: string;
   readonly durationSeconds: number;
-  /** When the backend received it, ms since the epoch. */
+  /** When the session ended (as the device reported it, never after its receipt), ms since the epoch. */
   readonly time: number;
 }
 

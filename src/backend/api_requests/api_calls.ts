@@ -5,15 +5,23 @@
 import { currentUser } from '../../auth/auth_util';
 import { config } from '../../config';
 import { getJsonField } from '../../mirravel/mirravel_util';
-import { ApiCallResponse, ApiManager, type ApiParams } from './api_manager';
+import { ApiCallResponse, ApiManager, type ApiAnswer, type ApiParams } from './api_manager';
 
-export { ApiCallResponse, ApiManager };
+export { ApiCallResponse, ApiManager, type ApiAnswer };
 
 /** The cached token is fine: the identity service renews it on its own before it expires. */
 async function authorizationHeaders(): Promise<Record<string, string>> {
   const user = currentUser()?.user;
   if (!user) return {};
   return { Authorization: `Bearer ${await user.getIdToken(false)}` };
+}
+
+/** Thrown instead of sending something of one user while another one (or nobody) is signed in. */
+export class NotSignedInAs extends Error {
+  constructor(readonly uid: string) {
+    super('The report belongs to a user who is not signed in');
+    this.name = 'NotSignedInAs';
+  }
 }
 
 async function callEndpoint(callName: string, path: string, params: ApiParams): Promise<ApiCallResponse> {
@@ -61,6 +69,16 @@ export function deviceTimeZone(now: Date = new Date()): string {
   return `${sign}${pad(Math.abs(minutes) / 60)}:${pad(Math.abs(minutes) % 60)}`;
 }
 
+export interface SessionReportParams {
+  readonly duration: string;
+  readonly track: string;
+  readonly userid: string;
+  readonly sessionId: string;
+  readonly tz: string;
+  /** ms since the epoch. */
+  readonly finishedAt: number;
+}
+
 export class TrackSessionCall {
   /**
    * Reports a finished session. `sessionId`, when given, lets the same session be reported again
@@ -74,6 +92,30 @@ export class TrackSessionCall {
       ...(sessionId === undefined ? {} : { sessionId }),
       tz: deviceTimeZone(),
     });
+  }
+
+  /**
+   * A report kept on the device, sent with the answer's status so that the sender can tell a refusal
+   * from a failure; only under the token of the user it belongs to. `finishedAt` lets the backend count
+   * it for the day it was finished on, and `tz` is the zone the device was in then.
+   */
+  static async send(report: SessionReportParams): Promise<ApiAnswer> {
+    const user = currentUser()?.user;
+    if (!user || user.uid !== report.userid) throw new NotSignedInAs(report.userid);
+    const token = await user.getIdToken(false);
+    if (currentUser()?.user?.uid !== report.userid) throw new NotSignedInAs(report.userid);
+    return ApiManager.urlRequestWithStatus(
+      `${config.functionsHost}/trackSession`,
+      { Authorization: `Bearer ${token}` },
+      {
+        track: report.track,
+        duration: report.duration,
+        userid: report.userid,
+        sessionId: report.sessionId,
+        tz: report.tz,
+        finishedAt: report.finishedAt,
+      },
+    );
   }
 
   static time(jsonBody: unknown): string | undefined {

@@ -108,6 +108,11 @@ export class ApiCallResponse {
   }
 }
 
+export interface ApiAnswer {
+  readonly status: number;
+  readonly response: ApiCallResponse;
+}
+
 export class ApiManager {
   private static shared: ApiManager | undefined;
 
@@ -123,11 +128,16 @@ export class ApiManager {
   }
 
   static async urlRequest(apiUrl: string, headers: ApiHeaders, params: ApiParams): Promise<ApiCallResponse> {
+    return (await ApiManager.urlRequestWithStatus(apiUrl, headers, params)).response;
+  }
+
+  /** The same request, with the answer's status, for callers that must tell a refusal from a success. */
+  static async urlRequestWithStatus(apiUrl: string, headers: ApiHeaders, params: ApiParams): Promise<ApiAnswer> {
     let url = apiUrl.startsWith('http') ? apiUrl : `https://${apiUrl}`;
     if (Object.keys(params).length > 0) url += `?${ApiManager.asQueryParams(params)}`;
     // fetch parses the address itself; React Native's URL class would rewrite it (trailing "/", "#").
     const response = await fetch(url, { method: 'GET', headers: ApiManager.toStringMap(headers) });
-    return ApiCallResponse.fromHttpResponse(response);
+    return { status: response.status, response: await ApiCallResponse.fromHttpResponse(response) };
   }
 
   /** "key=value" pairs in the map's order, joined by "&", keys and values percent-encoded. */

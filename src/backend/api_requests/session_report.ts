@@ -1,10 +1,17 @@
 /**
  * One report per finished session. The completion screens produce their content again on rebuilds;
  * each of those asks here, and only the first one reaches the backend, which in turn counts an id once
- * should a report be repeated after a failure.
+ * should a report be repeated after a failure. Reports are kept on the device until they are answered
+ * (see pending_reports.ts), so that a session finished offline is counted once the connection returns.
  */
+import { filter, merge, type Subscription } from 'rxjs';
+
+import { reconnectHints } from '../../platform/connectivity';
 import { secureRandomBytes } from '../../platform/crypto';
-import { TrackSessionCall, type ApiCallResponse } from './api_calls';
+import { getIdentity } from '../../platform/identity';
+import { openPreferences } from '../../platform/preferences';
+import { deviceTimeZone, TrackSessionCall, type ApiCallResponse } from './api_calls';
+import { PendingReports } from './pending_reports';
 
 // 16 random bytes as hexadecimal digits: within the backend's id alphabet, and never guessed twice.
 const SESSION_ID_BYTES = 16;
@@ -20,23 +27,61 @@ export interface SessionReport {
   readonly lastSessionTime: string;
   readonly trackTitle: string;
   readonly userId: string;
+  readonly finishedAt: Date;
 }
+
+/** The report has no answer yet: it is kept on the device and sent when the connection returns. */
+export class ReportKept extends Error {
+  constructor() {
+    super('The session report is kept to be sent later');
+    this.name = 'ReportKept';
+  }
+}
+
+export const pendingReports = new PendingReports({
+  preferences: openPreferences,
+  send: (report) => TrackSessionCall.send(report),
+  currentUid: () => getIdentity().currentUser()?.uid ?? '',
+});
 
 const reports = new Map<string, Promise<ApiCallResponse>>();
 
 /**
  * The answer to the session's report: sent on the first call for its id, shared by every later call. A
- * report that fails is forgotten, so that the next production of the screen may try again.
+ * report without an answer rejects with ReportKept and is forgotten here, so that the next production of
+ * the screen may ask again; it stays kept on the device either way.
  */
 export function reportSession(report: SessionReport): Promise<ApiCallResponse> {
   const known = reports.get(report.sessionId);
   if (known) return known;
-  const sent = TrackSessionCall.call(report.lastSessionTime, report.trackTitle, report.userId, report.sessionId);
+  const sent = pendingReports
+    .submit({
+      duration: report.lastSessionTime,
+      track: report.trackTitle,
+      userid: report.userId,
+      sessionId: report.sessionId,
+      tz: deviceTimeZone(report.finishedAt),
+      finishedAt: report.finishedAt.getTime(),
+    })
+    .then((outcome) => {
+      if (outcome.kind === 'kept') throw new ReportKept();
+      return outcome.response;
+    });
   reports.set(report.sessionId, sent);
   sent.catch(() => {
     if (reports.get(report.sessionId) === sent) reports.delete(report.sessionId);
   });
   return sent;
+}
+
+/**
+ * Sends the kept reports at every sign-in (the start of a run included) and whenever the connection may
+ * be back; for the whole run.
+ */
+export function startSendingPendingReports(): Subscription {
+  return merge(getIdentity().authStateChanges().pipe(filter((user) => user !== null)), reconnectHints()).subscribe(
+    () => void pendingReports.flush(),
+  );
 }
 
 /** Forgets every answer; for tests only. */

@@ -7,7 +7,7 @@
  * acknowledgement is applied once. "unavailable" (the service could not check the token, say) is never
  * final either: the token and the request or watch go again, with the same backoff, until they pass.
  */
-import { Observable, type Subscription } from 'rxjs';
+import { Observable, Subject, type Subscription } from 'rxjs';
 
 import {
   STORE_SOCKET_PATH,
@@ -20,6 +20,7 @@ import {
   type WireValue,
   type WireWriteFields,
 } from './local_protocol';
+import { withLocalWrites, type LocalWrite } from './local_writes';
 import {
   CollectionReference,
   DocumentReference,
@@ -237,6 +238,12 @@ class LocalStore implements LocalDocumentStore {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly watches = new Map<number, WatchEntry>();
+  /** The service's latest word on every document this client has seen, for reads without a connection. */
+  private readonly known = new Map<string, WireDocument>();
+  /** Writes not yet acknowledged, in the order they were made; reads and watches show them applied. */
+  private readonly localWrites: LocalWrite[] = [];
+  /** The path of a document whose unacknowledged writes changed. */
+  private readonly localChanges = new Subject<string>();
   private readonly authSubscription?: Subscription;
   private readonly url: string;
   private readonly Socket: SocketConstructor;
@@ -262,9 +269,12 @@ class LocalStore implements LocalDocumentStore {
   }
 
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
+    // Without a connection a document seen before is answered from memory, as it will be once sent.
+    const known = this.known.get(ref.path);
+    if (known && !this.connected()) return snapshotOf(withLocalWrites(known, this.localWrites));
     const result = await this.request((id) => ({ type: 'get', id, path: ref.path }));
     if (!result.doc) throw new StoreError('internal', 'The local cloud answered a read without a document');
-    return snapshotOf(result.doc);
+    return snapshotOf(withLocalWrites(result.doc, this.localWrites));
   }
 
   async getQuery(query: Query): Promise<QuerySnapshot> {
@@ -273,11 +283,42 @@ class LocalStore implements LocalDocumentStore {
     return querySnapshotOf(result.docs ?? []);
   }
 
+  /**
+   * The service's state of the document with this client's unacknowledged writes applied. Without a
+   * connection a document seen before is delivered from memory at once.
+   */
   watchDoc(ref: DocumentReference): Observable<DocumentSnapshot> {
-    return this.watch(
-      (id) => ({ type: 'watchDoc', id, path: ref.path }),
-      (message) => (message.type === 'doc' ? snapshotOf(message.doc) : undefined),
-    );
+    return new Observable<DocumentSnapshot>((subscriber) => {
+      let served = this.connected() ? undefined : this.known.get(ref.path);
+      let last: string | undefined;
+      const deliver = () => {
+        if (!served) return;
+        const doc = withLocalWrites(served, this.localWrites);
+        const text = JSON.stringify(doc);
+        if (text === last) return;
+        last = text;
+        subscriber.next(snapshotOf(doc));
+      };
+      const local = this.localChanges.subscribe((path) => {
+        if (path === ref.path) deliver();
+      });
+      const remote = this.watch(
+        (id) => ({ type: 'watchDoc', id, path: ref.path }),
+        (message) => (message.type === 'doc' ? message.doc : undefined),
+      ).subscribe({
+        next: (doc) => {
+          served = doc;
+          deliver();
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
+      deliver();
+      return () => {
+        local.unsubscribe();
+        remote.unsubscribe();
+      };
+    });
   }
 
   watchQuery(query: Query): Observable<QuerySnapshot> {
@@ -297,15 +338,11 @@ class LocalStore implements LocalDocumentStore {
   }
 
   async setDoc(ref: DocumentReference, data: WriteMap): Promise<void> {
-    const wire = encodeWrite(data);
-    const writeId = newWriteId();
-    await this.request((id) => ({ type: 'set', id, path: ref.path, data: wire, writeId }));
+    await this.write({ path: ref.path, kind: 'set', data: encodeWrite(data) });
   }
 
   async updateDoc(ref: DocumentReference, data: WriteMap): Promise<void> {
-    const wire = encodeWrite(data);
-    const writeId = newWriteId();
-    await this.request((id) => ({ type: 'update', id, path: ref.path, data: wire, writeId }));
+    await this.write({ path: ref.path, kind: 'update', data: encodeWrite(data) });
   }
 
   close(): void {
@@ -325,6 +362,27 @@ class LocalStore implements LocalDocumentStore {
   }
 
   // ---- internals ----
+
+  private connected(): boolean {
+    return this.socket?.readyState === OPEN;
+  }
+
+  /**
+   * The service delivers a write's change to this socket's watches before it acknowledges the write, so
+   * the write is shown applied by the client until then and by the service from then on.
+   */
+  private async write(write: LocalWrite): Promise<void> {
+    const writeId = newWriteId();
+    const request = this.request((id) => ({ type: write.kind, id, path: write.path, data: write.data, writeId }));
+    this.localWrites.push(write);
+    this.localChanges.next(write.path);
+    try {
+      await request;
+    } finally {
+      this.localWrites.splice(this.localWrites.indexOf(write), 1);
+      this.localChanges.next(write.path);
+    }
+  }
 
   private request(make: (id: number) => Request): Promise<ServerMessage & { type: 'result' }> {
     if (this.closed) return Promise.reject(new StoreError('cancelled', 'The store was closed'));
@@ -418,7 +476,10 @@ class LocalStore implements LocalDocumentStore {
     if (this.closed || !socket || socket.readyState !== OPEN) return;
     const generation = ++this.authGeneration;
     this.holding = true;
-    this.authUid = this.options.currentUid?.();
+    const uid = this.options.currentUid?.();
+    // What one user read is not kept for the next one.
+    if (uid !== this.authUid) this.known.clear();
+    this.authUid = uid;
     const fetchToken = async (): Promise<string | null> => {
       try {
         return await this.options.getIdToken();
@@ -462,6 +523,7 @@ class LocalStore implements LocalDocumentStore {
       return;
     }
     if (message.type !== 'error') this.retryAttempts = 0;
+    this.remember(message);
     const pending = this.pending.get(message.id);
     if (pending) {
       if (message.type === 'result') {
@@ -489,6 +551,13 @@ class LocalStore implements LocalDocumentStore {
     if (text === watch.last) return;
     watch.last = text;
     watch.next(message);
+  }
+
+  private remember(message: ServerMessage): void {
+    const docs = message.type === 'doc' ? [message.doc] : message.type === 'docs' ? message.docs : [];
+    if (message.type === 'result' && message.doc) docs.push(message.doc);
+    if (message.type === 'result' && message.docs) docs.push(...message.docs);
+    for (const doc of docs) this.known.set(doc.path, doc);
   }
 
   /**

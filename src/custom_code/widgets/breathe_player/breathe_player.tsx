@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { MvAppState } from '../../../app_state';
 import { newSessionId } from '../../../backend/api_requests/session_report';
 import { ChasingDots } from '../../../mirravel/chasing_dots';
+import { getCurrentTimestamp } from '../../../mirravel/mirravel_util';
 import { colors, spacing } from '../../../mirravel/mirravel_theme';
 import { outlinedAccentButton } from '../../../mirravel/button_presets';
 import { MvButtonWidget } from '../../../mirravel/mv_button_widget';
@@ -50,6 +51,7 @@ function recordSession(position: number, showOverlay: boolean): void {
   appState.isCompleteOverlayVisible = showOverlay;
   appState.lastSessionTime = playedTimeText(position);
   appState.lastSessionId = newSessionId();
+  appState.lastSessionFinishedAt = getCurrentTimestamp();
 }
 
 /**

@@ -1,0 +1,179 @@
+/**
+ * Session reports kept on the device until the backend has given a definite answer: a session finished
+ * without a connection is reported when the connection returns, or at the next start. The backend counts
+ * each session id once, so a report sent again after a lost answer is not counted twice.
+ *
+ * Each report carries the user it belongs to and is sent only while that user is signed in, under their
+ * token; the reports of another user who used the device wait for them.
+ */
+import { debugLog } from '../../platform/logger';
+import type { Preferences } from '../../platform/preferences';
+import type { ApiAnswer, ApiCallResponse, SessionReportParams } from './api_calls';
+
+/** The preference key: the app state's keys are "mv_" and the field name. */
+export const PENDING_REPORTS_KEY = 'mv_pendingSessionReports';
+
+/** A device offline for months keeps its most recent reports; older ones would no longer change a streak. */
+export const MAX_PENDING_REPORTS = 200;
+
+const RETRY_FIRST_MS = 5_000;
+const RETRY_MAX_MS = 5 * 60_000;
+
+/** What became of one attempt to send a report. */
+export type ReportOutcome =
+  /** The backend answered it: it is counted and no longer kept. */
+  | { readonly kind: 'answered'; readonly response: ApiCallResponse }
+  /** The backend will never take it (bad input, not the caller's): dropped, not sent again. */
+  | { readonly kind: 'refused'; readonly response: ApiCallResponse }
+  /** No definite answer (no connection, the backend or the sign-in not ready): kept for later. */
+  | { readonly kind: 'kept' };
+
+export interface PendingReportsOptions {
+  readonly preferences: () => Promise<Preferences>;
+  readonly send: (report: SessionReportParams) => Promise<ApiAnswer>;
+  /** The signed-in user's id, "" for nobody. */
+  readonly currentUid: () => string;
+}
+
+/**
+ * Statuses that may pass: an expired or not yet valid token (the identity service renews it), a backend
+ * that cannot judge the token or is overloaded, a request that timed out.
+ */
+const RETRIED_STATUSES = new Set([401, 408, 429]);
+
+function outcomeOf({ status, response }: ApiAnswer): ReportOutcome {
+  if (status >= 200 && status < 300) return { kind: 'answered', response };
+  if (status >= 500 || RETRIED_STATUSES.has(status)) return { kind: 'kept' };
+  return { kind: 'refused', response };
+}
+
+function isReport(value: unknown): value is SessionReportParams {
+  const r = value as Record<string, unknown> | null;
+  return (
+    typeof r === 'object' &&
+    r !== null &&
+    ['duration', 'track', 'userid', 'sessionId', 'tz'].every((key) => typeof r[key] === 'string') &&
+    typeof r.finishedAt === 'number'
+  );
+}
+
+export class PendingReports {
+  /** Every change of the stored list runs in turn, so that none is lost to another. */
+  private turn: Promise<unknown> = Promise.resolve();
+  private readonly inFlight = new Map<string, Promise<ReportOutcome>>();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryAttempts = 0;
+
+  constructor(private readonly options: PendingReportsOptions) {}
+
+  /** Keeps the report, then sends it; the report stays kept until the outcome is definite. */
+  async submit(report: SessionReportParams): Promise<ReportOutcome> {
+    await this.inTurn(async (list) => {
+      if (list.some((kept) => kept.sessionId === report.sessionId && kept.userid === report.userid)) return list;
+      const next = [...list, report];
+      if (next.length > MAX_PENDING_REPORTS) debugLog('The oldest kept session report was dropped: too many kept');
+      return next.slice(-MAX_PENDING_REPORTS);
+    });
+    const outcome = await this.attempt(report);
+    if (outcome.kind === 'kept') this.scheduleRetry();
+    return outcome;
+  }
+
+  /** Sends every kept report of the signed-in user, oldest first; a report without an answer is tried later. */
+  async flush(): Promise<void> {
+    const uid = this.options.currentUid();
+    if (uid === '') return;
+    const mine = (await this.inTurn((list) => list)).filter((report) => report.userid === uid);
+    let kept = false;
+    for (const report of mine) {
+      if (this.options.currentUid() !== uid) return;
+      const outcome = await this.attempt(report);
+      if (outcome.kind === 'kept') {
+        kept = true;
+        // The rest would fail alike; they go together with this one next time.
+        break;
+      }
+    }
+    if (kept) this.scheduleRetry();
+    else this.retryAttempts = 0;
+  }
+
+  /** The kept reports, oldest first. */
+  kept(): Promise<SessionReportParams[]> {
+    return this.inTurn((list) => list);
+  }
+
+  /** Stops the retry timer; for tests and sign-out-free shutdowns. */
+  stop(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  /** One send at a time per report: a flush and the overlay asking at once share the attempt. */
+  private attempt(report: SessionReportParams): Promise<ReportOutcome> {
+    const key = `${report.userid}\u0000${report.sessionId}`;
+    const running = this.inFlight.get(key);
+    if (running) return running;
+    const attempt = this.sendOnce(report).finally(() => this.inFlight.delete(key));
+    this.inFlight.set(key, attempt);
+    return attempt;
+  }
+
+  private async sendOnce(report: SessionReportParams): Promise<ReportOutcome> {
+    if (this.options.currentUid() !== report.userid) return { kind: 'kept' };
+    let outcome: ReportOutcome;
+    try {
+      outcome = outcomeOf(await this.options.send(report));
+    } catch (error) {
+      debugLog(`The session report is kept to be sent later: ${String(error)}`);
+      return { kind: 'kept' };
+    }
+    if (outcome.kind === 'refused') debugLog(`The backend refused the session report ${report.sessionId}: dropped`);
+    if (outcome.kind !== 'kept') {
+      await this.inTurn((list) =>
+        list.filter((kept) => kept.sessionId !== report.sessionId || kept.userid !== report.userid),
+      );
+    }
+    return outcome;
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer !== undefined) return;
+    const delay = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** this.retryAttempts++);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      void this.flush();
+    }, delay);
+  }
+
+  /** Reads the stored list, lets `change` give the next one, and stores that when it differs. */
+  private inTurn(
+    change: (list: SessionReportParams[]) => SessionReportParams[] | Promise<SessionReportParams[]>,
+  ): Promise<SessionReportParams[]> {
+    const run = this.turn.then(async () => {
+      const preferences = await this.options.preferences();
+      const list = await readList(preferences);
+      const next = await change(list);
+      if (next !== list) await preferences.setString(PENDING_REPORTS_KEY, JSON.stringify(next));
+      return next;
+    });
+    this.turn = run.catch(() => undefined);
+    return run;
+  }
+}
+
+async function readList(preferences: Preferences): Promise<SessionReportParams[]> {
+  let text: string | undefined;
+  try {
+    text = await preferences.getString(PENDING_REPORTS_KEY);
+  } catch {
+    return [];
+  }
+  if (text === undefined) return [];
+  try {
+    const parsed = JSON.parse(text) as unknown;
+    return Array.isArray(parsed) ? parsed.filter(isReport) : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,2 @@
+export { reconnectHints } from './reconnect_hints';
+export * from './types';
