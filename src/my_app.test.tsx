@@ -30,6 +30,7 @@ jest.mock('./auth/auth_util', () => {
       return mockUserDocuments.asObservable();
     },
     currentUserDocument: () => undefined,
+    currentUserUid: () => '',
     AuthUserStreamWidget: ({ child }: { child: () => React.ReactNode }) => child(),
     currentUserDisplayName: () => 'Ada',
     loggedIn: () => require('./auth/firebase_user_provider').currentUser()?.loggedIn ?? false,

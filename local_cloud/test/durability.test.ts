@@ -1,5 +1,6 @@
 /** Restarts and lost connections: acknowledged writes survive, clients reconnect and catch up. */
-import { FieldValue } from '../../src/platform/store/types';
+import { decodeFields } from '../../src/platform/store/local';
+import { FieldValue, Timestamp } from '../../src/platform/store/types';
 import type { AuthEmulator } from '../src/dev/auth_emulator';
 import { createUser, openStore, startCloud, startEmulator, tempDir, waitFor } from './helpers';
 
@@ -41,6 +42,65 @@ test('acknowledged writes survive a restart; the client reconnects, re-subscribe
     expect(seen[seen.length - 1]).toBe(120);
     expect(errors).toEqual([]);
     expect((await store.getDoc(ref)).data()).toEqual({ uid: user.uid, count: 120, note: 'changed while away' });
+  } finally {
+    store.close();
+    await cloud.close();
+    data.remove();
+  }
+});
+
+test('while the service is down, writes show at once in watches and reads, transforms applied, and land once', async () => {
+  const data = tempDir();
+  const user = await createUser(emulator);
+  let cloud = await startCloud(emulator, data.path);
+  const port = cloud.port;
+  const store = openStore(cloud, async () => user.idToken);
+  try {
+    const ref = store.doc(`users/${user.uid}`);
+    const earlier = new Date(Date.UTC(2026, 11, 18, 9));
+    await store.setDoc(ref, { uid: user.uid, days: 4, times: [earlier], last: earlier, note: 'x' });
+    const watched = store.watchDoc(ref);
+    const seen: unknown[] = [];
+    const subscription = watched.subscribe((snapshot) => seen.push(snapshot.data()?.days));
+    await waitFor(watched, (s) => s.data()?.days === 4);
+    await store.getQuery(store.collection('tracks').where('language', '==', 'EN'));
+
+    await cloud.close();
+    // Reads answer from what was seen once the connection is known to be gone.
+    const offlineRead = async () => {
+      for (;;) {
+        const read = await Promise.race([
+          store.getDoc(store.doc('tracks/breath-en-1')),
+          new Promise((r) => setTimeout(r, 50)),
+        ]);
+        if (read) return read as Awaited<ReturnType<typeof store.getDoc>>;
+      }
+    };
+    expect((await offlineRead()).data()?.title).toBe('Morning Calm');
+
+    const finished = new Date(Date.UTC(2026, 11, 19, 20, 59));
+    const reset = store.updateDoc(ref, { days: 0, times: FieldValue.delete(), note: FieldValue.delete() });
+    const increase = store.updateDoc(ref, {
+      last: finished,
+      days: FieldValue.increment(1),
+      times: FieldValue.arrayUnion(finished, finished),
+    });
+    const expected = {
+      uid: user.uid,
+      days: 1,
+      times: [Timestamp.fromDate(finished)],
+      last: Timestamp.fromDate(finished),
+    };
+    expect((await waitFor(watched, (s) => s.data()?.days === 1)).data()).toEqual(expected);
+    expect((await store.getDoc(ref)).data()).toEqual(expected);
+
+    cloud = await startCloud(emulator, data.path, { port });
+    await Promise.all([reset, increase]);
+    expect(decodeFields(cloud.store.get(ref.path).fields!)).toEqual(expected);
+    await waitFor(watched, (s) => s.data()?.days === 1);
+    // Each write showed as it was made, and the service's state arriving neither undid nor repeated them.
+    expect(seen).toEqual([4, 0, 1]);
+    subscription.unsubscribe();
   } finally {
     store.close();
     await cloud.close();

@@ -51,7 +51,7 @@ jest.mock('../platform/accessibility', () => ({
 
 import { MvAppState } from '../app_state';
 import { TrackSessionCall } from '../backend/api_requests/api_calls';
-import { ApiCallResponse } from '../backend/api_requests/api_manager';
+import type { ApiAnswer, ApiCallResponse } from '../backend/api_requests/api_manager';
 import { resetSessionReportsForTests } from '../backend/api_requests/session_report';
 import { QuotesRecord } from '../backend/schema/quotes_record';
 import { TracksRecord } from '../backend/schema/tracks_record';
@@ -89,8 +89,8 @@ function quoteIn(language: string) {
   });
 }
 
-function answer(body: unknown): ApiCallResponse {
-  return { jsonBody: body } as ApiCallResponse;
+function answered(body: unknown): ApiAnswer {
+  return { status: 200, response: { jsonBody: body } as ApiCallResponse };
 }
 
 interface Deferred<T> {
@@ -152,7 +152,7 @@ beforeEach(async () => {
     return quoteIn(language);
   });
   mockUpdateDoc.mockClear();
-  reportCall = jest.spyOn(TrackSessionCall, 'call').mockResolvedValue(answer({ data: {} }));
+  reportCall = jest.spyOn(TrackSessionCall, 'send').mockResolvedValue(answered({ data: {} }));
   spies = [reportCall];
   await i18n.changeLanguage('en');
 });
@@ -172,7 +172,9 @@ describe('CompleteScreenOverlayWidget', () => {
 
     await act(async () => track.resolve(TRACK));
     await screen.findByTestId('complete-popup-quote-text');
-    expect(reportCall.mock.calls).toEqual([['03:25', 'Morning Calm', 'u1', 'session-1']]);
+    expect(reportCall.mock.calls).toEqual([
+      [expect.objectContaining({ duration: '03:25', track: 'Morning Calm', userid: 'u1', sessionId: 'session-1' })],
+    ]);
     expect(screen.getByTestId('complete-popup-title')).toHaveTextContent('WELL DONE');
     expect(label('complete-popup-streak')).toBe('Days in a row: 3');
     expect(label('day-circle-3')).toBe('Day 3, completed');
@@ -348,7 +350,7 @@ describe('CompleteWidget', () => {
     ['no answer at all', undefined, { time: '00:00', streak: undefined, author: undefined }],
   ])('shows %s', async (_case, body, shown) => {
     if (body === undefined) reportCall.mockRejectedValue(new TypeError('Failed to fetch'));
-    else reportCall.mockResolvedValue(answer(body));
+    else reportCall.mockResolvedValue(answered(body));
     await show(<CompleteWidget lastSessionTime="03:25" />);
     await screen.findByTestId('complete-time');
     expect(screen.getByTestId('complete-practice')).toHaveTextContent('Morning Calm');
@@ -392,6 +394,8 @@ describe('CompleteNewWidget', () => {
     await screen.findByTestId('complete-popup-title');
     await view.rebuild();
     await view.rebuild();
-    expect(reportCall.mock.calls.map((call) => call[3])).toEqual(['ab'.repeat(16)]);
+    expect(reportCall.mock.calls.map(([report]) => (report as { sessionId: string }).sessionId)).toEqual([
+      'ab'.repeat(16),
+    ]);
   });
 });

@@ -67,7 +67,8 @@ function applyStreakReachedRule(view: StreakView): void {
 function applyIncreaseRule(view: StreakView): Promise<void> {
   if (isTimestampToday(view.lastTimestamp)) return Promise.resolve();
   const finishedAt = MvAppState.instance.lastSessionFinishedAt ?? getCurrentTimestamp();
-  if (view.lastTimestamp && formatLocalDate(view.lastTimestamp) >= formatLocalDate(finishedAt)) return Promise.resolve();
+  if (view.lastTimestamp && formatLocalDate(view.lastTimestamp) >= formatLocalDate(finishedAt))
+    return Promise.resolve();
   logFirebaseEvent('TrackListWrapper_IncreaseStreak_1day');
   return getStore().updateDoc(view.ref, {
     ...createUsersRecordData({ streakLastTimestamp: finishedAt }),

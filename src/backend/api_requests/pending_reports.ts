@@ -17,6 +17,7 @@ export const PENDING_REPORTS_KEY = 'mv_pendingSessionReports';
 export const MAX_PENDING_REPORTS = 200;
 
 const RETRY_FIRST_MS = 5_000;
+const ATTEMPT_LIMIT_MS = 30_000;
 const RETRY_MAX_MS = 5 * 60_000;
 
 /** What became of one attempt to send a report. */
@@ -103,10 +104,12 @@ export class PendingReports {
     return this.inTurn((list) => list);
   }
 
-  /** Stops the retry timer; for tests and sign-out-free shutdowns. */
-  stop(): void {
+  /** Stops the retry timer and forgets the attempts under way, as at the start of a run; for tests. */
+  resetForTests(): void {
     if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
+    this.retryAttempts = 0;
+    this.inFlight.clear();
   }
 
   /** One send at a time per report: a flush and the overlay asking at once share the attempt. */
@@ -122,11 +125,19 @@ export class PendingReports {
   private async sendOnce(report: SessionReportParams): Promise<ReportOutcome> {
     if (this.options.currentUid() !== report.userid) return { kind: 'kept' };
     let outcome: ReportOutcome;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      outcome = outcomeOf(await this.options.send(report));
+      // A request that hangs must not hold the report back for good; if it lands after all, the backend
+      // counts the id once.
+      const late = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => reject(new Error('no answer in time')), ATTEMPT_LIMIT_MS);
+      });
+      outcome = outcomeOf(await Promise.race([this.options.send(report), late]));
     } catch (error) {
       debugLog(`The session report is kept to be sent later: ${String(error)}`);
       return { kind: 'kept' };
+    } finally {
+      clearTimeout(timer);
     }
     if (outcome.kind === 'refused') debugLog(`The backend refused the session report ${report.sessionId}: dropped`);
     if (outcome.kind !== 'kept') {

@@ -7,8 +7,8 @@
 import { filter, merge, type Subscription } from 'rxjs';
 
 import { reconnectHints } from '../../platform/connectivity';
+import { authenticatedUserStream, currentUserUid } from '../../auth/auth_util';
 import { secureRandomBytes } from '../../platform/crypto';
-import { getIdentity } from '../../platform/identity';
 import { openPreferences } from '../../platform/preferences';
 import { deviceTimeZone, TrackSessionCall, type ApiCallResponse } from './api_calls';
 import { PendingReports } from './pending_reports';
@@ -41,7 +41,7 @@ export class ReportKept extends Error {
 export const pendingReports = new PendingReports({
   preferences: openPreferences,
   send: (report) => TrackSessionCall.send(report),
-  currentUid: () => getIdentity().currentUser()?.uid ?? '',
+  currentUid: currentUserUid,
 });
 
 const reports = new Map<string, Promise<ApiCallResponse>>();
@@ -75,11 +75,12 @@ export function reportSession(report: SessionReport): Promise<ApiCallResponse> {
 }
 
 /**
- * Sends the kept reports at every sign-in (the start of a run included) and whenever the connection may
- * be back; for the whole run.
+ * Sends the kept reports whenever the signed-in user's document arrives or changes (after a sign-in, at
+ * the start of a run, and when the store's connection returns with the writes made offline) and whenever
+ * the device says the connection may be back; for the whole run.
  */
 export function startSendingPendingReports(): Subscription {
-  return merge(getIdentity().authStateChanges().pipe(filter((user) => user !== null)), reconnectHints()).subscribe(
+  return merge(authenticatedUserStream.pipe(filter((record) => record !== undefined)), reconnectHints()).subscribe(
     () => void pendingReports.flush(),
   );
 }
@@ -87,4 +88,5 @@ export function startSendingPendingReports(): Subscription {
 /** Forgets every answer; for tests only. */
 export function resetSessionReportsForTests(): void {
   reports.clear();
+  pendingReports.resetForTests();
 }

@@ -240,8 +240,14 @@ class LocalStore implements LocalDocumentStore {
   private readonly watches = new Map<number, WatchEntry>();
   /** The service's latest word on every document this client has seen, for reads without a connection. */
   private readonly known = new Map<string, WireDocument>();
-  /** Writes not yet acknowledged, in the order they were made; reads and watches show them applied. */
-  private readonly localWrites: LocalWrite[] = [];
+  /**
+   * Writes not yet acknowledged, in the order they were made; reads and watches show them applied. A
+   * document with writes in this list is shown as the service's state before the first of them (its
+   * base) with all of them applied, until every one is acknowledged: the service's state may already
+   * hold some of them before their acknowledgements arrive, and must not have them applied twice.
+   */
+  private readonly localWrites: { readonly write: LocalWrite; acknowledged: boolean }[] = [];
+  private readonly bases = new Map<string, WireDocument>();
   /** The path of a document whose unacknowledged writes changed. */
   private readonly localChanges = new Subject<string>();
   private readonly authSubscription?: Subscription;
@@ -271,10 +277,10 @@ class LocalStore implements LocalDocumentStore {
   async getDoc(ref: DocumentReference): Promise<DocumentSnapshot> {
     // Without a connection a document seen before is answered from memory, as it will be once sent.
     const known = this.known.get(ref.path);
-    if (known && !this.connected()) return snapshotOf(withLocalWrites(known, this.localWrites));
+    if (known && !this.connected()) return snapshotOf(this.view(known));
     const result = await this.request((id) => ({ type: 'get', id, path: ref.path }));
     if (!result.doc) throw new StoreError('internal', 'The local cloud answered a read without a document');
-    return snapshotOf(withLocalWrites(result.doc, this.localWrites));
+    return snapshotOf(this.view(result.doc));
   }
 
   async getQuery(query: Query): Promise<QuerySnapshot> {
@@ -293,7 +299,7 @@ class LocalStore implements LocalDocumentStore {
       let last: string | undefined;
       const deliver = () => {
         if (!served) return;
-        const doc = withLocalWrites(served, this.localWrites);
+        const doc = this.view(served);
         const text = JSON.stringify(doc);
         if (text === last) return;
         last = text;
@@ -374,14 +380,31 @@ class LocalStore implements LocalDocumentStore {
   private async write(write: LocalWrite): Promise<void> {
     const writeId = newWriteId();
     const request = this.request((id) => ({ type: write.kind, id, path: write.path, data: write.data, writeId }));
-    this.localWrites.push(write);
+    const entry = { write, acknowledged: false };
+    const base = this.known.get(write.path);
+    if (!this.localWrites.some((other) => other.write.path === write.path) && base) this.bases.set(write.path, base);
+    this.localWrites.push(entry);
     this.localChanges.next(write.path);
     try {
       await request;
+      entry.acknowledged = true;
     } finally {
-      this.localWrites.splice(this.localWrites.indexOf(write), 1);
+      // A refused write was not applied by the service: it goes alone. The others go once all are in.
+      if (!entry.acknowledged) this.localWrites.splice(this.localWrites.indexOf(entry), 1);
+      const ofPath = this.localWrites.filter((other) => other.write.path === write.path);
+      if (ofPath.every((other) => other.acknowledged)) {
+        for (const other of ofPath) this.localWrites.splice(this.localWrites.indexOf(other), 1);
+        this.bases.delete(write.path);
+      }
       this.localChanges.next(write.path);
     }
+  }
+
+  /** The document as the app sees it: see `localWrites`. */
+  private view(served: WireDocument): WireDocument {
+    const writes = this.localWrites.filter((entry) => entry.write.path === served.path).map((entry) => entry.write);
+    if (writes.length === 0) return served;
+    return withLocalWrites(this.bases.get(served.path) ?? served, writes);
   }
 
   private request(make: (id: number) => Request): Promise<ServerMessage & { type: 'result' }> {

@@ -1,0 +1,140 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { setDebugLogSink } from '../../platform/logger';
+import { asyncStoragePreferences } from '../../platform/preferences/async_storage';
+import type { ApiAnswer, ApiCallResponse, SessionReportParams } from './api_calls';
+import { PendingReports, type ReportOutcome } from './pending_reports';
+
+const report = (sessionId: string, userid = 'alice'): SessionReportParams => ({
+  duration: '03:25',
+  track: 'Morning Calm',
+  userid,
+  sessionId,
+  tz: 'Europe/Moscow',
+  finishedAt: Date.UTC(2026, 11, 19, 20, 59),
+});
+
+const answer = (status: number): ApiAnswer => ({ status, response: { jsonBody: { status } } as ApiCallResponse });
+
+let signedIn: string;
+let send: jest.Mock<Promise<ApiAnswer>, [SessionReportParams]>;
+let queues: PendingReports[];
+let debugLines: string[];
+
+/** A queue as one run of the app has it; several over the same storage stand for restarts. */
+function queue(): PendingReports {
+  const made = new PendingReports({
+    preferences: async () => asyncStoragePreferences,
+    send: (sent) => send(sent),
+    currentUid: () => signedIn,
+  });
+  queues.push(made);
+  return made;
+}
+
+const sentIds = () => send.mock.calls.map(([sent]) => `${sent.userid}:${sent.sessionId}`);
+const offline = () => Promise.reject(new TypeError('Network request failed'));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  signedIn = 'alice';
+  send = jest.fn(async () => answer(200));
+  queues = [];
+  debugLines = [];
+  setDebugLogSink((line) => debugLines.push(line));
+});
+
+afterEach(() => {
+  queues.forEach((made) => made.resetForTests());
+  setDebugLogSink(undefined);
+  jest.useRealTimers();
+});
+
+describe('session reports kept on the device', () => {
+  it('stores a report before sending it and drops it once answered; asked twice at once, it is sent once', async () => {
+    const reports = queue();
+    let storedWhenSent: SessionReportParams[] = [];
+    send.mockImplementation(async () => {
+      storedWhenSent = await queue().kept();
+      return answer(200);
+    });
+    const [first, second] = await Promise.all([reports.submit(report('s1')), reports.flush()]);
+    expect(first).toMatchObject({ kind: 'answered', response: { jsonBody: { status: 200 } } });
+    expect(second).toBeUndefined();
+    expect(storedWhenSent).toEqual([report('s1')]);
+    expect(sentIds()).toEqual(['alice:s1']);
+    expect(await reports.kept()).toEqual([]);
+  });
+
+  it('keeps a report without an answer across a restart and sends it, once, when the connection returns', async () => {
+    send.mockImplementation(offline);
+    const outcome: ReportOutcome = await queue().submit(report('s1'));
+    expect(outcome).toEqual({ kind: 'kept' });
+    await queue().submit(report('s1'));
+
+    send.mockImplementation(async () => answer(200));
+    const restarted = queue();
+    await restarted.flush();
+    await restarted.flush();
+    expect(sentIds()).toEqual(['alice:s1', 'alice:s1', 'alice:s1']);
+    expect(await restarted.kept()).toEqual([]);
+  });
+
+  it('tries again on its own after a failure, waiting longer each time', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    send.mockImplementation(offline);
+    const reports = queue();
+    await reports.submit(report('s1'));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(send).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(send).toHaveBeenCalledTimes(2);
+    send.mockImplementation(async () => answer(200));
+    await jest.advanceTimersByTimeAsync(5_000);
+    expect(send).toHaveBeenCalledTimes(3);
+    expect(await reports.kept()).toEqual([]);
+  });
+
+  it.each([
+    [400, 'dropped'],
+    [403, 'dropped'],
+    [404, 'dropped'],
+    [401, 'kept'],
+    [429, 'kept'],
+    [503, 'kept'],
+  ])('an answer %i: the report is %s', async (status, fate) => {
+    send.mockImplementation(async () => answer(status));
+    const reports = queue();
+    const outcome = await reports.submit(report('s1'));
+    expect(outcome.kind).toBe(fate === 'dropped' ? 'refused' : 'kept');
+    expect(await reports.kept()).toEqual(fate === 'dropped' ? [] : [report('s1')]);
+    expect(debugLines.some((line) => line.includes('refused the session report s1'))).toBe(fate === 'dropped');
+  });
+
+  it("sends a user's reports only while that user is signed in", async () => {
+    send.mockImplementation(offline);
+    const reports = queue();
+    await reports.submit(report('a1'));
+    send.mockImplementation(async () => answer(200));
+
+    signedIn = 'bob';
+    await reports.submit(report('b1', 'bob'));
+    await reports.flush();
+    signedIn = '';
+    await reports.flush();
+    expect(sentIds()).toEqual(['alice:a1', 'bob:b1']);
+    expect(await reports.kept()).toEqual([report('a1')]);
+
+    signedIn = 'alice';
+    await reports.flush();
+    expect(sentIds()).toEqual(['alice:a1', 'bob:b1', 'alice:a1']);
+    expect(await reports.kept()).toEqual([]);
+  });
+
+  it('goes on from a stored list it cannot read', async () => {
+    await asyncStoragePreferences.setString('mv_pendingSessionReports', '{not json');
+    const reports = queue();
+    await reports.submit(report('s1'));
+    expect(sentIds()).toEqual(['alice:s1']);
+  });
+});
