@@ -63,7 +63,8 @@ test('while the service is down, writes show at once in watches and reads, trans
     const seen: unknown[] = [];
     const subscription = watched.subscribe((snapshot) => seen.push(snapshot.data()?.days));
     await waitFor(watched, (s) => s.data()?.days === 4);
-    await store.getQuery(store.collection('tracks').where('language', '==', 'EN'));
+    const english = store.collection('tracks').where('language', '==', 'EN');
+    const tracks = (await waitFor(store.watchQuery(english))).size;
 
     await cloud.close();
     // Reads answer from what was seen once the connection is known to be gone.
@@ -77,6 +78,7 @@ test('while the service is down, writes show at once in watches and reads, trans
       }
     };
     expect((await offlineRead()).data()?.title).toBe('Morning Calm');
+    expect((await waitFor(store.watchQuery(english))).size).toBe(tracks);
 
     const finished = new Date(Date.UTC(2026, 11, 19, 20, 59));
     const reset = store.updateDoc(ref, { days: 0, times: FieldValue.delete(), note: FieldValue.delete() });

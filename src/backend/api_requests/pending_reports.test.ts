@@ -38,7 +38,7 @@ const offline = () => Promise.reject(new TypeError('Network request failed'));
 beforeEach(async () => {
   await AsyncStorage.clear();
   signedIn = 'alice';
-  send = jest.fn(async () => answer(200));
+  send = jest.fn(async (_report: SessionReportParams) => answer(200));
   queues = [];
   debugLines = [];
   setDebugLogSink((line) => debugLines.push(line));

@@ -240,6 +240,8 @@ class LocalStore implements LocalDocumentStore {
   private readonly watches = new Map<number, WatchEntry>();
   /** The service's latest word on every document this client has seen, for reads without a connection. */
   private readonly known = new Map<string, WireDocument>();
+  /** The latest result of every query watched, by its wire form. */
+  private readonly knownQueries = new Map<string, WireDocument[]>();
   /**
    * Writes not yet acknowledged, in the order they were made; reads and watches show them applied. A
    * document with writes in this list is shown as the service's state before the first of them (its
@@ -336,9 +338,17 @@ class LocalStore implements LocalDocumentStore {
         subscriber.error(error);
         return undefined;
       }
+      const key = JSON.stringify(wire);
+      // Without a connection a query answered before is delivered from memory at once.
+      const known = this.connected() ? undefined : this.knownQueries.get(key);
+      if (known) subscriber.next(querySnapshotOf(known));
       return this.watch(
         (id) => ({ type: 'watchQuery', id, query: wire }),
-        (message) => (message.type === 'docs' ? querySnapshotOf(message.docs) : undefined),
+        (message) => {
+          if (message.type !== 'docs') return undefined;
+          this.knownQueries.set(key, message.docs);
+          return querySnapshotOf(message.docs);
+        },
       ).subscribe(subscriber);
     });
   }
@@ -501,7 +511,10 @@ class LocalStore implements LocalDocumentStore {
     this.holding = true;
     const uid = this.options.currentUid?.();
     // What one user read is not kept for the next one.
-    if (uid !== this.authUid) this.known.clear();
+    if (uid !== this.authUid) {
+      this.known.clear();
+      this.knownQueries.clear();
+    }
     this.authUid = uid;
     const fetchToken = async (): Promise<string | null> => {
       try {
