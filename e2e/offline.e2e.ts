@@ -161,8 +161,9 @@ test.describe('sessions finished while the cloud is down', () => {
 
     await services.startCloud();
     await expect.poll(() => backendSessions(services.dataDir, user.uid).map((s) => s.session_id)).toEqual(sessionIds);
+    // The store's queued writes and the kept reports travel separately: either may land first.
+    await expect.poll(async () => (await readUsersDocument(services.cloud!.url, user))?.streak_days_completed).toBe(1);
     const document = await readUsersDocument(services.cloud!.url, user);
-    expect(document?.streak_days_completed).toBe(1);
     expect((document?.streak_timestamps as Timestamp[]).length).toBe(1);
     // Nothing is left to send: a reload sends no report again.
     const sent = reports.length;
@@ -194,6 +195,9 @@ test.describe('sessions finished while the cloud is down', () => {
       await expect.poll(() => backendSessions(services.dataDir, user.uid)).toHaveLength(1);
       const [offline] = backendSessions(services.dataDir, user.uid);
       expect(offline.time).toBeLessThan(midnight);
+      await expect
+        .poll(async () => (await readUsersDocument(services.cloud!.url, user))?.streak_days_completed)
+        .toBe(1);
       const document = await readUsersDocument(services.cloud!.url, user);
       expect((document?.streak_last_timestamp as Timestamp).toMillis()).toBeLessThan(midnight);
 
