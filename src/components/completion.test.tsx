@@ -89,8 +89,12 @@ function quoteIn(language: string) {
   });
 }
 
+function answer(body: unknown): ApiCallResponse {
+  return { jsonBody: body } as ApiCallResponse;
+}
+
 function answered(body: unknown): ApiAnswer {
-  return { status: 200, response: { jsonBody: body } as ApiCallResponse };
+  return { status: 200, response: answer(body) };
 }
 
 interface Deferred<T> {
@@ -228,10 +232,23 @@ describe('CompleteScreenOverlayWidget', () => {
     expect(reportCall).not.toHaveBeenCalled();
   });
 
-  it('shows the card when the report fails', async () => {
-    reportCall.mockRejectedValue(new TypeError('Failed to fetch'));
+  it.each([
+    ['without a connection', () => reportCall.mockRejectedValue(new TypeError('Failed to fetch')), true],
+    ['with the backend down', () => reportCall.mockResolvedValue({ status: 503, response: answer({}) }), true],
+    ['answered', () => undefined, false],
+    ['refused for good', () => reportCall.mockResolvedValue({ status: 400, response: answer({}) }), false],
+  ])('shows the card at once %s; the line about the numbers while the report is kept', async (_case, arrange, kept) => {
+    arrange();
     await show(<CompleteScreenOverlayWidget lastSessionTime="03:25" />);
     expect(await screen.findByTestId('complete-popup-music')).toBeTruthy();
+    expect(label('complete-popup-streak')).toBe('Days in a row: 3');
+    if (kept) {
+      expect(screen.getByTestId('complete-overlay-pending')).toHaveTextContent(
+        'Saved on this device: the numbers will update when you are back online.',
+      );
+    } else {
+      expect(screen.queryByTestId('complete-overlay-pending')).toBeNull();
+    }
   });
 
   it.each([

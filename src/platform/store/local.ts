@@ -6,6 +6,8 @@
  * watch again and re-sends what was not answered. Writes carry an id, so a write re-sent after a lost
  * acknowledgement is applied once. "unavailable" (the service could not check the token, say) is never
  * final either: the token and the request or watch go again, with the same backoff, until they pass.
+ * Writes show at once in the reads and watches of their document, before the service has them; without
+ * a connection, documents and queries seen before are answered from memory, as the production store does.
  */
 import { Observable, Subject, type Subscription } from 'rxjs';
 
@@ -383,10 +385,7 @@ class LocalStore implements LocalDocumentStore {
     return this.socket?.readyState === OPEN;
   }
 
-  /**
-   * The service delivers a write's change to this socket's watches before it acknowledges the write, so
-   * the write is shown applied by the client until then and by the service from then on.
-   */
+  /** Shows the write applied at once (see `localWrites`); settles with the service's acknowledgement. */
   private async write(write: LocalWrite): Promise<void> {
     const writeId = newWriteId();
     const request = this.request((id) => ({ type: write.kind, id, path: write.path, data: write.data, writeId }));
