@@ -131,6 +131,7 @@ export class PendingReports {
       // counts the id once.
       const late = new Promise<never>((_resolve, reject) => {
         timer = setTimeout(() => reject(new Error('no answer in time')), ATTEMPT_LIMIT_MS);
+        unref(timer);
       });
       outcome = outcomeOf(await Promise.race([this.options.send(report), late]));
     } catch (error) {
@@ -155,6 +156,7 @@ export class PendingReports {
       this.retryTimer = undefined;
       void this.flush();
     }, delay);
+    unref(this.retryTimer);
   }
 
   /** Reads the stored list, lets `change` give the next one, and stores that when it differs. */
@@ -171,6 +173,11 @@ export class PendingReports {
     this.turn = run.catch(() => undefined);
     return run;
   }
+}
+
+/** Timers that must not keep a Node process (tests, tools) alive; elsewhere there is nothing to do. */
+function unref(timer: ReturnType<typeof setTimeout>): void {
+  (timer as { unref?: () => void }).unref?.();
 }
 
 async function readList(preferences: Preferences): Promise<SessionReportParams[]> {
