@@ -26,6 +26,13 @@ const platformSdks = [
   'expo-splash-screen',
 ];
 
+/** Texts go through the app's own components, which give Cyrillic words a face that has them. */
+const textComponents = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use Text and TextInput from src/mirravel/mv_text.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -107,9 +114,15 @@ export default tseslint.config(
               importNames: ['Linking', 'AppState', 'Keyboard', 'AccessibilityInfo'],
               message: 'Use src/platform/links, lifecycle, keyboard or accessibility.',
             },
+            textComponents,
           ],
         },
       ],
     },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [textComponents] }] },
   },
 );

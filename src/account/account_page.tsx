@@ -2,7 +2,8 @@ import { Image } from 'expo-image';
 import type { TFunction } from 'i18next';
 import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 
 import {
   AuthUserStreamWidget,

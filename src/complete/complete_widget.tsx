@@ -2,7 +2,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { Image } from 'expo-image';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { EMPTY, type Observable } from 'rxjs';
 

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState } from 'react';
-import { Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 
 export interface FitBoxTextProps {
   text: string;

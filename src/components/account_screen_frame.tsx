@@ -2,7 +2,8 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';

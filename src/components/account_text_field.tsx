@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, View, type TextInputProps } from 'react-native';
+import { Text, TextInput } from '../mirravel/mv_text';
 
 import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
 import { EyeIcon } from './account_icons';

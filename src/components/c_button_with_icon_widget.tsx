@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 
 import { MirravelTheme, oxygenStyle, colors, shadows, spacing } from '../mirravel/mirravel_theme';
 

@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { oxygenStyle, colors, spacing } from '../mirravel/mirravel_theme';

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { Fragment, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 import { EMPTY, type Observable } from 'rxjs';
 
 import { AuthUserStreamWidget, currentUserDocument, currentUserReference } from '../auth/auth_util';

@@ -1,5 +1,7 @@
 import { useId, useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Text } from '../mirravel/mv_text';
+import { scriptFontStyle } from '../mirravel/script_font';
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { colors } from '../mirravel/mirravel_theme';
 
@@ -21,6 +23,8 @@ export function GradientText({ text, style, colors, testID }: GradientTextProps)
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   const fontSize = style.fontSize ?? 14;
   const height = style.lineHeight ?? fontSize;
+  // The drawn copy needs the face the clear copy is laid out in.
+  const fontFamily = StyleSheet.flatten(scriptFontStyle(style, text))?.fontFamily;
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height: measured } = event.nativeEvent.layout;
     setSize({ width, height: measured });
@@ -44,7 +48,7 @@ export function GradientText({ text, style, colors, testID }: GradientTextProps)
             y={height / 2}
             alignmentBaseline="central"
             fill={`url(#${gradientId})`}
-            fontFamily={style.fontFamily}
+            fontFamily={fontFamily}
             fontSize={fontSize}
             letterSpacing={style.letterSpacing}
           >

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 
 import { queryQuotesRecordOnce, type QuotesRecord } from '../backend/backend';
 import { oxygenStyle, colors, spacing } from '../mirravel/mirravel_theme';

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Text } from './mv_text';
 
 /** Smallest size a shrinking label goes down to before it is cut with an ellipsis. */
 export const MIN_FIT_FONT_SIZE = 12;

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useReducer, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from './mv_text';
 import { colors } from './mirravel_colors';
 import { spacing } from './mirravel_spacing';
 import { warnLog } from '../platform/logger';

@@ -29,6 +29,15 @@ export const OXYGEN_FAMILIES: Readonly<Record<400 | 700, string>> = {
   700: 'Oxygen_700Bold',
 };
 
+/**
+ * The faces that draw Cyrillic for each Oxygen weight, under their own names (what phones ask for;
+ * browsers find them under the Oxygen names by the letters' range).
+ */
+export const CYRILLIC_FAMILIES: Readonly<Record<400 | 700, string>> = {
+  400: 'PTSans_400Regular',
+  700: 'PTSans_700Bold',
+};
+
 /** The family name that every Oxygen style is known by in the design ("Oxygen"). */
 export const OXYGEN = 'Oxygen';
 
@@ -42,8 +51,8 @@ const THEME_FONTS: FontFamilies = {
   // Oxygen has no Cyrillic letters. PT Sans (open licence) is a humanist sans of the same two
   // weights and a close x-height, so Russian text keeps the design's look and its bold.
   cyrillic: {
-    [OXYGEN_FAMILIES[400]]: PTSans_400Regular as FontAsset,
-    [OXYGEN_FAMILIES[700]]: PTSans_700Bold as FontAsset,
+    [OXYGEN_FAMILIES[400]]: { family: CYRILLIC_FAMILIES[400], font: PTSans_400Regular as FontAsset },
+    [OXYGEN_FAMILIES[700]]: { family: CYRILLIC_FAMILIES[700], font: PTSans_700Bold as FontAsset },
   },
 };
 

@@ -1,4 +1,5 @@
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, type TextStyle } from 'react-native';
+import { Text } from './mv_text';
 
 /** Family name of the app's icon font (assets/fonts/Ovl.ttf), loaded with the theme fonts. */
 export const OVL_FONT_FAMILY = 'Ovl';

@@ -1,6 +1,7 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 
 import { colors, MirravelTheme, spacing } from '../mirravel/mirravel_theme';
 import { outlinedAccentButton } from '../mirravel/button_presets';

@@ -1,7 +1,8 @@
 import { Image, type ImageSource, type ImageStyle } from 'expo-image';
 import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 
 import { MvAppState } from '../app_state';
 import { signInWithGoogle } from '../auth/google_auth';

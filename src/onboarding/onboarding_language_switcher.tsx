@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { localisation } from '../platform/localisation';

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 import Svg, { Circle } from 'react-native-svg';
 
 import { BackgroundBlur } from '../platform/blur';

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 
 import { CButtonWithIconWidget } from '../components/c_button_with_icon_widget';
 import { FitOneLineText } from '../mirravel/fit_one_line_text';

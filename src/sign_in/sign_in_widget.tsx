@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 
 import { signInWithEmail } from '../auth/email_auth';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 
 import { createAccountWithEmail } from '../auth/email_auth';
 import { signInWithGoogle } from '../auth/google_auth';

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 
 import { PresenterRecord } from '../backend/backend';
 import { ChasingDots } from '../mirravel/chasing_dots';

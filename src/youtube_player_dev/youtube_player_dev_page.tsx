@@ -1,7 +1,8 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 
 import { config } from '../config';
 import { CustomMirravelYoutubePlayer } from '../mirravel/custom_mirravel_youtube_player';

@@ -1,4 +1,9 @@
-import type { FontAsset } from './types';
+import type { FontAsset, ScriptFace } from './types';
 
-/** Phones fall back per glyph to the system font by themselves. */
-export function addCyrillicFaces(_faces: Readonly<Record<string, FontAsset>>): void {}
+/**
+ * React Native cannot join two files under one family name, so on phones each Cyrillic face is
+ * loaded under its own name and the text components ask for it when their text is Cyrillic.
+ */
+export function cyrillicFamilies(faces: Readonly<Record<string, ScriptFace>>): Record<string, FontAsset> {
+  return Object.fromEntries(Object.values(faces).map(({ family, font }) => [family, font]));
+}

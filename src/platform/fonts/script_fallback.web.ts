@@ -1,6 +1,6 @@
 import { Asset } from 'expo-asset';
 
-import type { FontAsset } from './types';
+import type { FontAsset, ScriptFace } from './types';
 
 /**
  * The design's text face has no Cyrillic letters: browsers would draw them in a default face and
@@ -14,11 +14,12 @@ function fontUrl(font: FontAsset): string {
   return typeof font === 'string' ? font : Asset.fromModule(font).uri;
 }
 
-export function addCyrillicFaces(faces: Readonly<Record<string, FontAsset>>): void {
-  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return;
+/** Adds the faces to the page; nothing more is loaded under their own names, the browser needs none. */
+export function cyrillicFamilies(faces: Readonly<Record<string, ScriptFace>>): Record<string, FontAsset> {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ID)) return {};
   const rules = Object.entries(faces)
     .map(
-      ([family, font]) =>
+      ([family, { font }]) =>
         `@font-face { font-family: "${family}"; src: url("${fontUrl(font)}") format("truetype"); ` +
         `unicode-range: ${CYRILLIC}; font-display: swap; }`,
     )
@@ -27,4 +28,5 @@ export function addCyrillicFaces(faces: Readonly<Record<string, FontAsset>>): vo
   style.id = STYLE_ID;
   style.textContent = rules;
   document.head.appendChild(style);
+  return {};
 }

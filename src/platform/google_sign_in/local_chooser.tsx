@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from '../../mirravel/mv_text';
 import { useTranslation } from 'react-i18next';
 
 import { useObservable } from '../../mirravel/use_observable';

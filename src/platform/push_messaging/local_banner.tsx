@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../../mirravel/mv_text';
 
 import { colors, spacing } from '../../mirravel/mirravel_theme';
 import type { LocalPushMessaging } from './local';

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { Text } from '../../../mirravel/mv_text';
 
 import { oxygenStyle, colors } from '../../../mirravel/mirravel_theme';
 import { playedTimeText } from './session_time';
