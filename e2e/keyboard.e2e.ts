@@ -122,6 +122,50 @@ test('a keyboard alone signs in, plays, seeks, finishes, reads and closes the ov
   expect(await focusedTestId(page)).toBe('account-page-remove-account');
 });
 
+test.describe("the onboarding's sign-in sheet", () => {
+  test('takes the focus, keeps it, has a name, and Escape closes it', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('onboarding-continue').first().click();
+    await page.getByTestId('onboarding-continue').last().click();
+    await page.getByTestId('onboarding-try-to-breathe').click();
+    await expect(page.getByTestId('onboarding-preview-pause')).toBeVisible();
+    await tabTo(page, 'onboarding-preview-pause');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'onboarding-preview-done');
+    await page.keyboard.press('Enter');
+
+    const sheet = page.getByTestId('onboarding-sheet-gestures');
+    await expect(page.getByTestId('onboarding-sheet-final')).toBeVisible();
+    await expect(sheet).toHaveAttribute('role', 'dialog');
+    await expect(sheet).toHaveAttribute('aria-label', en['complete_popup.create_account_btn']);
+    await expect.poll(() => focusInside(page, 'onboarding-sheet-gestures')).toBe(true);
+    await expectFocusTrapped(page, 'onboarding-sheet-gestures');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('onboarding-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('onboarding-preview-play')).toBeVisible();
+  });
+
+  test('leaves the keys to a page opened over it', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('onboarding-continue').first().click();
+    await page.getByTestId('onboarding-continue').last().click();
+    await page.getByTestId('onboarding-try-to-breathe').click();
+    await page.getByTestId('onboarding-preview-pause').click();
+    await page.getByTestId('onboarding-preview-done').click();
+    await tabTo(page, 'c-sign-in-create-account', 'onboarding-sheet-gestures');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('sign-up-screen')).toBeVisible();
+    await tabTo(page, 'sign-up-email');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('sign-up-screen')).toBeVisible();
+    await tabTo(page, 'sign-up-screen-back');
+    await page.keyboard.press('Enter');
+    // Back on the onboarding, the sheet holds the focus again.
+    await expect(page.getByTestId('sign-up-screen')).toHaveCount(0);
+    await expect.poll(() => focusInside(page, 'onboarding-sheet-gestures')).toBe(true);
+  });
+});
+
 test('Space ticks a language row as Enter does', async ({ page, authUrl }) => {
   const email = uniqueEmail('space');
   await createAccount(authUrl, email, PASSWORD);
@@ -148,7 +192,9 @@ for (const [locale, messages] of [
   test.describe(`with the browser in ${locale}`, () => {
     test.use({ locale });
 
-    test('the weak-password message is shown whole, and Enter in the last field submits', async ({ page }) => {
+    test('the weak-password message is shown whole below the form, goes when the user acts, and Enter in the last field submits', async ({
+      page,
+    }) => {
       await page.goto('/');
       await page.getByTestId('onboarding-sign-in').click();
       await page.getByTestId('sign-in-sign-up-link').click();
@@ -166,6 +212,21 @@ for (const [locale, messages] of [
           (element) => element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1,
         );
       expect(cut).toBe(false);
+
+      // At a phone's size the two lines stay below the form's button, and go once the user acts again.
+      const barBox = await bar.boundingBox();
+      const submitBox = await page.getByTestId('sign-up-submit').boundingBox();
+      expect(submitBox!.y + submitBox!.height).toBeLessThanOrEqual(barBox!.y);
+      await expect(async () => {
+        await page.keyboard.press('Shift');
+        await expect(bar).toHaveCount(0, { timeout: 250 });
+      }).toPass();
+      await page.getByTestId('sign-up-confirm-password').press('Enter');
+      await expect(bar).toBeVisible();
+      await expect(async () => {
+        await page.mouse.click(200, 120);
+        await expect(bar).toHaveCount(0, { timeout: 250 });
+      }).toPass();
     });
   });
 }

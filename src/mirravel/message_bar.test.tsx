@@ -1,9 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import en from '../../assets/translations/en.json';
+import ru from '../../assets/translations/ru.json';
 import {
   MESSAGE_BAR_DURATION_MS,
+  MESSAGE_BAR_MIN_SHOWN_MS,
   MessageBarProvider,
+  messageBarDuration,
   showMessageBar,
   useMessageBar,
   type MessageBarHost,
@@ -68,5 +72,32 @@ describe('MessageBarProvider', () => {
     expect(textOfBar()).toBe('new');
     await advance(1);
     expect(textOfBar()).toBeNull();
+  });
+});
+
+describe('how long a bar covers the page', () => {
+  it.each([
+    ['a one-line text', 'Passwords do not match', MESSAGE_BAR_DURATION_MS, MESSAGE_BAR_DURATION_MS],
+    ['the English weak-password text', en['error.prefix'] + en['error.weak_password'], 5000, 6000],
+    ['the Russian weak-password text', ru['error.prefix'] + ru['error.weak_password'], 5000, 6000],
+    ['a very long text', 'x'.repeat(1000), 10_000, 10_000],
+  ])('%s stays up for its reading time', (_, text, atLeast, atMost) => {
+    expect(messageBarDuration(text)).toBeGreaterThanOrEqual(atLeast);
+    expect(messageBarDuration(text)).toBeLessThanOrEqual(atMost);
+  });
+
+  it('goes at the first touch on the page once it has been up for a moment', async () => {
+    const touch = () => fireEvent(screen.getByTestId('content'), 'startShouldSetResponderCapture');
+    await act(() => host.show('first'));
+    await act(() => host.show('second'));
+    await advance(MESSAGE_BAR_MIN_SHOWN_MS - 1);
+    await touch();
+    expect(textOfBar()).toBe('first');
+    await advance(1);
+    await touch();
+    // The next bar in the queue takes its place, with its own moment before a touch counts.
+    expect(textOfBar()).toBe('second');
+    await touch();
+    expect(textOfBar()).toBe('second');
   });
 });

@@ -1,12 +1,34 @@
-import { createContext, useContext, useEffect, useMemo, useReducer, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from './mv_text';
 import { colors } from './mirravel_colors';
 import { spacing } from './mirravel_spacing';
+import { useKeyPresses } from '../platform/focus';
 import { warnLog } from '../platform/logger';
 
-/** How long a bar stays up before it leaves by itself (the toolkit's usual transient length). */
+/** How long a bar of one line stays up before it leaves by itself (the toolkit's usual transient length). */
 export const MESSAGE_BAR_DURATION_MS = 4000;
+/** Time to take in any bar, before its words are read. */
+const GLANCE_MS = 1000;
+/** Reading time of each character, at about 14 characters a second (slow reading, on purpose). */
+const READING_MS_PER_CHARACTER = 70;
+const MAX_DURATION_MS = 10_000;
+/**
+ * A touch or key press this soon after the bar came up is the end of the gesture that raised it (a
+ * double tap, a held key), not a sign that it was read.
+ */
+export const MESSAGE_BAR_MIN_SHOWN_MS = 1000;
+
+/**
+ * The time a bar stays up: the usual length for a short text, the time to read it for a longer one
+ * (the two-line ones), within a bound. It covers the bottom of the page meanwhile, so it also goes
+ * as soon as the user touches the page or presses a key, once it has been up for a moment: whoever
+ * acts on the page has read it or chose not to.
+ */
+export function messageBarDuration(text: string): number {
+  const reading = GLANCE_MS + text.length * READING_MS_PER_CHARACTER;
+  return Math.min(Math.max(reading, MESSAGE_BAR_DURATION_MS), MAX_DURATION_MS);
+}
 
 export interface MessageBarOptions {
   /** Dismiss the bar shown at this moment first, instead of waiting behind it. */
@@ -81,16 +103,34 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     [],
   );
   const current = state.current;
+  const shownAt = useRef(0);
 
   useEffect(() => {
     if (!current) return undefined;
-    const timer = setTimeout(() => dispatch({ type: 'expire', id: current.id }), MESSAGE_BAR_DURATION_MS);
+    shownAt.current = Date.now();
+    const timer = setTimeout(() => dispatch({ type: 'expire', id: current.id }), messageBarDuration(current.text));
     return () => clearTimeout(timer);
   }, [current]);
 
+  const dismissOnUse = useCallback(() => {
+    if (current && Date.now() - shownAt.current >= MESSAGE_BAR_MIN_SHOWN_MS) {
+      dispatch({ type: 'expire', id: current.id });
+    }
+  }, [current]);
+  useKeyPresses(dismissOnUse, current !== null);
+
   return (
     <MessageBarContext.Provider value={host}>
-      {children}
+      <View
+        style={styles.page}
+        // Only watches the touches start: the page's own controls still take them.
+        onStartShouldSetResponderCapture={() => {
+          dismissOnUse();
+          return false;
+        }}
+      >
+        {children}
+      </View>
       {current ? (
         <View
           key={current.id}
@@ -115,6 +155,7 @@ const BAR_PADDING_VERTICAL = 14;
 const BAR_PADDING_HORIZONTAL = spacing.md;
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   bar: {
     position: 'absolute',
     left: 0,
@@ -123,7 +164,7 @@ const styles = StyleSheet.create({
     paddingVertical: BAR_PADDING_VERTICAL,
     paddingHorizontal: BAR_PADDING_HORIZONTAL,
     backgroundColor: colors.messageBar,
-    // The bar only informs: taps go through to the page below.
+    // The bar only informs: taps go through to the controls below it (and end it, as any touch does).
     pointerEvents: 'none',
   },
   text: {

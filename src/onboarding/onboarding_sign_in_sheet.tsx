@@ -10,6 +10,8 @@ import { CButtonWithIconWidget } from '../components/c_button_with_icon_widget';
 import { CSignInWidget } from '../components/c_sign_in_widget';
 import { oxygenStyle } from '../mirravel/mirravel_theme';
 import { OvlGlyph, OvlIcon } from '../mirravel/ovl_icons';
+import { usePageFocused } from '../navigation/use_page_focused';
+import { useModalLayer } from '../platform/focus';
 import { debugLog } from '../platform/logger';
 import { useAppState } from '../use_app_state';
 import { completeBgImage, musicImage, ovlLogoImage } from './onboarding_images';
@@ -75,6 +77,9 @@ export function OnboardingSignInSheet({
     [variant, preview, intro, nextPage, resetPreviewProgress],
   );
   const gesture = useSheetGesture(ctx);
+  const layer = useRef<View>(null);
+  // Every step lets a long enough drag close the sheet, so Escape and the back gesture close it too.
+  useModalLayer(layer, { onDismiss: () => dragSheet(ctx, Number.POSITIVE_INFINITY), enabled: usePageFocused() });
   const first = variant === 'first';
   const bgWidth = screen.width - 2 * BG_MARGIN;
 
@@ -88,6 +93,7 @@ export function OnboardingSignInSheet({
       onResponderRelease={() => tapOuterLayer(ctx)}
     >
       <View
+        ref={layer}
         style={StyleSheet.absoluteFill}
         testID="onboarding-sheet-gestures"
         role="dialog"

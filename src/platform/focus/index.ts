@@ -1,2 +1,2 @@
-export { keyPressProps, useInert, useModalLayer } from './modal_layer';
+export { keyPressProps, useInert, useKeyPresses, useModalLayer } from './modal_layer';
 export * from './types';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, BackHandler, findNodeHandle } from 'react-native';
 
-import type { KeyPressProps, UseInert, UseModalLayer } from './types';
+import type { KeyPressProps, UseInert, UseKeyPresses, UseModalLayer } from './types';
 
 /**
  * Phones: the screen reader's focus moves to the layer, and Android's back gesture dismisses it
@@ -10,7 +10,9 @@ import type { KeyPressProps, UseInert, UseModalLayer } from './types';
 export const useModalLayer: UseModalLayer = (ref, options = {}) => {
   const dismiss = useRef(options.onDismiss);
   dismiss.current = options.onDismiss;
+  const enabled = options.enabled ?? true;
   useEffect(() => {
+    if (!enabled) return;
     const node = ref.current ? findNodeHandle(ref.current) : null;
     if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -19,10 +21,12 @@ export const useModalLayer: UseModalLayer = (ref, options = {}) => {
       return true;
     });
     return () => back.remove();
-  }, [ref]);
+  }, [ref, enabled]);
 };
 
 /** Phones hide a view through its `importantForAccessibility` and `accessibilityElementsHidden` props. */
 export const useInert: UseInert = () => undefined;
 
 export const keyPressProps: KeyPressProps = () => ({});
+
+export const useKeyPresses: UseKeyPresses = () => undefined;

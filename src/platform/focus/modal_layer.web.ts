@@ -1,9 +1,12 @@
 import { useEffect, useRef } from 'react';
 
-import type { KeyPressProps, UseInert, UseModalLayer } from './types';
+import type { KeyPressProps, UseInert, UseKeyPresses, UseModalLayer } from './types';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** About a second of frames, longer than a page's way back on top. */
+const FOCUS_TRIES = 60;
 
 function focusables(layer: HTMLElement): HTMLElement[] {
   return Array.from(layer.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
@@ -32,13 +35,23 @@ function inertAround(layer: HTMLElement): () => void {
 export const useModalLayer: UseModalLayer = (ref, options = {}) => {
   const dismiss = useRef(options.onDismiss);
   dismiss.current = options.onDismiss;
+  const enabled = options.enabled ?? true;
   useEffect(() => {
+    if (!enabled) return;
     const layer = ref.current as unknown as HTMLElement | null;
     if (!layer) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const restore = inertAround(layer);
     if (!layer.hasAttribute('tabindex')) layer.tabIndex = -1;
-    layer.focus({ preventScroll: true });
+    // A page that comes back on top is shown again, and leaves inert, only after its layers' effects
+    // have run: until then the layer cannot take the focus, so it tries again each frame for a while.
+    let frame = 0;
+    let tries = 0;
+    const takeFocus = () => {
+      if (!layer.contains(document.activeElement)) layer.focus({ preventScroll: true });
+      if (!layer.contains(document.activeElement) && ++tries < FOCUS_TRIES) frame = requestAnimationFrame(takeFocus);
+    };
+    takeFocus();
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && dismiss.current) {
@@ -66,11 +79,12 @@ export const useModalLayer: UseModalLayer = (ref, options = {}) => {
     };
     document.addEventListener('keydown', onKeyDown);
     return () => {
+      cancelAnimationFrame(frame);
       document.removeEventListener('keydown', onKeyDown);
       restore();
       if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
     };
-  }, [ref]);
+  }, [ref, enabled]);
 };
 
 export const useInert: UseInert = (ref, inert) => {
@@ -84,3 +98,14 @@ export const useInert: UseInert = (ref, inert) => {
 
 /** react-native-web hands `onKeyDown` through to the element, though React Native's types leave it out. */
 export const keyPressProps: KeyPressProps = (onKeyDown) => ({ onKeyDown });
+
+export const useKeyPresses: UseKeyPresses = (onKey, enabled) => {
+  const handler = useRef(onKey);
+  handler.current = onKey;
+  useEffect(() => {
+    if (!enabled) return;
+    const listener = () => handler.current();
+    document.addEventListener('keydown', listener, true);
+    return () => document.removeEventListener('keydown', listener, true);
+  }, [enabled]);
+};

@@ -4,6 +4,8 @@ import type { View } from 'react-native';
 export interface ModalLayerOptions {
   /** Escape on the web and the back gesture on Android run this; without it they do what they would anyway. */
   onDismiss?: () => void;
+  /** False while the layer's page lies under another page: then it holds neither focus nor keys. */
+  enabled?: boolean;
 }
 
 /**
@@ -24,3 +26,6 @@ export interface ViewKeyEvent {
 
 /** Props that let a focusable view hear key presses on the web; nothing on phones. */
 export type KeyPressProps = (onKeyDown: (event: ViewKeyEvent) => void) => object;
+
+/** While `enabled`, hears every key pressed anywhere on the page (the web); phones have no such keys. */
+export type UseKeyPresses = (onKey: () => void, enabled: boolean) => void;
