@@ -1,11 +1,22 @@
+import { writeFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
 import { axeFindings, countByRule, isAccepted, type Finding } from './a11y_helpers';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { expect, test } from './fixtures';
 import { uniqueEmail } from './identity_helpers';
 
 const PASSWORD = 'breathe-in-42';
 const SHORT_TRACK = { en: 'breath-en-1', ru: 'breath-ru-1' } as const;
+
+// Stands for a phone's web view, which plays the onboarding's preview without a tap first.
+test.use({
+  launchOptions: {
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
+  },
+});
 
 /**
  * Every page a user meets, from the first visit to the account's dialogs, with axe run on each as
@@ -17,8 +28,34 @@ async function walkJourney(page: Page, language: 'en' | 'ru'): Promise<Finding[]
 
   await page.goto('/');
   await expect(page.getByTestId('onboarding-screen')).toBeVisible();
-  await scan('onboarding');
+  await scan('onboarding, first page');
+  await page.getByTestId('onboarding-continue').first().click();
+  await expect(page.getByTestId('onboarding-page-2')).toBeInViewport({ ratio: 0.5 });
+  await scan('onboarding, second page');
+  await page.getByTestId('onboarding-continue').last().click();
+  await expect(page.getByTestId('onboarding-page-3')).toBeInViewport({ ratio: 0.5 });
+  await scan('onboarding, third page');
+  await page.getByTestId('onboarding-try-to-breathe').click();
+  await expect(page.getByTestId('onboarding-preview')).toBeInViewport({ ratio: 0.5 });
+  await expect(page.getByTestId('onboarding-preview-time')).toHaveText(/^00:0[1-9]$/);
+  await scan('onboarding preview, playing');
+  await page.getByTestId('onboarding-preview-pause').click();
+  await expect(page.getByTestId('onboarding-preview-done')).toBeVisible();
+  await scan('onboarding preview, paused');
+  await page.getByTestId('onboarding-preview-done').click();
+  await expect(page.getByTestId('onboarding-sheet-final')).toBeVisible();
+  await scan('onboarding sign-in sheet');
 
+  await page.goto('/welcome/video');
+  const videoFlow = page.getByTestId('onboarding-new-screen');
+  await expect(videoFlow.getByTestId('onboarding-new-home')).toBeInViewport({ ratio: 0.5 });
+  await expect(videoFlow.getByTestId('onboarding-new-intro-cover')).toHaveCount(0);
+  await scan('video onboarding, home');
+  await videoFlow.getByTestId('onboarding-new-begin').click();
+  await expect(videoFlow.getByTestId('onboarding-new-intro')).toBeInViewport({ ratio: 0.5 });
+  await scan('video onboarding, introduction');
+
+  await page.goto('/');
   await page.getByTestId('onboarding-sign-in').click();
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   await scan('sign-in');
@@ -69,6 +106,13 @@ async function walkJourney(page: Page, language: 'en' | 'ru'): Promise<Finding[]
   await page.getByTestId('account-page-languages').click();
   await expect(page.getByTestId('language-settings-screen')).toBeVisible();
   await scan('languages');
+
+  await page.goto('/complete');
+  await expect(page.getByTestId('complete-close')).toBeVisible();
+  await scan('completion page');
+  await page.goto('/complete/new');
+  await expect(page.getByTestId('complete-new-screen').getByTestId('complete-popup-streak')).toBeVisible();
+  await scan('new completion page');
   return findings;
 }
 
@@ -76,9 +120,11 @@ for (const language of ['en', 'ru'] as const) {
   test.describe(`in ${language === 'en' ? 'English' : 'Russian'}`, () => {
     test.use({ locale: language === 'en' ? 'en-US' : 'ru-RU' });
 
-    test('axe finds nothing critical or serious on any page, beyond the accepted list', async ({ page }) => {
-      test.setTimeout(120_000);
+    test('axe finds nothing critical or serious on any page, beyond the accepted list', async ({ page }, testInfo) => {
+      test.setTimeout(180_000);
       const findings = await walkJourney(page, language);
+      // The figures per rule stay beside the results, accepted ones included, for comparing runs.
+      writeFileSync(testInfo.outputPath('axe-counts.json'), JSON.stringify(countByRule(findings), null, 2));
       const open = findings.filter((finding) => !isAccepted(finding));
       expect(open, JSON.stringify({ counts: countByRule(findings), open }, null, 2)).toEqual([]);
     });

@@ -19,9 +19,13 @@ interface Exception {
 
 /**
  * The design's own colours, kept as they are: the grey labels and hints (#828282) in the dark grey
- * fields of the account screens. Each pair is listed, so a new pair fails.
+ * fields of the account screens, and the grey number of a streak day not yet completed in its circle
+ * of white at alpha 52 over black. Each pair is listed, so a new pair fails.
  */
-const DESIGN_COLOURS: readonly (readonly [string, string])[] = [['#828282', '#1c1c1c']];
+const DESIGN_COLOURS: readonly (readonly [string, string])[] = [
+  ['#828282', '#1c1c1c'],
+  ['#828282', '#414141'],
+];
 
 export const ACCEPTED: readonly Exception[] = [
   {

@@ -40,13 +40,18 @@ export function embedAddress(videoId: string, params: YoutubePlayerParams, hosts
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-export function youtubeIFrameTag(controller: YoutubePlayerController, hosts: YoutubeHosts = config.youtubeHosts) {
+export function youtubeIFrameTag(
+  controller: YoutubePlayerController,
+  hosts: YoutubeHosts = config.youtubeHosts,
+  title = '',
+) {
   const src = escapeAttribute(embedAddress(controller.startVideoId, controller.params, hosts));
+  const named = title ? ` title="${escapeAttribute(title)}"` : '';
   return (
     '<iframe id="player" type="text/html" style="position:absolute; top:0px; left:0px; bottom:0px; right:10px; ' +
     'width:100%; height:100%; border:none; margin:0; padding:0; overflow:hidden; z-index:999999;" ' +
     // Browsers let a frame start sound only when each frame above it hands the permission down.
-    `src="${src}" frameborder="0" allow="autoplay; encrypted-media" allowfullscreen></iframe>`
+    `src="${src}" frameborder="0" allow="autoplay; encrypted-media" allowfullscreen${named}></iframe>`
   );
 }
 
@@ -147,6 +152,8 @@ function hidePauseOverlay() {${hideInFrame('ytp-pause-overlay')}
 export interface PlayerPageOptions {
   /** Start the video muted when the browser refuses to start it with sound (the web's pages). */
   readonly restartMutedWhenRefused?: boolean;
+  /** Names the embed frame for screen readers, which otherwise announce a nameless frame. */
+  readonly title?: string;
 }
 
 /**
@@ -156,11 +163,11 @@ export interface PlayerPageOptions {
 export function playerPage(
   controller: YoutubePlayerController,
   hosts: YoutubeHosts = config.youtubeHosts,
-  { restartMutedWhenRefused = false }: PlayerPageOptions = {},
+  { restartMutedWhenRefused = false, title = '' }: PlayerPageOptions = {},
 ): string {
   return (
     '<!DOCTYPE html><body>' +
-    youtubeIFrameTag(controller, hosts) +
+    youtubeIFrameTag(controller, hosts, title) +
     `<script>${loader(hosts)}${playerSetUp(restartMutedWhenRefused)}${commands}</script></body>`
   );
 }

@@ -48,7 +48,10 @@ export function RawYoutubePlayer({ controller }: { controller: YoutubePlayerCont
       testID="youtube-player"
       accessibilityLabel={t('youtube_player.label')}
       style={styles.fill}
-      html={playerPage(controller, undefined, { restartMutedWhenRefused: Platform.OS === 'web' })}
+      html={playerPage(controller, undefined, {
+        restartMutedWhenRefused: Platform.OS === 'web',
+        title: t('youtube_player.label'),
+      })}
       baseUrl={`${youtubeOrigin()}/`}
       webHostPageUrl={config.youtubeHosts.webHostPage || undefined}
       userAgent={controller.params.desktopMode ? DESKTOP_USER_AGENT : ''}
