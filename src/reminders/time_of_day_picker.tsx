@@ -4,7 +4,8 @@
  * (23 → 00), and a typed value that is not a time is put back when the field is left.
  */
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View, type AccessibilityActionEvent } from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { Text, TextInput } from '../mirravel/mv_text';
 
 import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
 import { joinTime, splitTime } from './reminder_settings';
