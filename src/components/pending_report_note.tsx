@@ -1,5 +1,6 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../mirravel/mv_text';
 
 import { colors, oxygenStyle, spacing } from '../mirravel/mirravel_theme';
 
