@@ -5,6 +5,8 @@ import { MvAppState } from './app_state';
 import { useThemeFonts } from './mirravel/mirravel_theme';
 import { installFrameworkErrorHook, installPlatformErrorHook } from './platform/error_hooks';
 import { initCloud } from './platform/firebase_app';
+import { pageLoading } from './navigation/pages';
+import { readSignedInHint } from './navigation/sign_in_hint';
 import { localisation } from './platform/localisation';
 import { startupScreen } from './platform/splash';
 import { setWakeLock } from './platform/wake_lock';
@@ -50,6 +52,11 @@ export async function main(): Promise<void> {
   // Up until the root knows who is signed in (MyApp lets it go), so no half-made page shows.
   startupScreen.hold();
   registerRootComponent(Root);
+  // The likely home's code comes while the steps below and the sign-in restore run; a miss or a failed
+  // load costs nothing, the root loads the right home again once the sign-in state is known.
+  void readSignedInHint()
+    .then((signedIn) => pageLoading.loadHome(signedIn))
+    .catch(() => undefined);
   await localisation.init();
   void setWakeLock(false).catch(() => undefined);
   await initCloud();

@@ -40,6 +40,7 @@ jest.mock('./auth/auth_util', () => {
 
 import { NO_USER_HOLD_MS, resetCurrentUserForTests } from './auth/firebase_user_provider';
 import { LocalisationRoot, MyApp } from './my_app';
+import { readSignedInHint } from './navigation/sign_in_hint';
 import { localisation } from './platform/localisation';
 
 const ada = { uid: 'ada', email: 'ada@example.com', displayName: 'Ada', providerData: [] } as unknown as IdentityUser;
@@ -100,7 +101,7 @@ describe('MyApp', () => {
     expect(screen.getByTestId('track-list-screen')).toBeTruthy();
   });
 
-  it('does not rebuild for later sign-in changes, but chooses again when the locale changes', async () => {
+  it("does not rebuild for later sign-in changes, but keeps the next start's guess of them, and chooses again when the locale changes", async () => {
     await renderApp();
     await act(async () => {
       mockAuthStates.next(ada);
@@ -108,6 +109,7 @@ describe('MyApp', () => {
       mockUserDocuments.next({ displayName: 'Ada' });
     });
     expect(screen.getByTestId('track-list-screen')).toBeTruthy();
+    expect(await readSignedInHint()).toBe(true);
 
     await act(async () => {
       mockAuthStates.next(null);
@@ -115,6 +117,7 @@ describe('MyApp', () => {
     });
     // Signing out is followed by the screens themselves; the root keeps its page.
     expect(screen.getByTestId('track-list-screen')).toBeTruthy();
+    expect(await readSignedInHint()).toBe(false);
 
     await act(async () => {
       await localisation.setLocale('ru');

@@ -21,6 +21,7 @@ import { navigationRef, returnHome, type RootStackParamList } from './navigation
 import { NavigatedScreenBoundary, ScreenErrorBoundary } from './navigation/screen_error_boundary';
 import { ScreenLayout, type ScreenNavigation } from './navigation/screen_layout';
 import { pageLoading, pages } from './navigation/pages';
+import { saveSignedInHint } from './navigation/sign_in_hint';
 import { appScreens } from './navigation/screens';
 import { openedWebPath } from './platform/links';
 import { i18n } from './platform/localisation';
@@ -121,6 +122,7 @@ export function MyApp() {
     const notifications = handleOpenedPushNotification(users.pipe(map((user) => user.loggedIn)));
     // Only the first event rebuilds the root; later sign-ins and sign-outs are followed by the screens.
     const userSubscription = users.subscribe((user) => {
+      void saveSignedInHint(user.loggedIn).catch(() => undefined);
       if (startupUser.current !== undefined) return;
       startupUser.current = user;
       setBuilds((n) => n + 1);

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getLocales } from 'expo-localization';
 import i18next from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { BehaviorSubject, distinctUntilChanged } from 'rxjs';
 
 import en from '../../../assets/translations/en.json';
 import ru from '../../../assets/translations/ru.json';
+import { deviceLanguageTag } from './device_language';
 import { matchLocale } from './locale_code';
 import { SUPPORTED_LOCALES, type Locale, type Localisation } from './types';
 
@@ -18,8 +18,7 @@ export const SAVED_LOCALE_KEY = 'ovelle_locale';
 
 function deviceLocale(): Locale {
   try {
-    const preferred = getLocales()[0];
-    return matchLocale(preferred?.languageTag ?? preferred?.languageCode) ?? SUPPORTED_LOCALES[0];
+    return matchLocale(deviceLanguageTag()) ?? SUPPORTED_LOCALES[0];
   } catch {
     // No locale information on this platform: the first supported locale.
     return SUPPORTED_LOCALES[0];

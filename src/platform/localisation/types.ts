@@ -3,6 +3,9 @@ import type { Observable } from 'rxjs';
 export const SUPPORTED_LOCALES = ['en', 'ru'] as const;
 export type Locale = (typeof SUPPORTED_LOCALES)[number];
 
+/** The device's first preferred language tag ("ru-RU"), when the platform tells one. */
+export type DeviceLanguageTag = () => string | undefined;
+
 export interface Localisation {
   /** Loads the saved locale, or takes the device language at first start. */
   init(): Promise<void>;
