@@ -1,7 +1,7 @@
 import { Children, isValidElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { CYRILLIC_FAMILIES, OXYGEN_FAMILIES, fontWeightOf } from './mirravel_theme';
+import { CYRILLIC_FAMILIES, OXYGEN_FAMILIES, fontWeightOf } from './font_families';
 
 /** The Cyrillic blocks of Unicode, the same ranges the browsers' Cyrillic faces cover. */
 const CYRILLIC_RANGES: readonly (readonly [number, number])[] = [

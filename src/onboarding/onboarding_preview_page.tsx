@@ -1,8 +1,8 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { forwardRef, useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Text } from '../mirravel/mv_text';
-import Svg, { Circle } from 'react-native-svg';
+import Svg, { Circle, type CircleProps } from 'react-native-svg';
 
 import { BackgroundBlur } from '../platform/blur';
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
@@ -23,7 +23,15 @@ const SHEET_BLUR = 12;
 // Points along the ring for the head dot to follow as the progress animates.
 const HEAD_STEPS = 72;
 
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+// Animated marks what it drives as not collapsable; a web SVG element would hand that flag on to the
+// page as an unknown attribute, so the arc drops it.
+const RingArc = forwardRef<Circle, CircleProps & { collapsable?: boolean }>(function RingArc(
+  { collapsable: _collapsable, ...props },
+  ref,
+) {
+  return <Circle ref={ref} {...props} />;
+});
+const AnimatedCircle = Animated.createAnimatedComponent(RingArc);
 
 export interface OnboardingPreviewPageProps {
   player: ReactNode;
