@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { expect, test } from './fixtures';
-import { inView, previewVideo, ringValue, videoState, withoutStaticPage } from './onboarding_helpers';
+import { inView, previewVideo, ringValue, swipeAcross, videoState, withoutStaticPage } from './onboarding_helpers';
 
 // Stands for a phone's web view, which plays the preview with sound without a tap first.
 test.use({
@@ -12,17 +12,8 @@ test.use({
   },
 });
 
-/** One horizontal drag across the pages, the way a finger swipes. */
-async function swipe(page: Page, direction: 'left' | 'right') {
-  const box = await page.getByTestId('onboarding-pages').boundingBox();
-  if (!box) throw new Error('no page view');
-  const y = box.y + box.height * 0.3;
-  const [from, to] = direction === 'left' ? [box.width * 0.85, box.width * 0.15] : [box.width * 0.15, box.width * 0.85];
-  await page.mouse.move(box.x + from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + to, y, { steps: 8 });
-  await page.mouse.up();
-}
+const swipe = (page: Page, direction: 'left' | 'right') =>
+  swipeAcross(page.getByTestId('onboarding-pages'), direction, 0.3);
 
 /** One vertical drag update of `dy` pixels on the sheet, far from its controls. */
 async function dragSheet(page: Page, dy: number) {

@@ -38,3 +38,16 @@ export async function withoutStaticPage(page: Page, staticPage: string) {
     },
   );
 }
+
+/** One horizontal drag across the pages, the way a finger swipes, at `height` (a share of their height). */
+export async function swipeAcross(pages: Locator, direction: 'left' | 'right', height: number) {
+  const box = await pages.boundingBox();
+  if (!box) throw new Error('no page view');
+  const mouse = pages.page().mouse;
+  const y = box.y + box.height * height;
+  const [from, to] = direction === 'left' ? [box.width * 0.85, box.width * 0.15] : [box.width * 0.15, box.width * 0.85];
+  await mouse.move(box.x + from, y);
+  await mouse.down();
+  await mouse.move(box.x + to, y, { steps: 8 });
+  await mouse.up();
+}

@@ -2,6 +2,7 @@ import type { Frame, Locator, Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { expect, test } from './fixtures';
+import { swipeAcross } from './onboarding_helpers';
 
 // Stands for a phone's web view, which lets the flow unmute its videos without a tap inside them.
 test.use({
@@ -110,16 +111,8 @@ async function warmedUp(page: Page) {
   await expect(screenOf(page).getByTestId('onboarding-new-preview-cover')).toHaveCount(0);
 }
 
-/** One horizontal drag across the pages, the way a finger swipes. */
-async function swipe(page: Page, direction: 'left' | 'right') {
-  const box = (await screenOf(page).getByTestId('onboarding-new-pages').boundingBox())!;
-  const y = box.y + box.height * 0.55;
-  const [from, to] = direction === 'left' ? [box.width * 0.85, box.width * 0.15] : [box.width * 0.15, box.width * 0.85];
-  await page.mouse.move(box.x + from, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + to, y, { steps: 8 });
-  await page.mouse.up();
-}
+const swipe = (page: Page, direction: 'left' | 'right') =>
+  swipeAcross(screenOf(page).getByTestId('onboarding-new-pages'), direction, 0.55);
 
 /** A tap on the sheet away from its controls. */
 async function tapSheet(page: Page) {

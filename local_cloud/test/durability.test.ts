@@ -2,6 +2,7 @@
 import { decodeFields } from '../../src/platform/store/local';
 import { FieldValue, Timestamp } from '../../src/platform/store/types';
 import type { AuthEmulator } from '../src/dev/auth_emulator';
+import type { LocalCloud } from '../src/server';
 import { createUser, openStore, startCloud, startEmulator, tempDir, waitFor } from './helpers';
 
 jest.setTimeout(60_000);
@@ -14,12 +15,32 @@ afterAll(async () => {
   await emulator?.stop();
 });
 
-test('acknowledged writes survive a restart; the client reconnects, re-subscribes and catches up', async () => {
+/** A user's client of a service that the test stops and starts again, on the same port and data. */
+async function restartableService() {
   const data = tempDir();
   const user = await createUser(emulator);
   let cloud = await startCloud(emulator, data.path);
   const port = cloud.port;
   const store = openStore(cloud, async () => user.idToken);
+  return {
+    user,
+    store,
+    stop: () => cloud.close(),
+    async start(): Promise<LocalCloud> {
+      cloud = await startCloud(emulator, data.path, { port });
+      return cloud;
+    },
+    async close() {
+      store.close();
+      await cloud.close();
+      data.remove();
+    },
+  };
+}
+
+test('acknowledged writes survive a restart; the client reconnects, re-subscribes and catches up', async () => {
+  const service = await restartableService();
+  const { user, store } = service;
   try {
     const ref = store.doc(`users/${user.uid}`);
     await store.setDoc(ref, { uid: user.uid, count: 0 });
@@ -29,10 +50,10 @@ test('acknowledged writes survive a restart; the client reconnects, re-subscribe
     store.watchDoc(ref).subscribe({ next: (s) => seen.push(s.data()!.count as number), error: (e) => errors.push(e) });
     await waitFor(store.watchDoc(ref), (s) => s.data()?.count === 20);
 
-    await cloud.close();
+    await service.stop();
     // A write issued while the service is down waits for it, and is applied once.
     const pendingWrite = store.updateDoc(ref, { count: FieldValue.increment(100) });
-    cloud = await startCloud(emulator, data.path, { port });
+    const cloud = await service.start();
     expect(cloud.store.get(ref.path).fields).toMatchObject({ count: 20 });
     // Changed behind the client's back, before it is back.
     cloud.store.write('update', ref.path, { note: 'changed while away' });
@@ -43,18 +64,13 @@ test('acknowledged writes survive a restart; the client reconnects, re-subscribe
     expect(errors).toEqual([]);
     expect((await store.getDoc(ref)).data()).toEqual({ uid: user.uid, count: 120, note: 'changed while away' });
   } finally {
-    store.close();
-    await cloud.close();
-    data.remove();
+    await service.close();
   }
 });
 
 test('while the service is down, writes show at once in watches and reads, transforms applied, and land once', async () => {
-  const data = tempDir();
-  const user = await createUser(emulator);
-  let cloud = await startCloud(emulator, data.path);
-  const port = cloud.port;
-  const store = openStore(cloud, async () => user.idToken);
+  const service = await restartableService();
+  const { user, store } = service;
   try {
     const ref = store.doc(`users/${user.uid}`);
     const earlier = new Date(Date.UTC(2026, 11, 18, 9));
@@ -66,7 +82,7 @@ test('while the service is down, writes show at once in watches and reads, trans
     const english = store.collection('tracks').where('language', '==', 'EN');
     const tracks = (await waitFor(store.watchQuery(english))).size;
 
-    await cloud.close();
+    await service.stop();
     // Reads answer from what was seen once the connection is known to be gone.
     const offlineRead = async () => {
       for (;;) {
@@ -96,7 +112,7 @@ test('while the service is down, writes show at once in watches and reads, trans
     expect((await waitFor(watched, (s) => s.data()?.days === 1)).data()).toEqual(expected);
     expect((await store.getDoc(ref)).data()).toEqual(expected);
 
-    cloud = await startCloud(emulator, data.path, { port });
+    const cloud = await service.start();
     await Promise.all([reset, increase]);
     expect(decodeFields(cloud.store.get(ref.path).fields!)).toEqual(expected);
     await waitFor(watched, (s) => s.data()?.days === 1);
@@ -104,9 +120,7 @@ test('while the service is down, writes show at once in watches and reads, trans
     expect(seen).toEqual([4, 0, 1]);
     subscription.unsubscribe();
   } finally {
-    store.close();
-    await cloud.close();
-    data.remove();
+    await service.close();
   }
 });
 

@@ -6,7 +6,7 @@
  */
 import type { AuthEmulator } from '../src/dev/auth_emulator';
 import type { LocalCloud } from '../src/server';
-import { createUser, RawClient, startCloud, startEmulator, tempDir, type TestUser } from './helpers';
+import { createUser, signedInClient, startCloud, startEmulator, tempDir, type TestUser } from './helpers';
 
 jest.setTimeout(120_000);
 
@@ -30,12 +30,6 @@ afterAll(async () => {
   data?.remove();
 });
 
-async function signedIn(user: TestUser): Promise<RawClient> {
-  const client = await RawClient.open(cloud);
-  await client.call({ type: 'auth', id: 0, token: user.idToken });
-  return client;
-}
-
 const items = (count: number) => Array.from({ length: count }, (_, i) => `item-${i}`);
 const manyFields = (count: number, prefix = '') =>
   Object.fromEntries(items(count).map((name, i) => [prefix + name, i]));
@@ -46,7 +40,7 @@ const manyFields = (count: number, prefix = '') =>
  * start of its checks, which run in this process, to its answer).
  */
 async function readsDuring(message: Record<string, unknown>): Promise<{ answer: unknown; reads: number }> {
-  const [sender, reader] = await Promise.all([signedIn(heavy), signedIn(other)]);
+  const [sender, reader] = await Promise.all([signedInClient(cloud, heavy), signedInClient(cloud, other)]);
   const prepare = jest.spyOn(cloud.store, 'prepare');
   try {
     let answered = false;
@@ -84,7 +78,7 @@ test.each([
 });
 
 test('a message over the size limit is refused unread', async () => {
-  const sender = await signedIn(heavy);
+  const sender = await signedInClient(cloud, heavy);
   const prepare = jest.spyOn(cloud.store, 'prepare');
   try {
     const reply = await sender.call({ type: 'set', id: 1, path: `users/${heavy.uid}`, data: manyFields(60_000) });

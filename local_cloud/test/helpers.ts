@@ -120,6 +120,13 @@ export class RawClient {
   }
 }
 
+/** A raw connection signed in as the user. */
+export async function signedInClient(cloud: { url: string }, user: TestUser): Promise<RawClient> {
+  const client = await RawClient.open(cloud);
+  await client.call({ type: 'auth', id: 0, token: user.idToken });
+  return client;
+}
+
 /** Resolves once the test comes true, checking every 50 ms; fails after `ms`. */
 export async function until(test: () => boolean | Promise<boolean>, ms = 10_000): Promise<void> {
   const deadline = Date.now() + ms;

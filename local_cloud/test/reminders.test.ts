@@ -3,7 +3,17 @@ import WebSocket from 'ws';
 import type { AuthEmulator } from '../src/dev/auth_emulator';
 import { PUSH_SOCKET_PATH, type PushPayload } from '../src/modules/push';
 import type { LocalCloud } from '../src/server';
-import { createUser, PROJECT_ID, RawClient, startCloud, startEmulator, tempDir, until, type TestUser } from './helpers';
+import {
+  createUser,
+  PROJECT_ID,
+  RawClient,
+  signedInClient,
+  startCloud,
+  startEmulator,
+  tempDir,
+  until,
+  type TestUser,
+} from './helpers';
 
 jest.setTimeout(60_000);
 
@@ -26,12 +36,6 @@ afterAll(async () => {
   await emulator?.stop();
   data?.remove();
 });
-
-async function signedIn(user: TestUser): Promise<RawClient> {
-  const client = await RawClient.open(cloud);
-  await client.call({ type: 'auth', id: 0, token: user.idToken });
-  return client;
-}
 
 let requestId = 1;
 async function write(client: RawClient, kind: 'set' | 'update', path: string, fields: Record<string, unknown>) {
@@ -79,7 +83,7 @@ const settings = {
 describe('reminder settings under the access rules', () => {
   it('take the owner’s valid settings and refuse bad values, other users and the backend’s own field', async () => {
     const [alice, bob] = await Promise.all([createUser(emulator), createUser(emulator)]);
-    const client = await signedIn(alice);
+    const client = await signedInClient(cloud, alice);
     const path = `users/${alice.uid}`;
     expect(await write(client, 'set', path, { uid: alice.uid, ...settings })).toBe('ok');
     cloud.store.write('update', path, { reminder_last_sent_date: '2026-12-19' });

@@ -29,18 +29,9 @@ jest.mock('../navigation/routes', () => ({
   goBack: jest.fn(() => mockJournal.push('<goBack>')),
 }));
 jest.mock('../platform/keyboard', () => ({ keyboardVisibility: () => mockKeyboard }));
-jest.mock('../platform/store', () => {
-  const { CollectionReference } = jest.requireActual('../platform/store/types');
-  return {
-    getStore: () => ({
-      collection: (name: string) => new CollectionReference(name),
-      updateDoc: mockUpdateDoc,
-    }),
-  };
-});
-const mockUpdateDoc = jest.fn(async (ref: { path: string }, data: object) => {
-  mockJournal.push(`<updateDoc ${ref.path} ${JSON.stringify(data)}>`);
-});
+jest.mock('../platform/store', () =>
+  jest.requireActual('../platform/store/test_support/journal_store').journalStore(() => mockJournal),
+);
 // A tap's failure goes on to the platform's error hook; here it is written down instead.
 jest.mock('../mirravel/use_single_flight', () => ({
   ...jest.requireActual('../mirravel/use_single_flight'),
@@ -57,7 +48,10 @@ import { AccountSettingsWidget } from '../account_settings/account_settings_widg
 import { MessageBarProvider } from '../mirravel/message_bar';
 import { barText } from '../mirravel/test_support/message_bar_text';
 import { i18n, localisation } from '../platform/localisation';
+import { getStore } from '../platform/store';
 import { AccountPage, currentLanguageName } from './account_page';
+
+const updateDoc = jest.mocked(getStore().updateDoc);
 
 let identity: FakeIdentity;
 let userEvents: Subscription[];
@@ -253,7 +247,7 @@ describe('AccountSettingsWidget', () => {
   });
 
   it('stays when the document cannot be written', async () => {
-    mockUpdateDoc.mockRejectedValueOnce(new Error('offline'));
+    updateDoc.mockRejectedValueOnce(new Error('offline'));
     await signIn(ann);
     await show(<AccountSettingsWidget />);
     await tap('account-settings-save');

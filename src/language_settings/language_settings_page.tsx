@@ -1,16 +1,15 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from '../mirravel/mv_text';
 
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { AccountSaveButton } from '../components/account_buttons';
-import { TickIcon } from '../components/account_icons';
 import { AccountScreenFrame } from '../components/account_screen_frame';
+import { CheckBoxRow } from '../components/check_box_row';
 import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
 import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
-import { keyPressProps } from '../platform/focus';
 import { localisation } from '../platform/localisation';
 import { followLanguageInReminders } from '../reminders/reminder_settings';
 import {
@@ -26,42 +25,24 @@ const TOP_GAP = 56;
 const ROW_PADDING = spacing.xs;
 const TITLE_SIZE = 20;
 const SUBTITLE_SIZE = 14;
-const BOX_SIZE = 22;
-const BOX_RADIUS = 4;
-const BOX_BORDER = 2;
-const TICK_SIZE = 18;
 const BUTTON_GAP = spacing.sm;
 
 const theme = MirravelTheme.of();
 
-// The whole row is the check box, so a tap on the texts or on the box does the same.
 function LanguageRow({ option, onTap }: { option: LanguageOption; onTap: (ticked: boolean) => void }) {
-  const testID = `language-settings-option-${option.id}`;
   return (
-    <Pressable
-      testID={testID}
-      role="checkbox"
-      accessibilityRole="checkbox"
-      accessibilityLabel={`${option.title}, ${option.subtitle}`}
-      accessibilityState={{ checked: option.value }}
-      aria-checked={option.value}
-      onPress={() => onTap(!option.value)}
-      // Space ticks a check box; the web's press handling only gives it to buttons.
-      {...keyPressProps((event) => {
-        if (event.key !== ' ') return;
-        event.preventDefault();
-        onTap(!option.value);
-      })}
+    <CheckBoxRow
+      testID={`language-settings-option-${option.id}`}
+      label={`${option.title}, ${option.subtitle}`}
+      checked={option.value}
+      onTap={onTap}
       style={styles.row}
     >
       <View style={styles.rowTexts}>
         <Text style={styles.title}>{option.title}</Text>
         <Text style={styles.subtitle}>{option.subtitle}</Text>
       </View>
-      <View testID={`${testID}-box`} style={[styles.box, option.value ? styles.boxTicked : null]}>
-        {option.value ? <TickIcon size={TICK_SIZE} color={colors.textOnLight} /> : null}
-      </View>
-    </Pressable>
+    </CheckBoxRow>
   );
 }
 
@@ -121,15 +102,5 @@ const styles = StyleSheet.create({
   rowTexts: { flex: 1 },
   title: override(theme.bodyText1, { fontSize: TITLE_SIZE, color: colors.textSoft }),
   subtitle: override(theme.bodyText1, { fontSize: SUBTITLE_SIZE, color: theme.primaryText }),
-  box: {
-    width: BOX_SIZE,
-    height: BOX_SIZE,
-    borderRadius: BOX_RADIUS,
-    borderWidth: BOX_BORDER,
-    borderColor: theme.tertiaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxTicked: { backgroundColor: theme.secondaryColor, borderColor: theme.secondaryColor },
   button: { marginTop: BUTTON_GAP },
 });

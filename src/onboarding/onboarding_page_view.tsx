@@ -177,7 +177,21 @@ export function OnboardingPageView({ controller, pages, testID }: OnboardingPage
 // which would shift the pages away from their position; a clipped one cannot be scrolled at all.
 const webClip = Platform.OS === 'web' ? ({ overflow: 'clip' } as unknown as ViewStyle) : undefined;
 
+/** The pages under the sign-in sheet: while it is open they are out of reach of assistive technology. */
+export function PagesUnderSheet({ covered, ...props }: OnboardingPageViewProps & { covered: boolean }) {
+  return (
+    <View
+      style={styles.fill}
+      aria-hidden={covered || undefined}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      <OnboardingPageView {...props} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   frame: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
 });

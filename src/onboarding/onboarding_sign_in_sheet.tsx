@@ -9,13 +9,14 @@ import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { CButtonWithIconWidget } from '../components/c_button_with_icon_widget';
 import { CSignInWidget } from '../components/c_sign_in_widget';
 import { oxygenStyle } from '../mirravel/mirravel_theme';
-import { OvlGlyph, OvlIcon } from '../mirravel/ovl_icons';
+import { OvlGlyph } from '../mirravel/ovl_icons';
 import { usePageFocused } from '../navigation/use_page_focused';
 import { useModalLayer } from '../platform/focus';
 import { debugLog } from '../platform/logger';
 import { useAppState } from '../use_app_state';
 import { completeBgImage, musicImage, ovlLogoImage } from './onboarding_images';
 import { ForwardArrowIcon } from './onboarding_icons';
+import { RoundCircle } from './onboarding_round_circle';
 import {
   dragSheet,
   tapOuterLayer,
@@ -30,8 +31,6 @@ import {
 } from './onboarding_steps';
 import { colors } from '../mirravel/mirravel_colors';
 
-const CIRCLE_SIZE = 95;
-const CIRCLE_BOTTOM = 72;
 const WATCH_AGAIN_BOTTOM = 34;
 const BG_MARGIN = 12;
 /** A touch that moved less than this is a tap. */
@@ -192,36 +191,6 @@ function useSheetGesture(ctx: SheetContext) {
   };
 }
 
-interface RoundCircleProps {
-  testID: string;
-  label: string;
-  onPress: () => void;
-  glyph: number;
-  glyphSize: number;
-  shift: number;
-}
-
-function RoundCircle({ testID, label, onPress, glyph, glyphSize, shift }: RoundCircleProps) {
-  return (
-    <View style={styles.circleRow} pointerEvents="box-none">
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        onPress={onPress}
-        style={styles.circle}
-      >
-        <OvlIcon
-          codePoint={glyph}
-          size={glyphSize}
-          color={colors.text}
-          style={{ transform: [{ translateX: shift }] }}
-        />
-      </Pressable>
-    </View>
-  );
-}
-
 function Header() {
   const { t } = useTranslation();
   return (
@@ -318,15 +287,6 @@ const styles = StyleSheet.create({
   dim: { backgroundColor: colors.dim, alignItems: 'center', justifyContent: 'center' },
   // One third of the way from the centre to the bottom edge.
   tryToBreatheRow: { position: 'absolute', left: 0, right: 0, top: '66.6667%', alignItems: 'center' },
-  circleRow: { position: 'absolute', left: 0, right: 0, bottom: CIRCLE_BOTTOM, alignItems: 'center' },
-  circle: {
-    width: CIRCLE_SIZE,
-    height: CIRCLE_SIZE,
-    borderRadius: CIRCLE_SIZE / 2,
-    backgroundColor: colors.sheetCircle,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   watchAgain: { position: 'absolute', left: 0, right: 0, bottom: WATCH_AGAIN_BOTTOM, textAlign: 'center' },
   firstTop: { position: 'absolute', top: 0, left: 24, right: 24 },
   logo: { width: 44, height: 40, marginHorizontal: 4, marginVertical: 16 },

@@ -17,7 +17,7 @@ import { useAppState } from '../use_app_state';
 import { onboardingBgAnimation } from './onboarding_images';
 import { OnboardingFirstPage, OnboardingSecondPage, OnboardingThirdPage } from './onboarding_intro_pages';
 import { OnboardingLanguageSwitcher } from './onboarding_language_switcher';
-import { OnboardingPageView, useOnboardingPageController } from './onboarding_page_view';
+import { PagesUnderSheet, useOnboardingPageController } from './onboarding_page_view';
 import { OnboardingPagesIndicator } from './onboarding_pages_indicator';
 import { OnboardingPreviewPage } from './onboarding_preview_page';
 import { OnboardingSignInSheet } from './onboarding_sign_in_sheet';
@@ -239,13 +239,12 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
             style={StyleSheet.absoluteFill}
             testID="onboarding-background"
           />
-          <View
-            style={styles.fill}
-            aria-hidden={isAdditionalPageVisible || undefined}
-            importantForAccessibility={isAdditionalPageVisible ? 'no-hide-descendants' : 'auto'}
-          >
-            <OnboardingPageView controller={controller} pages={pages} testID="onboarding-pages" />
-          </View>
+          <PagesUnderSheet
+            covered={isAdditionalPageVisible}
+            controller={controller}
+            pages={pages}
+            testID="onboarding-pages"
+          />
           {isAdditionalPageVisible ? (
             <OnboardingSignInSheet
               variant="first"

@@ -9,7 +9,7 @@ import { config } from '../config';
 import { CustomMirravelYoutubePlayer } from '../mirravel/custom_mirravel_youtube_player';
 import { colors } from '../mirravel/mirravel_colors';
 import { useObservable } from '../mirravel/use_observable';
-import { OnboardingPageView, useOnboardingPageController } from '../onboarding/onboarding_page_view';
+import { PagesUnderSheet, useOnboardingPageController } from '../onboarding/onboarding_page_view';
 import { OnboardingSignInSheet } from '../onboarding/onboarding_sign_in_sheet';
 import { BackgroundBlur } from '../platform/blur';
 import { dismissKeyboard } from '../platform/keyboard';
@@ -200,13 +200,12 @@ export function CustomOnboardingNewWidget({ page }: CustomOnboardingNewWidgetPro
 
   return (
     <View style={styles.screen} testID="onboarding-new-screen" onTouchEnd={dismissKeyboard}>
-      <View
-        style={styles.fill}
-        aria-hidden={isAdditionalPageVisible || undefined}
-        importantForAccessibility={isAdditionalPageVisible ? 'no-hide-descendants' : 'auto'}
-      >
-        <OnboardingPageView controller={controller} pages={pages} testID="onboarding-new-pages" />
-      </View>
+      <PagesUnderSheet
+        covered={isAdditionalPageVisible}
+        controller={controller}
+        pages={pages}
+        testID="onboarding-new-pages"
+      />
       {isAdditionalPageVisible ? (
         <OnboardingSignInSheet
           variant="video"

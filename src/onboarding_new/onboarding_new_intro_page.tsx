@@ -1,16 +1,15 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { colors } from '../mirravel/mirravel_colors';
-import { OvlGlyph, OvlIcon } from '../mirravel/ovl_icons';
+import { OvlGlyph } from '../mirravel/ovl_icons';
+import { RoundCircle } from '../onboarding/onboarding_round_circle';
 import { debugLog } from '../platform/logger';
 import { OnboardingNewTopBar } from './onboarding_new_top_bar';
 import { WarmUpCover } from './warm_up_cover';
 
-const CIRCLE_SIZE = 95;
-const CIRCLE_BOTTOM = 72;
 const BAR_HEIGHT = 4;
 const PROGRESS_MS = 1000;
 const STARTUP_MS = 2900;
@@ -76,17 +75,13 @@ export function OnboardingNewIntroPage(props: OnboardingNewIntroPageProps) {
       </View>
       <View style={[StyleSheet.absoluteFill, styles.clear]} pointerEvents="none" />
       <OnboardingNewTopBar page="intro" onSignIn={onSignIn} onLogo={onLogo} />
-      <View style={styles.circleRow} pointerEvents="box-none">
-        <Pressable
-          testID="onboarding-new-intro-pause"
-          accessibilityRole="button"
-          accessibilityLabel={t('a11y.pause_video')}
-          onPress={onPause}
-          style={styles.circle}
-        >
-          <OvlIcon codePoint={OvlGlyph.pauseCircle} size={23} color={colors.text} />
-        </Pressable>
-      </View>
+      <RoundCircle
+        testID="onboarding-new-intro-pause"
+        label={t('a11y.pause_video')}
+        onPress={onPause}
+        glyph={OvlGlyph.pauseCircle}
+        glyphSize={23}
+      />
       <IntroProgressBar progress={progress} />
       {warmedUp ? null : <WarmUpCover testID="onboarding-new-intro-cover" barTo={1} barMs={STARTUP_MS} />}
     </View>
@@ -96,15 +91,6 @@ export function OnboardingNewIntroPage(props: OnboardingNewIntroPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
   clear: { backgroundColor: colors.transparent },
-  circleRow: { position: 'absolute', left: 0, right: 0, bottom: CIRCLE_BOTTOM, alignItems: 'center' },
-  circle: {
-    width: CIRCLE_SIZE,
-    height: CIRCLE_SIZE,
-    borderRadius: CIRCLE_SIZE / 2,
-    backgroundColor: colors.sheetCircle,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BAR_HEIGHT, backgroundColor: colors.line },
   barFill: { height: BAR_HEIGHT, overflow: 'hidden' },
 });

@@ -45,18 +45,9 @@ jest.mock('../backend/cloud_functions/cloud_functions', () => ({
 }));
 jest.mock('../backend/backend', () => ({ maybeCreateUser: jest.fn(async () => undefined) }));
 jest.mock('../navigation/routes', () => ({ goBack: jest.fn() }));
-jest.mock('../platform/store', () => {
-  const { CollectionReference } = jest.requireActual('../platform/store/types');
-  return {
-    getStore: () => ({
-      collection: (name: string) => new CollectionReference(name),
-      updateDoc: mockUpdateDoc,
-    }),
-  };
-});
-const mockUpdateDoc = jest.fn(async (ref: { path: string }, data: object) => {
-  mockJournal.push(`<updateDoc ${ref.path} ${JSON.stringify(data)}>`);
-});
+jest.mock('../platform/store', () =>
+  jest.requireActual('../platform/store/test_support/journal_store').journalStore(() => mockJournal),
+);
 
 import {
   authenticatedUserStream,
@@ -66,12 +57,15 @@ import {
 } from '../auth/auth_util';
 import { ovelleFirebaseUserStream, resetCurrentUserForTests } from '../auth/firebase_user_provider';
 import { UsersRecord } from '../backend/schema/users_record';
+import { getStore } from '../platform/store';
 import { DocumentReference } from '../platform/store/types';
 import { MessageBarProvider } from '../mirravel/message_bar';
 import { barText } from '../mirravel/test_support/message_bar_text';
 import { i18n, localisation } from '../platform/localisation';
 import { followLanguageInReminders } from './reminder_settings';
 import { RemindersPage } from './reminders_page';
+
+const updateDoc = jest.mocked(getStore().updateDoc);
 
 let userEvents: Subscription[];
 const ann = fakeUser('ann', { email: 'ann@example.com', displayName: 'Ann' });
@@ -212,7 +206,7 @@ describe('RemindersPage', () => {
       await turn(true);
       expect(switchOn()).toBe(false);
       expect(screen.getByTestId('reminders-refusal')).toHaveTextContent(message);
-      expect(mockUpdateDoc).not.toHaveBeenCalled();
+      expect(updateDoc).not.toHaveBeenCalled();
     },
   );
 
@@ -225,13 +219,13 @@ describe('RemindersPage', () => {
     await press('reminders-time-hours', 'ArrowUp');
     await act(async () => answer('authorized'));
     await settle();
-    expect(mockUpdateDoc).toHaveBeenLastCalledWith(expect.anything(), stored(true, '09:00'));
+    expect(updateDoc).toHaveBeenLastCalledWith(expect.anything(), stored(true, '09:00'));
   });
 
   it('puts the page back and says so when the choice cannot be stored', async () => {
     await signInWith();
     await show();
-    mockUpdateDoc.mockRejectedValueOnce(new Error('offline'));
+    updateDoc.mockRejectedValueOnce(new Error('offline'));
     await turn(true);
     expect(switchOn()).toBe(false);
     expect(barText()).toBe(en['reminders.save_failed']);

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, Switch, View } from 'react-native';
 import { Text } from '../mirravel/mv_text';
 
 import { currentUserDocument, currentUserReference } from '../auth/auth_util';
@@ -10,12 +10,11 @@ import {
   requestNotificationsFor,
   type NotificationPermission,
 } from '../backend/push_notifications/push_notifications_util';
-import { TickIcon } from '../components/account_icons';
 import { AccountScreenFrame } from '../components/account_screen_frame';
+import { CheckBoxRow } from '../components/check_box_row';
 import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
 import { debugLog } from '../platform/logger';
-import { keyPressProps } from '../platform/focus';
 import { deviceTimeZone, localisation } from '../platform/localisation';
 import { getStore } from '../platform/store';
 import { reminderSettingsData, reminderSettingsOf, type ReminderSettings } from './reminder_settings';
@@ -25,10 +24,6 @@ const TOP_GAP = 56;
 const ROW_PADDING = spacing.md;
 const TITLE_SIZE = 16;
 const NOTE_SIZE = 14;
-const BOX_SIZE = 22;
-const BOX_RADIUS = 4;
-const BOX_BORDER = 2;
-const TICK_SIZE = 18;
 
 const theme = MirravelTheme.of();
 
@@ -37,32 +32,6 @@ const REFUSAL_KEYS: Record<Exclude<NotificationPermission, 'authorized'>, string
   unavailable: 'reminders.unavailable',
   unregistered: 'reminders.unregistered',
 };
-
-function OnlyIfRow({ label, checked, onTap }: { label: string; checked: boolean; onTap: () => void }) {
-  return (
-    <Pressable
-      testID="reminders-only-if"
-      role="checkbox"
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      onPress={onTap}
-      // Space ticks a check box; the web's press handling only gives it to buttons.
-      {...keyPressProps((event) => {
-        if (event.key !== ' ') return;
-        event.preventDefault();
-        onTap();
-      })}
-      style={styles.row}
-    >
-      <Text style={styles.rowTitle}>{label}</Text>
-      <View style={[styles.box, checked ? styles.boxTicked : null]}>
-        {checked ? <TickIcon size={TICK_SIZE} color={colors.textOnLight} /> : null}
-      </View>
-    </Pressable>
-  );
-}
 
 /** Practice reminders: on or off, the time of day, and whether a day already practised gets one. */
 export function RemindersPage() {
@@ -170,11 +139,15 @@ export function RemindersPage() {
         />
       </View>
       <View style={styles.divider} />
-      <OnlyIfRow
+      <CheckBoxRow
+        testID="reminders-only-if"
         label={t('reminders.only_if_not_practised')}
         checked={settings.onlyIfNotPractised}
         onTap={() => void toggleOnlyIf()}
-      />
+        style={styles.row}
+      >
+        <Text style={styles.rowTitle}>{t('reminders.only_if_not_practised')}</Text>
+      </CheckBoxRow>
       <View style={styles.divider} />
       <Text style={styles.note}>{t('reminders.note')}</Text>
     </AccountScreenFrame>
@@ -187,14 +160,4 @@ const styles = StyleSheet.create({
   refusal: override(theme.bodyText1, { fontSize: NOTE_SIZE, color: theme.purpleText }),
   note: { ...override(theme.bodyText1, { fontSize: NOTE_SIZE, color: theme.tertiaryColor }), marginTop: ROW_PADDING },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
-  box: {
-    width: BOX_SIZE,
-    height: BOX_SIZE,
-    borderRadius: BOX_RADIUS,
-    borderWidth: BOX_BORDER,
-    borderColor: theme.tertiaryColor,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxTicked: { backgroundColor: theme.secondaryColor, borderColor: theme.secondaryColor },
 });
