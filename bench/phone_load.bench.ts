@@ -113,11 +113,21 @@ async function visit<T>(
     undefined,
     { timeout: 60_000 },
   );
-  // The largest paint can still change while the page's pictures come in.
+  // The largest paint can still change while the page's pictures come in: a quiet network alone can come
+  // before the pictures are even asked for, so wait for every picture in view first.
+  await page.waitForFunction(picturesInViewLoaded, undefined, { timeout: 30_000 }).catch(() => undefined);
   await page.waitForLoadState('networkidle', { timeout: 30_000 }).catch(() => undefined);
   const result = await read(page);
   await context.close();
   return result;
+}
+
+function picturesInViewLoaded(): boolean {
+  return [...document.images].every((img) => {
+    const box = img.getBoundingClientRect();
+    const inView = box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+    return !inView || (img.complete && img.naturalWidth > 0);
+  });
 }
 
 const marksOf = (page: Page) => page.evaluate(() => ({ ...window.__benchMarks }) as Required<PageMarks>);
