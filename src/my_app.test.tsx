@@ -6,12 +6,17 @@ import type { IdentityUser } from './platform/identity/types';
 
 const mockAuthStates = new Subject<IdentityUser | null>();
 const mockUserDocuments = new Subject<object | undefined>();
+// What the service says once it has read the sign-in it keeps; a test resolves it, or it never comes.
+let mockKeptSignIn: (user: IdentityUser | null) => void;
 // The token registration has tests of its own (and would load the Functions SDK here).
 jest.mock('./backend/push_notifications/push_notifications_util', () => ({
   fcmTokenUserStream: jest.requireActual('rxjs').NEVER,
 }));
 jest.mock('./platform/identity', () => ({
-  getIdentity: () => ({ authStateChanges: () => mockAuthStates.asObservable() }),
+  getIdentity: () => ({
+    authStateChanges: () => mockAuthStates.asObservable(),
+    authStateReady: () => new Promise((resolve) => (mockKeptSignIn = resolve)),
+  }),
 }));
 jest.mock('./backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: () => undefined,
@@ -71,6 +76,38 @@ describe('MyApp', () => {
       jest.advanceTimersByTime(NO_USER_HOLD_MS);
     });
     expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+  });
+
+  it('shows a visitor the onboarding as soon as the service has found no kept sign-in, without the hold', async () => {
+    await renderApp();
+    await act(async () => {
+      mockAuthStates.next(null);
+      mockKeptSignIn(null);
+    });
+    expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+    // A sign-in made meanwhile (the held report is dropped for it) is the screens' to follow, as any later
+    // sign-in is: the root keeps its page instead of opening a second track list under theirs.
+    await act(async () => {
+      jest.advanceTimersByTime(NO_USER_HOLD_MS / 2);
+      mockAuthStates.next(ada);
+      jest.advanceTimersByTime(NO_USER_HOLD_MS);
+    });
+    expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+    expect(screen.queryByTestId('track-list-screen')).toBeNull();
+  });
+
+  it("a kept sign-in found by the service keeps the splash until the user's document is there", async () => {
+    await renderApp();
+    await act(async () => {
+      mockAuthStates.next(ada);
+      mockKeptSignIn(ada);
+    });
+    expect(screen.getByTestId('startup-splash')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(10);
+      mockUserDocuments.next({ displayName: 'Ada' });
+    });
+    expect(screen.getByTestId('track-list-screen')).toBeTruthy();
   });
 
   it("a restored sign-in goes from the splash straight to the track list once the user's document is there", async () => {

@@ -15,7 +15,7 @@ import { MessageBarProvider } from './mirravel/message_bar';
 import { StartupSplash } from './mirravel/startup_splash';
 import { GoogleChooserHost } from './platform/google_sign_in';
 import { PushBannerHost } from './platform/push_messaging';
-import { currentUser, ovelleFirebaseUserStream, type OvelleFirebaseUser } from './auth/firebase_user_provider';
+import { currentUser, OvelleFirebaseUser, ovelleFirebaseUserStream } from './auth/firebase_user_provider';
 import { linking, pathNeedsSignIn } from './navigation/linking';
 import { navigationRef, returnHome, type RootStackParamList } from './navigation/routes';
 import { NavigatedScreenBoundary, ScreenErrorBoundary } from './navigation/screen_error_boundary';
@@ -23,6 +23,7 @@ import { ScreenLayout, type ScreenNavigation } from './navigation/screen_layout'
 import { pageLoading, pages } from './navigation/pages';
 import { saveSignedInHint } from './navigation/sign_in_hint';
 import { appScreens } from './navigation/screens';
+import { getIdentity } from './platform/identity';
 import { openedWebPath } from './platform/links';
 import { i18n } from './platform/localisation';
 import { startupScreen } from './platform/splash';
@@ -120,9 +121,9 @@ export function MyApp() {
     const users = ovelleFirebaseUserStream().pipe(share());
     // One handler for the run: it follows the sign-in state so that it never opens a page for nobody.
     const notifications = handleOpenedPushNotification(users.pipe(map((user) => user.loggedIn)));
-    // Only the first event rebuilds the root; later sign-ins and sign-outs are followed by the screens.
-    const userSubscription = users.subscribe((user) => {
-      void saveSignedInHint(user.loggedIn).catch(() => undefined);
+    // Only the first known sign-in state rebuilds the root; later sign-ins and sign-outs are followed by
+    // the screens.
+    const startWith = (user: OvelleFirebaseUser) => {
       if (startupUser.current !== undefined) return;
       startupUser.current = user;
       setBuilds((n) => n + 1);
@@ -131,7 +132,19 @@ export function MyApp() {
       const start = () => void home.then(() => setStarted(true));
       if (!user.loggedIn) start();
       else userDocumentOrDeadline().subscribe({ complete: start });
+    };
+    const userSubscription = users.subscribe((user) => {
+      void saveSignedInHint(user.loggedIn).catch(() => undefined);
+      startWith(user);
     });
+    // The stream holds a first "nobody" for a while in case a kept sign-in follows. Once the service says
+    // it has read what it keeps and nobody is there, that is known at once: a visitor need not wait.
+    getIdentity()
+      .authStateReady()
+      .then((user) => {
+        if (user === null) startWith(new OvelleFirebaseUser(undefined));
+      })
+      .catch(() => undefined);
     return () => {
       userSubscription.unsubscribe();
       notifications.unsubscribe();

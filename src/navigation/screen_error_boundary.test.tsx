@@ -10,7 +10,10 @@ jest.mock('../backend/push_notifications/push_notifications_util', () => ({
   fcmTokenUserStream: jest.requireActual('rxjs').NEVER,
 }));
 jest.mock('../platform/identity', () => ({
-  getIdentity: () => ({ authStateChanges: () => mockAuthStates.asObservable() }),
+  getIdentity: () => ({
+    authStateChanges: () => mockAuthStates.asObservable(),
+    authStateReady: () => new Promise(() => undefined),
+  }),
 }));
 jest.mock('../backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: () => undefined,

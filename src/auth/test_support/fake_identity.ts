@@ -53,6 +53,7 @@ export class FakeIdentity implements Identity {
     );
   }
   currentUser = () => this.user;
+  authStateReady = async () => this.user;
   signInWithEmail = jest.fn((_email: string, _password: string) => this.signIn());
   createUserWithEmail = jest.fn((_email: string, _password: string) => this.signIn());
   signInWithGoogleCredential = jest.fn((_idToken: string | null, _accessToken: string | null) => this.signIn());

@@ -117,6 +117,12 @@ describe('sign-in state', () => {
     await identity.signOut();
     expect((await states).map((u: IdentityUser | null) => u?.uid ?? null)).toEqual([null, user!.uid, null]);
   });
+
+  it('tells when the kept sign-in has been read, with whoever is signed in then', async () => {
+    expect(await identity.authStateReady()).toBeNull();
+    const { user } = await identity.createUserWithEmail('ann@example.com', 'secret-123');
+    expect((await identity.authStateReady())?.uid).toBe(user!.uid);
+  });
 });
 
 describe('credentials of other providers', () => {

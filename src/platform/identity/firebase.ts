@@ -119,6 +119,8 @@ export function createFirebaseIdentity(auth: Auth, googlePopup?: GooglePopup): I
 
     currentUser: () => wrap(auth.currentUser),
 
+    authStateReady: () => mapped(async () => (await auth.authStateReady(), wrap(auth.currentUser))),
+
     signInWithEmail: (email, password) =>
       mapped(async () => result(await signInWithEmailAndPassword(auth, email, password))),
 

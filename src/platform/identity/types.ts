@@ -41,6 +41,11 @@ export interface Identity {
   /** The current user or null once on subscription, then again after every sign-in and sign-out. */
   authStateChanges(): Observable<IdentityUser | null>;
   currentUser(): IdentityUser | null;
+  /**
+   * Resolves once the service has read the sign-in it keeps on the device, with the user signed in then
+   * (null for nobody). Unlike the first auth-state report, this one is never a provisional "nobody".
+   */
+  authStateReady(): Promise<IdentityUser | null>;
   signInWithEmail(email: string, password: string): Promise<CredentialResult>;
   createUserWithEmail(email: string, password: string): Promise<CredentialResult>;
   signInWithGoogleCredential(idToken: string | null, accessToken: string | null): Promise<CredentialResult>;
