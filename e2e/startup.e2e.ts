@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { uniqueEmail } from './identity_helpers';
+import { watchTracksQueries } from './session_loop';
 
 const PASSWORD = 'breathe-in-42';
 const NAME = 'Ann Lee';
@@ -28,6 +29,7 @@ test("a returning user's cold start goes from the loader to the track list with 
   // A new page of the same browser: the stored sign-in is restored. Every change of the document and
   // every frame is looked at, from before the first byte of the app.
   const cold = await context.newPage();
+  const tracksWatches = watchTracksQueries(cold);
   await cold.addInitScript(() => {
     const seen = { onboarding: false, namelessGreeting: false };
     window.__startupSeen = seen;
@@ -59,6 +61,9 @@ test("a returning user's cold start goes from the loader to the track list with 
 
   await expect(cold.getByTestId('track-list-greeting').last()).toContainText(NAME);
   expect(await cold.evaluate(() => window.__startupSeen)).toEqual({ onboarding: false, namelessGreeting: false });
+  // The tracks read early for the list are handed over to it: one watch stays, the list's own.
+  await expect(cold.locator('[data-testid^="track-card-"]').first()).toBeVisible();
+  await expect.poll(tracksWatches).toBe(1);
 });
 
 test('the faces of the first frame are fetched while the bundle is still on its way, each once', async ({ page }) => {

@@ -9,6 +9,7 @@ import { pageLoading } from './navigation/pages';
 import { readSignedInHint } from './navigation/sign_in_hint';
 import { localisation } from './platform/localisation';
 import { startupScreen } from './platform/splash';
+import { getStore } from './platform/store';
 import { setWakeLock } from './platform/wake_lock';
 import { LocalisationRoot, MyApp } from './my_app';
 
@@ -60,6 +61,13 @@ export async function main(): Promise<void> {
   await localisation.init();
   void setWakeLock(false).catch(() => undefined);
   await initCloud();
+  // The kept sign-in's restore and the store's connection take round trips: start them beside the first
+  // render instead of after it.
+  try {
+    getStore();
+  } catch {
+    // Opening fails again where the store is first used, and is handled there.
+  }
   void MvAppState.instance;
   installFrameworkErrorHook();
   installPlatformErrorHook();

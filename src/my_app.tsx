@@ -23,6 +23,7 @@ import { ScreenLayout, type ScreenNavigation } from './navigation/screen_layout'
 import { pageLoading, pages } from './navigation/pages';
 import { saveSignedInHint } from './navigation/sign_in_hint';
 import { appScreens } from './navigation/screens';
+import { warmUpTrackList } from './track_list/track_list_data';
 import { getIdentity } from './platform/identity';
 import { openedWebPath } from './platform/links';
 import { i18n } from './platform/localisation';
@@ -131,7 +132,10 @@ export function MyApp() {
       const home = pageLoading.loadHome(user.loggedIn).catch(() => undefined);
       const start = () => void home.then(() => setStarted(true));
       if (!user.loggedIn) start();
-      else userDocumentOrDeadline().subscribe({ complete: start });
+      else {
+        warmUpTrackList(i18n.language);
+        userDocumentOrDeadline().subscribe({ complete: start });
+      }
     };
     const userSubscription = users.subscribe((user) => {
       void saveSignedInHint(user.loggedIn).catch(() => undefined);

@@ -175,3 +175,34 @@ test('a watch delivers the current state first and then every change; 100 watche
     clients.forEach((c) => c.close());
   }
 });
+
+test('a second watch of what another watch keeps current starts from memory at once, without a repeat', async () => {
+  const query = store.collection('tracks').where('language', 'in', ['EN']).orderByField('order');
+  const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.id);
+  const first: QuerySnapshot[] = [];
+  const keeping = store.watchQuery(query).subscribe((snapshot) => first.push(snapshot));
+  await waitUntil(() => first.length === 1, 'the first watch is answered');
+  const second: QuerySnapshot[] = [];
+  const joining = store.watchQuery(query).subscribe((snapshot) => second.push(snapshot));
+  expect(second.map(ids)).toEqual([ids(first[0])]);
+
+  await store.setDoc(userDoc(), { n: 1 });
+  const keptDoc = store.watchDoc(userDoc()).subscribe();
+  await waitFor(store.watchDoc(userDoc()), (s) => s.data()?.n === 1);
+  const seen: unknown[] = [];
+  const joiningDoc = store.watchDoc(userDoc()).subscribe((s) => seen.push(s.data()?.n));
+  expect(seen).toEqual([1]);
+  cloud.store.write('update', 'tracks/breath-en-2', { title: 'Renamed again' });
+  await store.updateDoc(userDoc(), { n: 2 });
+  await waitUntil(() => seen.length === 2 && second.length === 2, 'both joined watches follow the service');
+  expect(seen).toEqual([1, 2]);
+  expect(second[1].docs.some((d) => d.data()!.title === 'Renamed again')).toBe(true);
+
+  // Once nothing keeps them current, a new watch waits for the service again.
+  [keeping, joining, keptDoc, joiningDoc].forEach((sub) => sub.unsubscribe());
+  const fresh: QuerySnapshot[] = [];
+  const late = store.watchQuery(query).subscribe((snapshot) => fresh.push(snapshot));
+  expect(fresh).toEqual([]);
+  await waitUntil(() => fresh.length === 1, 'the service answers the new watch');
+  late.unsubscribe();
+});

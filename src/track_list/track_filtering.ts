@@ -28,10 +28,15 @@ export function queriedLanguages(visible: readonly string[]): string[] {
   return visible.length > 0 ? [...visible] : [...ALL_TRACK_LANGUAGES];
 }
 
+/** The track language of an interface language: Russian for Russian, English for anything else. */
+export function interfaceTrackLanguage(languageCode: string | undefined): TrackLanguage {
+  return (languageCode ?? 'en') === 'ru' ? 'RU' : 'EN';
+}
+
 /** The chips follow the interface language: Russian shows Russian tracks, anything else English ones. */
 export function resetChipsToInterfaceLanguage(languageCode: string | undefined): void {
   const appState = MvAppState.instance;
-  if ((languageCode ?? 'en') === 'ru') {
+  if (interfaceTrackLanguage(languageCode) === 'RU') {
     appState.isTrackRuLanguageSelected = true;
     appState.isTrackEnLanguageSelected = false;
     trackFilteringByLanguage('RU', true);

@@ -8,7 +8,7 @@ import { NEVER } from 'rxjs';
 
 import { MvAppState } from '../app_state';
 import { AuthUserStreamWidget, currentUserDisplayName } from '../auth/auth_util';
-import { queryTracksRecord, type TracksRecord } from '../backend/backend';
+import type { TracksRecord } from '../backend/backend';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { ChasingDots } from '../mirravel/chasing_dots';
@@ -23,6 +23,7 @@ import { useAppState } from '../use_app_state';
 import { handOverTrack } from '../video_only/track_handoff';
 import { LanguageChip } from './language_chip';
 import { TrackCard } from './track_card';
+import { endTrackListWarmUp, watchTracksOf } from './track_list_data';
 import { queriedLanguages, resetChipsToInterfaceLanguage, trackFilteringByLanguage } from './track_filtering';
 
 export { trackFilteringByLanguage };
@@ -74,13 +75,13 @@ export function TrackListWidget() {
   // keeping its cards meanwhile.
   const focused = usePageFocused();
   const tracks$ = useMemo(
-    () =>
-      focused && chipsReset
-        ? queryTracksRecord((q) => q.where('language', 'in', languagesKey.split(',')).orderByField('order'))
-        : NEVER,
+    () => (focused && chipsReset ? watchTracksOf(languagesKey.split(',')) : NEVER),
     [languagesKey, focused, chipsReset],
   );
   const tracks = useObservable<TracksRecord[] | undefined>(tracks$, undefined);
+  useEffect(() => {
+    if (tracks !== undefined) endTrackListWarmUp();
+  }, [tracks]);
 
   const tapRu = () => {
     if (appState.isTrackRuLanguageSelected) {

@@ -245,6 +245,11 @@ class LocalStore implements LocalDocumentStore {
   /** The latest result of every query watched, by its wire form. */
   private readonly knownQueries = new Map<string, WireDocument[]>();
   /**
+   * Watches that the service has answered and still keeps current, by document path or query key: what
+   * the client holds for those is the service's latest word, so a second watch of one starts from it.
+   */
+  private readonly current = new Map<string, number>();
+  /**
    * Writes not yet acknowledged, in the order they were made; reads and watches show them applied. A
    * document with writes in this list is shown as the service's state before the first of them (its
    * base) with all of them applied, until every one is acknowledged: the service's state may already
@@ -299,7 +304,9 @@ class LocalStore implements LocalDocumentStore {
    */
   watchDoc(ref: DocumentReference): Observable<DocumentSnapshot> {
     return new Observable<DocumentSnapshot>((subscriber) => {
-      let served = this.connected() ? undefined : this.known.get(ref.path);
+      const key = `doc:${ref.path}`;
+      let served = this.connected() && !this.current.has(key) ? undefined : this.known.get(ref.path);
+      const answered = this.answeredOnce(key);
       let last: string | undefined;
       const deliver = () => {
         if (!served) return;
@@ -317,6 +324,7 @@ class LocalStore implements LocalDocumentStore {
         (message) => (message.type === 'doc' ? message.doc : undefined),
       ).subscribe({
         next: (doc) => {
+          answered.mark();
           served = doc;
           deliver();
         },
@@ -325,6 +333,7 @@ class LocalStore implements LocalDocumentStore {
       });
       deliver();
       return () => {
+        answered.release();
         local.unsubscribe();
         remote.unsubscribe();
       };
@@ -341,17 +350,28 @@ class LocalStore implements LocalDocumentStore {
         return undefined;
       }
       const key = JSON.stringify(wire);
-      // Without a connection a query answered before is delivered from memory at once.
-      const known = this.connected() ? undefined : this.knownQueries.get(key);
+      // Without a connection, or while another watch keeps it current, a query answered before is
+      // delivered from memory at once.
+      const known = this.connected() && !this.current.has(key) ? undefined : this.knownQueries.get(key);
       if (known) subscriber.next(querySnapshotOf(known));
-      return this.watch(
+      // The service's first answer repeats what memory gave, most of the time: that is not news.
+      let fromMemory = known && JSON.stringify(known);
+      const answered = this.answeredOnce(key);
+      const remote = this.watch(
         (id) => ({ type: 'watchQuery', id, query: wire }),
         (message) => {
           if (message.type !== 'docs') return undefined;
           this.knownQueries.set(key, message.docs);
-          return querySnapshotOf(message.docs);
+          answered.mark();
+          const repeated = fromMemory !== undefined && JSON.stringify(message.docs) === fromMemory;
+          fromMemory = undefined;
+          return repeated ? undefined : querySnapshotOf(message.docs);
         },
       ).subscribe(subscriber);
+      return () => {
+        answered.release();
+        remote.unsubscribe();
+      };
     });
   }
 
@@ -380,6 +400,25 @@ class LocalStore implements LocalDocumentStore {
   }
 
   // ---- internals ----
+
+  /** Counts one watch of the key among the current ones from its first answer until it ends. */
+  private answeredOnce(key: string): { mark(): void; release(): void } {
+    let counted = false;
+    return {
+      mark: () => {
+        if (counted) return;
+        counted = true;
+        this.current.set(key, (this.current.get(key) ?? 0) + 1);
+      },
+      release: () => {
+        if (!counted) return;
+        counted = false;
+        const left = (this.current.get(key) ?? 1) - 1;
+        if (left > 0) this.current.set(key, left);
+        else this.current.delete(key);
+      },
+    };
+  }
 
   private connected(): boolean {
     return this.socket?.readyState === OPEN;
