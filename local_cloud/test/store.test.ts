@@ -178,7 +178,7 @@ test('a watch delivers the current state first and then every change; 100 watche
 
 test('a second watch of what another watch keeps current starts from memory at once, without a repeat', async () => {
   const query = store.collection('tracks').where('language', 'in', ['EN']).orderByField('order');
-  const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.id);
+  const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.ref.path);
   const first: QuerySnapshot[] = [];
   const keeping = store.watchQuery(query).subscribe((snapshot) => first.push(snapshot));
   await waitUntil(() => first.length === 1, 'the first watch is answered');
