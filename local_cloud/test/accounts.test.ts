@@ -130,3 +130,45 @@ test("revoking a user's sign-ins ends them at once and keeps the user's data", a
     if (admin) await deleteApp(admin);
   }
 });
+
+test('an account deleted while the service was down loses its data after the start, sessions without a summary too', async () => {
+  const [leaving, staying] = await Promise.all([createUser(emulator), createUser(emulator)]);
+  const folder = tempDir();
+  try {
+    const before = await startCloud(emulator, folder.path, { accountCheckMs: 0 });
+    for (const user of [leaving, staying]) {
+      const answer = await fetch(
+        `${before.url}/trackSession?userid=${user.uid}&track=Morning%20Calm&duration=02%3A00`,
+        {
+          headers: { authorization: `Bearer ${user.idToken}` },
+        },
+      );
+      expect(answer.status).toBe(200);
+    }
+    await before.close();
+    // What a folder of an earlier version holds: the sessions, nothing else.
+    const file = new Database(join(folder.path, DATABASE_FILE));
+    for (const table of ['practice_summaries', 'shares']) file.prepare(`DELETE FROM ${table}`).run();
+    file.close();
+    const deleted = await fetch(`${emulator.url}/identitytoolkit.googleapis.com/v1/accounts:delete?key=demo-api-key`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ idToken: leaving.idToken }),
+    });
+    expect(deleted.status).toBe(200);
+
+    const after = await startCloud(emulator, folder.path, { accountCheckMs: 200 });
+    const view = new Database(join(folder.path, DATABASE_FILE), { readonly: true });
+    const sessions = (uid: string) =>
+      (view.prepare('SELECT COUNT(*) AS n FROM sessions WHERE uid = ?').get(uid) as { n: number }).n;
+    try {
+      await until(() => sessions(leaving.uid) === 0);
+      expect(sessions(staying.uid)).toBe(1);
+    } finally {
+      view.close();
+      await after.close();
+    }
+  } finally {
+    folder.remove();
+  }
+});

@@ -81,7 +81,11 @@ export const endpointsModule: CloudModule = {
     const backend = sqliteBackendStore(db, store);
     const verifyIdToken = endpointVerifier(tokens);
     watchAccounts(cloud, {
-      uids: () => [...backend.knownUids(), ...tokens.uids(), ...cloud.signedInUids()],
+      *keptUids() {
+        yield* backend.knownUids();
+        yield* cloud.signedInUids();
+      },
+      checkedUids: () => tokens.uids(),
       deleted: (uid) => deleteUserData(backend, uid),
       revoked(uid, validSince) {
         tokens.forget(uid, validSince);

@@ -55,7 +55,7 @@ const EMPTY_SUMMARY: PracticeSummary = { quarters: [], sessions: 0, totalSeconds
 
 export interface LocalBackendStore extends BackendStore {
   /** Every uid something is kept for, so that the data of deleted accounts can be found. */
-  knownUids(): string[];
+  knownUids(): Iterable<string>;
 }
 
 export function sqliteBackendStore(db: Db, documents: DocumentEngine): LocalBackendStore {
@@ -112,11 +112,24 @@ export function sqliteBackendStore(db: Db, documents: DocumentEngine): LocalBack
   const deleteRows = ['sessions', 'practice_summaries', 'shares', 'fcm_tokens'].map((table) =>
     db.prepare(`DELETE FROM ${table} WHERE uid = ?`),
   );
-  const selectUids = db.prepare<[], { uid: string }>(
-    'SELECT uid FROM sessions UNION SELECT uid FROM practice_summaries UNION SELECT uid FROM shares UNION SELECT uid FROM fcm_tokens',
-  );
   const deleteAll = db.transaction((uid: string) => {
     for (const statement of deleteRows) statement.run(uid);
+  });
+
+  // Read once, then kept as rows are written and removed: asked for every few seconds, and the tables
+  // grow with every session. Older data folders can hold sessions without a summary, so every table counts.
+  const known = new Set(
+    db
+      .prepare<[], string>(
+        'SELECT uid FROM sessions UNION SELECT uid FROM practice_summaries UNION SELECT uid FROM shares UNION SELECT uid FROM fcm_tokens',
+      )
+      .pluck()
+      .all(),
+  );
+  const USERS = 'users/';
+  for (const doc of documents.all('users')) known.add(doc.path.slice(USERS.length));
+  documents.onChange((doc, collection) => {
+    if (collection === 'users' && doc.exists) known.add(doc.path.slice(USERS.length));
   });
 
   const shareIds = new Map<string, string>();
@@ -134,6 +147,7 @@ export function sqliteBackendStore(db: Db, documents: DocumentEngine): LocalBack
     const summary = fold(summaryOf(session.uid), session);
     insertSession.run(session.uid, session.sessionId ?? null, session.track, session.durationSeconds, session.time);
     upsertSummary.run(session.uid, JSON.stringify(summary));
+    known.add(session.uid);
     return { recorded: true, session, summary };
   };
   // Each session runs in a savepoint of its own, so one that fails leaves the others of its batch intact.
@@ -201,6 +215,7 @@ export function sqliteBackendStore(db: Db, documents: DocumentEngine): LocalBack
           .transaction(() => {
             const fresh = newId();
             insertShare.run(fresh, share.uid, share.track, Date.now());
+            known.add(share.uid);
             return fresh;
           })
           .immediate();
@@ -219,17 +234,15 @@ export function sqliteBackendStore(db: Db, documents: DocumentEngine): LocalBack
     },
 
     async addFcmToken(entry) {
+      known.add(entry.uid);
       return insertToken.run(entry.uid, entry.token, entry.deviceType, entry.time).changes === 1;
     },
 
-    knownUids() {
-      const uids = new Set(selectUids.all().map((row) => row.uid));
-      for (const doc of documents.all('users')) uids.add(doc.path.slice('users/'.length));
-      return [...uids];
-    },
+    knownUids: () => known,
 
     async deleteUser(uid) {
       deleteAll.immediate(uid);
+      known.delete(uid);
       for (const key of shareIds.keys()) if (key.startsWith(`${uid}\u0000`)) shareIds.delete(key);
       documents.remove([`users/${uid}`]);
     },
