@@ -11,13 +11,11 @@
  * Only a verdict refuses a token ("unauthenticated"); an emulator that cannot be reached or does not
  * answer in time makes the check "unavailable", which clients retry.
  */
-import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
 import {
   accountCheck,
-  adminAccounts,
   type AccountCheckOptions,
   type AccountVerdict,
+  type LookUpAccounts,
 } from '../../functions/src/account_check';
 import { CloudError } from './errors';
 
@@ -50,7 +48,6 @@ export interface TokenVerifier {
   forget(uid: string, validSince: number): void;
   /** The users whose accounts' standing is held now. */
   uids(): string[];
-  close(): Promise<void>;
 }
 
 export interface TokenVerifierOptions extends AccountCheckOptions {
@@ -68,8 +65,6 @@ const VERDICT_CODES: Record<Exclude<AccountVerdict, 'valid'>, string> = {
   disabled: 'auth/user-disabled',
   revoked: 'auth/id-token-revoked',
 };
-
-let appCount = 0;
 
 class Refusal extends Error {
   constructor(
@@ -123,6 +118,37 @@ function emulatorClaims(token: string, projectId: string, nowMs: number): Claims
   return { sub, exp, auth_time: authTime };
 }
 
+interface EmulatorAccount {
+  readonly localId: string;
+  readonly disabled?: boolean;
+  /** Seconds since the epoch, as a text. */
+  readonly validSince?: string;
+}
+
+/**
+ * The emulator's accounts through its REST interface, as firebase-admin asks for them (the emulator's
+ * "owner" credential) but without building a whole user record of each: the watch asks after every
+ * known user every few seconds, and only the standing is needed.
+ */
+function emulatorAccounts(emulatorHost: string, projectId: string): LookUpAccounts {
+  const url = `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts:lookup`;
+  return async (uids) => {
+    const answer = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uids }),
+    });
+    if (!answer.ok) throw new Error(`its account lookup answered ${answer.status}`);
+    const { users = [] } = (await answer.json()) as { users?: EmulatorAccount[] };
+    return new Map(
+      users.map((user) => {
+        const since = Number(user.validSince ?? 0) * 1000;
+        return [user.localId, { disabled: user.disabled === true, validSince: Number.isFinite(since) ? since : 0 }];
+      }),
+    );
+  };
+}
+
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
@@ -138,21 +164,16 @@ export function createTokenVerifier(
 ): TokenVerifier {
   const timeoutMs = options.timeoutMs ?? DEFAULT_TOKEN_CHECK_TIMEOUT_MS;
   const now = options.now ?? (() => Date.now());
-  const app: App = initializeApp({ projectId }, `local-cloud-${process.pid}-${++appCount}`);
-  const auth = getAuth(app);
   const emulator = `The Auth emulator at ${emulatorHost}`;
   const outage = (error: unknown) =>
     error instanceof CloudError
       ? error
       : new CloudError('unavailable', `${emulator} could not be asked: ${(error as Error).message ?? error}`);
-  const lookUp = adminAccounts(auth);
-  // firebase-admin reads the emulator address from the environment at each call.
-  const ask = (uids: readonly string[]) => {
-    process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost;
-    return withTimeout(lookUp(uids), timeoutMs, emulator).catch((error: unknown) => {
+  const lookUp = emulatorAccounts(emulatorHost, projectId);
+  const ask = (uids: readonly string[]) =>
+    withTimeout(lookUp(uids), timeoutMs, emulator).catch((error: unknown) => {
       throw outage(error);
     });
-  };
   const accounts = accountCheck(ask, { ...options, now });
   return {
     async verify(token) {
@@ -189,8 +210,5 @@ export function createTokenVerifier(
     },
     forget: (uid, validSince) => accounts.forget(uid, validSince),
     uids: () => accounts.uids(),
-    async close() {
-      await deleteApp(app);
-    },
   };
 }

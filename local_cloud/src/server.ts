@@ -126,10 +126,9 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
 
   const db = openDatabase(dataDir, reset);
   const closers: (() => void | Promise<void>)[] = [];
-  let tokens: ReturnType<typeof createTokenVerifier> | undefined;
   try {
     const store = new DocumentEngine(db);
-    tokens = createTokenVerifier(projectId, authEmulatorHost, { timeoutMs: options.tokenCheckTimeoutMs });
+    const tokens = createTokenVerifier(projectId, authEmulatorHost, { timeoutMs: options.tokenCheckTimeoutMs });
     const handlers = new Map<string, MessageHandler>();
     let port = options.port ?? DEFAULT_PORT;
     const socket = registerSocket(app, handlers, tokens);
@@ -171,7 +170,6 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     // Content addresses depend on the port, known only now.
     await seedModule(options.seed ?? true).register(context);
 
-    const verifier = tokens;
     let closing: Promise<void> | undefined;
     return {
       url: publicUrl,
@@ -183,7 +181,6 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
         closing ??= (async () => {
           for (const closer of closers.reverse()) await closer();
           await app.close();
-          await verifier.close();
           db.close();
         })();
         return closing;
@@ -191,7 +188,6 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     };
   } catch (error) {
     await app.close().catch(() => undefined);
-    await tokens?.close().catch(() => undefined);
     db.close();
     throw error;
   }

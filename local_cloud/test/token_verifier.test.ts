@@ -31,10 +31,6 @@ beforeEach(() => {
   verifier = createTokenVerifier(PROJECT_ID, emulator.hostAndPort, { now });
 });
 
-afterEach(async () => {
-  await verifier.close();
-});
-
 afterAll(async () => {
   if (admin) await deleteApp(admin);
   await emulator?.stop();
@@ -86,11 +82,7 @@ it('refuses an expired token, by the clock it is given', async () => {
 it("refuses another project's token", async () => {
   const user = await createUser(emulator);
   const other = createTokenVerifier('demo-other', emulator.hostAndPort);
-  try {
-    await expect(other.verify(user.idToken)).rejects.toEqual(refusal('audience'));
-  } finally {
-    await other.close();
-  }
+  await expect(other.verify(user.idToken)).rejects.toEqual(refusal('audience'));
 });
 
 describe('a tampered token', () => {

@@ -50,7 +50,8 @@ interface PendingSession {
   reject(error: unknown): void;
 }
 
-const MAX_REMEMBERED_SHARES = 10_000;
+/** As many users as the token checks keep an answer for. */
+const MAX_REMEMBERED_SHARES = 50_000;
 const EMPTY_SUMMARY: PracticeSummary = { quarters: [], sessions: 0, totalSeconds: 0 };
 
 export interface LocalBackendStore extends BackendStore {
@@ -208,7 +209,12 @@ export function sqliteBackendStore(db: Db, documents: DocumentEngine): LocalBack
       // writer, so a link once seen can be remembered.
       const key = `${share.uid}\u0000${share.track}`;
       const remembered = shareIds.get(key);
-      if (remembered) return remembered;
+      if (remembered) {
+        // Most recently used last, so that the links of the users reporting now stay remembered.
+        shareIds.delete(key);
+        shareIds.set(key, remembered);
+        return remembered;
+      }
       const id =
         selectShareId.get(share.uid, share.track)?.id ??
         db
