@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const compression = require('compression');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -18,6 +19,22 @@ if (process.env.EXPO_UNSTABLE_TREE_SHAKING && !/^(0|false)$/i.test(process.env.E
 }
 
 const config = getDefaultConfig(__dirname);
+
+// Modules whose whole-package imports keep every export of a package in the web bundle, each replaced on
+// the web by a module of ours that imports only what it uses.
+const WEB_REPLACEMENTS = [
+  {
+    original: /@react-navigation\/stack\/lib\/module\/views\/InteractionManager\.js$/,
+    replacement: path.join(__dirname, 'metro', 'stack_interaction_manager.js'),
+  },
+];
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
+  const replaced = WEB_REPLACEMENTS.find(({ original }) => original.test(resolution.filePath));
+  return replaced ? { type: 'sourceFile', filePath: replaced.replacement } : resolution;
+};
 
 // Release builds inline EXPO_PUBLIC_* values into the transformed files, and the backend they name
 // decides which SDKs are bundled at all; Metro's transform cache does not know about them. Keyed on
@@ -50,10 +67,31 @@ function preloadedFontUrls(graph) {
   return urls.sort();
 }
 
+/**
+ * The module graph of a web export, for bench/bundle_contents.ts to tell why a module is loaded where it
+ * is: each module (by its path from the project) with the modules it imports, and which of those it
+ * imports on demand.
+ */
+function writeModuleGraph(graph) {
+  const name = (file) => path.relative(__dirname, file);
+  const modules = {};
+  for (const [file, module] of graph.dependencies) {
+    const imports = [];
+    const onDemand = [];
+    for (const dependency of module.dependencies.values()) {
+      if (!dependency.absolutePath) continue;
+      (dependency.data.data.asyncType ? onDemand : imports).push(name(dependency.absolutePath));
+    }
+    modules[name(file)] = { imports, onDemand };
+  }
+  require('node:fs').writeFileSync(process.env.OVELLE_BUNDLE_GRAPH, JSON.stringify(modules));
+}
+
 // The web export's page takes its head tags from the serializer's artifacts, so the preloads are added
 // there; the development server and the phones' bundles are left as they are.
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
+  if (process.env.OVELLE_BUNDLE_GRAPH && graph.transformOptions?.platform === 'web') writeModuleGraph(graph);
   const output = await expoSerializer(entryPoint, preModules, graph, options);
   if (!Array.isArray(output?.artifacts) || graph.transformOptions?.platform !== 'web') return output;
   const preloads = preloadedFontUrls(graph).map((url) => ({

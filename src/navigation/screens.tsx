@@ -3,6 +3,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import { pages } from './pages';
+import { lazyChunk } from './pages/lazy_chunk';
 import type { RootStackParamList, RouteName } from './routes';
 
 export interface AppScreen {
@@ -59,16 +60,17 @@ function OnboardingNewPage({ route }: { route: RouteProp<RootStackParamList, 'On
 
 /**
  * Pages for development, in local builds only. A constant test in release builds (see
- * platform/built_backend.ts), so that a production bundle does not carry them.
+ * platform/built_backend.ts), so that a production bundle does not carry them. Their code (the embedded
+ * player's) is loaded when one is opened: no visitor's first page needs it.
  */
 function developmentScreens(): AppScreen[] {
   if (process.env.EXPO_PUBLIC_OVELLE_BACKEND === 'firebase') {
     return [];
   } else {
-    const { YoutubePlayerDevPage } =
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      require('../youtube_player_dev/youtube_player_dev_page') as typeof import('../youtube_player_dev/youtube_player_dev_page');
-    return [{ name: 'YoutubePlayerDev', component: YoutubePlayerDevPage, options: standardTransition }];
+    const playerPage = lazyChunk(() => import('../youtube_player_dev/youtube_player_dev_page'));
+    return [
+      { name: 'YoutubePlayerDev', component: playerPage.page('YoutubePlayerDevPage'), options: standardTransition },
+    ];
   }
 }
 

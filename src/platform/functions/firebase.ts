@@ -1,4 +1,5 @@
-import { httpsCallable, type Functions } from 'firebase/functions';
+import type { FirebaseApp } from 'firebase/app';
+import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
 import { CallableError, type CallableFunctions } from './types';
 
@@ -30,4 +31,15 @@ export function createFirebaseCallables(functions: Functions): CallableFunctions
       }
     },
   };
+}
+
+/** The callable functions of the app in the region, on the emulator at the address when one is given. */
+export function openFirebaseCallables(
+  app: FirebaseApp,
+  region: string,
+  emulator?: { readonly host: string; readonly port: number },
+): CallableFunctions {
+  const functions = getFunctions(app, region);
+  if (emulator) connectFunctionsEmulator(functions, emulator.host, emulator.port);
+  return createFirebaseCallables(functions);
 }

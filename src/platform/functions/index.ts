@@ -1,26 +1,40 @@
-import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-
 import { config } from '../../config';
 import { getFirebaseApp } from '../firebase_app';
-import { createFirebaseCallables } from './firebase';
 import type { CallableFunctions } from './types';
 
 export * from './types';
 
-let callables: CallableFunctions | undefined;
+let opening: Promise<CallableFunctions> | undefined;
 
 /**
- * Callable functions of the default project. In local mode the local cloud speaks the callable protocol
- * itself (POST /<project>/<region>/<name>), so the SDK is pointed at it as if it were the emulator.
+ * The Functions SDK comes with the first call: no page needs it before its first frame, and its own
+ * round trip dwarfs the wait for its code. A load that fails is tried again by the next call.
  */
+function openCallables(): Promise<CallableFunctions> {
+  opening ??= import('./firebase').then(({ openFirebaseCallables }) =>
+    openFirebaseCallables(getFirebaseApp(), config.firebase.functionsRegion, emulatorAddress()),
+  );
+  opening.catch(() => {
+    opening = undefined;
+  });
+  return opening;
+}
+
+/**
+ * In local mode the local cloud speaks the callable protocol itself (POST /<project>/<region>/<name>), so
+ * the SDK is pointed at it as if it were the emulator.
+ */
+function emulatorAddress(): { host: string; port: number } | undefined {
+  if (config.backend !== 'local') return undefined;
+  const { hostname, port, protocol } = new URL(config.localCloudUrl);
+  return { host: hostname, port: port ? Number(port) : protocol === 'https:' ? 443 : 80 };
+}
+
+const callables: CallableFunctions = {
+  call: async (name, data, options) => (await openCallables()).call(name, data, options),
+};
+
+/** Callable functions of the default project. */
 export function getCallableFunctions(): CallableFunctions {
-  if (!callables) {
-    const functions = getFunctions(getFirebaseApp(), config.firebase.functionsRegion);
-    if (config.backend === 'local') {
-      const { hostname, port, protocol } = new URL(config.localCloudUrl);
-      connectFunctionsEmulator(functions, hostname, port ? Number(port) : protocol === 'https:' ? 443 : 80);
-    }
-    callables = createFirebaseCallables(functions);
-  }
   return callables;
 }

@@ -4,7 +4,6 @@ import {
   createUserWithEmailAndPassword,
   deleteUser as sdkDeleteUser,
   fetchSignInMethodsForEmail,
-  getAuth,
   GoogleAuthProvider,
   initializeAuth,
   OAuthProvider,
@@ -76,15 +75,13 @@ export interface FirebaseAuthOptions {
   readonly emulatorUrl?: string;
 }
 
-/** The Auth instance of the given app, set up once; a second call (a fast refresh) reuses it. */
+/**
+ * The Auth instance of the given app, set up once; a second call with the same options (a fast refresh)
+ * gets the same instance back from the SDK. Only what the app uses is named: the SDK's own default set-up
+ * would bring its popup and redirect machinery and every kind of storage into the first bundle.
+ */
 export function openFirebaseAuth(app: FirebaseApp, options: FirebaseAuthOptions): Auth {
-  let auth: Auth;
-  try {
-    auth = initializeAuth(app, { persistence: options.persistence });
-  } catch (e) {
-    if ((e as { code?: unknown } | null)?.code !== 'auth/already-initialized') throw e;
-    return getAuth(app);
-  }
+  const auth = initializeAuth(app, { persistence: options.persistence });
   if (options.emulatorUrl) connectAuthEmulator(auth, options.emulatorUrl, { disableWarnings: true });
   return auth;
 }
