@@ -1,4 +1,5 @@
 const { createHash } = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const compression = require('compression');
@@ -19,6 +20,14 @@ if (process.env.EXPO_UNSTABLE_TREE_SHAKING && !/^(0|false)$/i.test(process.env.E
 }
 
 const config = getDefaultConfig(__dirname);
+
+// The packages' licence comments would otherwise be kept in the web bundles, many times over (each of
+// Firebase's source files carries one), and downloaded on every first visit; the export writes the
+// licences once into a file of their own instead (see thirdPartyLicences).
+if (exportsForWebOnly) {
+  const minifier = config.transformer.minifierConfig ?? {};
+  config.transformer.minifierConfig = { ...minifier, output: { ...minifier.output, comments: false } };
+}
 
 // Modules whose whole-package imports keep every export of a package in the web bundle, each replaced on
 // the web by a module of ours that imports only what it uses.
@@ -84,7 +93,29 @@ function writeModuleGraph(graph) {
     }
     modules[name(file)] = { imports, onDemand };
   }
-  require('node:fs').writeFileSync(process.env.OVELLE_BUNDLE_GRAPH, JSON.stringify(modules));
+  fs.writeFileSync(process.env.OVELLE_BUNDLE_GRAPH, JSON.stringify(modules));
+}
+
+/** Where the web export keeps the licences of the packages in its bundles. */
+const LICENCES_FILE = '_expo/static/js/web/third-party-licenses.txt';
+
+/** The licence of every package with a module in the graph, read from the package's own files. */
+function thirdPartyLicences(graph) {
+  const roots = new Set();
+  for (const file of graph.dependencies.keys()) {
+    const match = /^(.*\/node_modules\/(?:@[^/]+\/)?[^/]+)\//.exec(file);
+    if (match) roots.add(match[1]);
+  }
+  const sections = [];
+  for (const root of [...roots].sort()) {
+    const manifest = path.join(root, 'package.json');
+    if (!fs.existsSync(manifest)) continue;
+    const { name, version, license } = JSON.parse(fs.readFileSync(manifest, 'utf8'));
+    const file = fs.readdirSync(root).find((entry) => /^licen[cs]e(\.(md|txt))?$/i.test(entry));
+    const text = file ? fs.readFileSync(path.join(root, file), 'utf8').trim() : `License: ${license ?? 'not stated'}`;
+    sections.push(`${name}@${version}\n\n${text}`);
+  }
+  return sections.join(`\n\n${'-'.repeat(80)}\n\n`) + '\n';
 }
 
 // The web export's page takes its head tags from the serializer's artifacts, so the preloads are added
@@ -102,7 +133,14 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
     source: `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`,
     metadata: {},
   }));
-  return { ...output, artifacts: [...preloads, ...output.artifacts] };
+  const licences = {
+    type: 'txt',
+    originFilename: LICENCES_FILE,
+    filename: LICENCES_FILE,
+    source: thirdPartyLicences(graph),
+    metadata: {},
+  };
+  return { ...output, artifacts: [...preloads, ...output.artifacts, licences] };
 };
 
 // The development server compresses its bundles already; the page, the fonts and the other files it

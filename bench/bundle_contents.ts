@@ -2,14 +2,17 @@
  * What each web chunk is made of: the bytes of every chunk attributed to the packages and modules it
  * came from, through the export's source maps, largest first.
  *
- *   npx tsx bench/bundle_contents.ts [export folder] [--modules N] [--chunk NAME]
+ *   npx tsx bench/bundle_contents.ts [export folder] [--modules N] [--chunk NAME] [--why MODULE]
  *
  * Without a folder the app is exported for the web (local backend) into a temporary one first. The page's
- * own scripts (the ones loaded before the first frame) are marked. Gzip figures are of each package's
+ * own scripts (the ones loaded before the first frame) are marked. `--why` (on a fresh export, which also
+ * writes the module graph) shows how the entry and each page loaded on demand reach the first module
+ * whose path contains MODULE: a module that two of those pages import goes into the chunk that the page
+ * loads at start. Gzip figures are of each package's
  * code compressed on its own, a little more than its share of the compressed chunk, which is good enough
  * to rank them.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -136,6 +139,40 @@ function report(webDir: string, moduleLimit: number, only?: string): void {
   }
 }
 
+type ModuleGraph = Record<string, { imports: string[]; onDemand: string[] }>;
+
+/** The chain of static imports from the root to the first module whose path contains the text. */
+function importChain(graph: ModuleGraph, root: string, text: string): string[] | undefined {
+  const parent = new Map<string, string | undefined>([[root, undefined]]);
+  const queue = [root];
+  for (let at = 0; at < queue.length; at++) {
+    const module = queue[at];
+    if (module.includes(text)) {
+      const chain: string[] = [];
+      for (let step: string | undefined = module; step !== undefined; step = parent.get(step)) chain.unshift(step);
+      return chain;
+    }
+    for (const next of graph[module]?.imports ?? []) {
+      if (!parent.has(next)) {
+        parent.set(next, module);
+        queue.push(next);
+      }
+    }
+  }
+  return undefined;
+}
+
+function explain(graph: ModuleGraph, text: string): void {
+  const onDemand = new Set(Object.values(graph).flatMap((module) => module.onDemand));
+  console.log(
+    `\nwhat reaches "${text}" (static imports; the module graph is taken before unused exports are dropped):`,
+  );
+  for (const root of ['index.ts', ...[...onDemand].sort()]) {
+    const chain = importChain(graph, root, text);
+    if (chain) console.log(`  ${root === 'index.ts' ? 'entry' : `on demand ${root}`}:\n    ${chain.join('\n    -> ')}`);
+  }
+}
+
 function main(): void {
   const args = process.argv.slice(2);
   const option = (name: string) => {
@@ -145,11 +182,21 @@ function main(): void {
   };
   const moduleLimit = Number(option('--modules') ?? 25);
   const only = option('--chunk');
+  const why = option('--why');
   const given = args[0];
   const webDir = given ?? mkdtempSync(join(tmpdir(), 'ovelle-bundle-contents-'));
+  const graphFile = join(webDir, 'module-graph.json');
   try {
-    if (!given) exportWebBuild(webDir, { sourceMaps: true });
+    if (!given) {
+      // metro.config.js writes the graph when asked to.
+      process.env.OVELLE_BUNDLE_GRAPH = graphFile;
+      exportWebBuild(webDir, { sourceMaps: true });
+    }
     report(webDir, moduleLimit, only);
+    if (why !== undefined) {
+      if (!existsSync(graphFile)) throw new Error('--why needs a fresh export: leave out the folder');
+      explain(JSON.parse(readFileSync(graphFile, 'utf8')) as ModuleGraph, why);
+    }
   } finally {
     if (!given) rmSync(webDir, { recursive: true, force: true });
   }
