@@ -28,6 +28,32 @@ async function chipFill(page: Page, chip: 'ru' | 'en'): Promise<string> {
     .evaluate((element) => getComputedStyle(element).backgroundColor);
 }
 
+interface CoverState {
+  readonly loading: string;
+  readonly priority: string;
+  readonly inView: boolean;
+  readonly drawn: boolean;
+}
+
+/** Each card's cover picture in list order: how the page asked for it, and whether it has been drawn. */
+async function coverStates(page: Page): Promise<CoverState[]> {
+  return page
+    .getByTestId('track-list-cards')
+    .last()
+    .locator('[data-testid^="track-card-picture-"] img')
+    .evaluateAll((images) =>
+      (images as HTMLImageElement[]).map((img) => {
+        const box = img.getBoundingClientRect();
+        return {
+          loading: img.loading,
+          priority: img.fetchPriority,
+          inView: box.bottom > 0 && box.top < innerHeight,
+          drawn: img.complete && img.naturalWidth > 0,
+        };
+      }),
+    );
+}
+
 async function openShortTrack(page: Page) {
   await page.getByTestId(`track-card-${SHORT_TRACK}`).click();
   await expect(page.getByTestId('video-only-screen')).toBeVisible();
@@ -75,6 +101,29 @@ test.describe('the track list', () => {
     ]);
   });
 
+  test('asks for the first cover first and for the first screen at once, and the rest when scrolled near', async ({
+    page,
+    authUrl,
+  }) => {
+    await signInNewUser(page, authUrl, 'covers');
+    await page.getByTestId('track-list-chip-ru').click();
+    await page.getByTestId('track-list-chip-ru').click();
+    await expect(cardTitles(page)).toHaveText(BOTH);
+    // 844 px high: five cards can start on the first screen.
+    const asked = (await coverStates(page)).map(({ loading, priority }) => `${loading} ${priority}`);
+    expect(asked).toEqual([
+      'eager high',
+      ...Array<string>(4).fill('eager auto'),
+      ...Array<string>(2).fill('lazy auto'),
+    ]);
+    await expect
+      .poll(async () => (await coverStates(page)).filter((cover) => cover.inView).every((cover) => cover.drawn))
+      .toBe(true);
+
+    await page.getByTestId('track-list-cards').last().getByTestId('track-card-title').last().scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await coverStates(page)).every((cover) => cover.drawn)).toBe(true);
+  });
+
   test('shows a track added to the store without any action', async ({ page, authUrl, cloudUrl }) => {
     await signInNewUser(page, authUrl, 'live');
     await expect(cardTitles(page)).toHaveText(ENGLISH);
@@ -94,6 +143,8 @@ test.describe('the track list', () => {
       'Deep Relaxation',
       'Evening Wind-Down',
     ]);
+    // A track without a picture of its own shows the default cover.
+    await expect.poll(async () => (await coverStates(page))[2].drawn).toBe(true);
   });
 });
 

@@ -6,6 +6,7 @@
 #   scripts/make_sample_media.sh           build everything, then check it
 #   scripts/make_sample_media.sh --check   only check the files already in the tree
 #   scripts/make_sample_media.sh NAME...   rebuild only the named tracks or onboarding videos, then check all
+#   scripts/make_sample_media.sh --covers  rebuild only the cover pictures (the tracks' and the default), then check all
 #   KEEP_WORK=1 scripts/...                keep the intermediate files and print where they are
 #
 # Needs ffmpeg/ffprobe, espeak-ng, sox and the DejaVu fonts; as root with apt-get it installs what is
@@ -26,7 +27,11 @@ GLOW=400                 # side of the shape picture at full in-breath
 MIN_SIDE=170             # side of the shape picture at full out-breath
 RING=124                 # radius of the guide ring: the solid core's edge at full in-breath
 MAX_BYTES=2100000        # hard ceiling per video; the encoder settings aim well below it
-MAX_COVER_BYTES=100000
+# Covers are drawn with contain in a card 165 px high, so at most 247.5 x 165 on any screen: twice that is
+# plenty for every phone. WebP: no transparency is needed, and on a phone's connection every byte of the
+# first screen's pictures delays its largest paint.
+COVER_W=495 COVER_H=330
+MAX_COVER_BYTES=20000
 
 # One plan per track. Times in seconds: lead-in, in-breath, hold, out-breath, hold after the out-breath,
 # number of cycles, tail. bg_top/bg_bottom follow the track's card colour; accent colours the shape.
@@ -79,8 +84,8 @@ hex_rgb() { printf '%d %d %d' "0x${1:0:2}" "0x${1:2:2}" "0x${1:4:2}"; }
 
 # ffmpeg flags that keep encoder versions and dates out of the files, so reruns give identical bytes.
 BITEXACT=(-fflags +bitexact -flags:v +bitexact -flags:a +bitexact -map_metadata -1)
-# Smallest PNGs the encoder makes; the pictures are served over the network on every card.
-PNG=(-compression_level 9 -pred mixed)
+# Lossy WebP at a quality where the gradients show no banding; libwebp converts the colours itself.
+WEBP=(-c:v libwebp -quality 90 -compression_level 6 -preset picture)
 
 ff() { ffmpeg -hide_banner -nostdin -loglevel error -y "$@"; }
 
@@ -109,15 +114,29 @@ make_glow() { # out accent
     "${BITEXACT[@]}" "$out"
 }
 
-# A cover: the track's gradient with a soft disc and two rings in its accent colour.
+# A cover: the track's gradient with a soft disc and two rings in its accent colour. Drawn at 600 x 400 and
+# scaled down, so that the rings keep their soft edges at the size it is sent in.
 make_cover() { # out top bottom accent
   local out=$1 cw=600 ch=400; read -r tr tg tb <<<"$(hex_rgb "$2")"; read -r br bg bb <<<"$(hex_rgb "$3")"
   read -r ar ag ab <<<"$(hex_rgb "$4")"
   local d="hypot(X-300,Y-215)" v="(Y/$ch)"
   local light="(0.55*exp(-pow($d/120,2))+0.45*clip((36-$d)/3,0,1)+0.35*exp(-pow(($d-110)/1.8,2))+0.5*exp(-pow(($d-70)/1.8,2)))"
   ff -f lavfi -i "color=black:s=${cw}x${ch}:d=1,format=rgb24" -frames:v 1 -vf \
-    "geq=r='clip($tr+($br-$tr)*$v+$light*$ar,0,255)':g='clip($tg+($bg-$tg)*$v+$light*$ag,0,255)':b='clip($tb+($bb-$tb)*$v+$light*$ab,0,255)'" \
-    "${PNG[@]}" "${BITEXACT[@]}" "$out"
+    "geq=r='clip($tr+($br-$tr)*$v+$light*$ar,0,255)':g='clip($tg+($bg-$tg)*$v+$light*$ag,0,255)':b='clip($tb+($bb-$tb)*$v+$light*$ab,0,255)',scale=$COVER_W:$COVER_H:flags=lanczos,format=bgra" \
+    "${WEBP[@]}" "${BITEXACT[@]}" "$out"
+}
+
+# The track's cover, from its TRACKS line.
+make_track_cover() { # one TRACKS line, work folder
+  local name top bottom accent
+  read -r name _ _ _ _ _ _ _ _ top bottom accent _ <<<"$1"
+  make_cover "$2/cover.webp" "$top" "$bottom" "$accent"
+  mv -f "$2/cover.webp" "$COVERS/$name.webp"
+}
+
+make_default_cover() {
+  make_cover "$TMP/default_cover.webp" 070C17 1F3B5A 9FD3E6
+  mv -f "$TMP/default_cover.webp" "$MEDIA/default_cover.webp"
 }
 
 # Prints the phases of a track as "start length kind" lines; kind is begin, in, hold, out, rest, done.
@@ -262,8 +281,7 @@ EOF
     -movflags +faststart "${BITEXACT[@]}" "$work/$name.mp4"
   mv -f "$work/$name.mp4" "$VIDEOS/$name.mp4"
 
-  make_cover "$work/cover.png" "$top" "$bottom" "$accent"
-  mv -f "$work/cover.png" "$COVERS/$name.png"
+  make_track_cover "$1" "$work"
 }
 
 make_onboarding_video() { # one ONBOARDING_VIDEOS line
@@ -334,13 +352,15 @@ check_outputs() {
     local whole; whole=$(awk "BEGIN { printf \"%d\", $dur }")
     printf '%-18s %9.3f  %02d:%02d %10d\n' "$name.mp4" "$dur" $((whole / 60)) $((whole % 60)) "$bytes"
   done
-  local pictures=("$MEDIA/default_cover.png") p
-  for line in "${TRACKS[@]}"; do pictures+=("$COVERS/${line%% *}.png"); done
+  local pictures=("$MEDIA/default_cover.webp") p
+  for line in "${TRACKS[@]}"; do pictures+=("$COVERS/${line%% *}.webp"); done
   for p in "${pictures[@]}"; do
     [ -f "$p" ] || { echo "missing: $p" >&2; bad=1; continue; }
     local sz; sz=$(stat -c %s "$p")
     [ "$sz" -le "$MAX_COVER_BYTES" ] || { echo "${p#"$MEDIA"/}: $sz bytes, over $MAX_COVER_BYTES" >&2; bad=1; }
-    printf '%-30s %10d  %s\n' "${p#"$MEDIA"/}" "$sz" "$(ffprobe -v error -show_entries stream=width,height -of csv=p=0:s=x "$p")"
+    local shape; shape=$(ffprobe -v error -show_entries stream=codec_name,width,height -of csv=p=0:s=x "$p")
+    [ "$shape" = "webpx${COVER_W}x${COVER_H}" ] || { echo "${p#"$MEDIA"/}: unexpected picture: $shape" >&2; bad=1; }
+    printf '%-30s %10d  %s\n' "${p#"$MEDIA"/}" "$sz" "$shape"
   done
   check_onboarding_outputs || bad=1
   [ $bad = 0 ] || die "checks failed"
@@ -353,6 +373,15 @@ main() {
   mkdir -p "$VIDEOS" "$COVERS" "$ONBOARDING"
   TMP=$(mktemp -d)
   if [ -n "${KEEP_WORK:-}" ]; then echo "intermediate files: $TMP"; else trap 'rm -rf "$TMP"' EXIT; fi
+  if [ "${1:-}" = "--covers" ]; then
+    for line in "${TRACKS[@]}"; do
+      mkdir -p "$TMP/${line%% *}"
+      make_track_cover "$line" "$TMP/${line%% *}"
+    done
+    make_default_cover
+    check_outputs
+    return
+  fi
   local line wanted found
   for wanted in "$@"; do
     found=0
@@ -376,10 +405,7 @@ main() {
   done
   for pid in "${pids[@]}"; do wait "$pid" || failed=1; done
   [ $failed = 0 ] || die "building a track failed"
-  if [ $# = 0 ]; then
-    make_cover "$TMP/default_cover.png" 070C17 1F3B5A 9FD3E6
-    mv -f "$TMP/default_cover.png" "$MEDIA/default_cover.png"
-  fi
+  [ $# != 0 ] || make_default_cover
   check_outputs
 }
 

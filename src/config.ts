@@ -149,7 +149,7 @@ export function buildConfig(values: EnvValues): OvelleConfig {
     communityLink: pick(values.communityLink, 'https://t.me/ovelle_community'),
     termsUrl: pick(values.termsUrl, 'https://ovelle.app/terms'),
     privacyUrl: pick(values.privacyUrl, 'https://ovelle.app/privacy'),
-    defaultCoverUrl: pick(values.defaultCoverUrl, media('default_cover.png')),
+    defaultCoverUrl: pick(values.defaultCoverUrl, media('default_cover.webp')),
     // Ids that the local cloud's video service plays.
     onboardingVideoUrls: {
       intro: pick(values.introVideoId, 'https://www.youtube.com/watch?v=ovlIntro105'),

@@ -155,7 +155,7 @@ const QUOTES: { language: 'EN' | 'RU'; author: string; quote: string }[] = [
 ];
 
 /** Each sample video has a cover picture of the same name. */
-const coverOf = (track: Track) => `covers/${track.video.replace(/\.mp4$/, '.png')}`;
+const coverOf = (track: Track) => `covers/${track.video.replace(/\.mp4$/, '.webp')}`;
 
 /**
  * The sample documents by path. `media` turns a file of the sample media folder (such as

@@ -123,7 +123,7 @@ describe('the Firestore adapter', () => {
       presenter_ref: 'reference presenters/emma-hart',
     });
     expect(out.match(/^would write /gm)).toHaveLength(sampleCount);
-    const cover = mediaFiles(DEFAULT_MEDIA_DIR).find((file) => file.name === 'default_cover.png')!;
+    const cover = mediaFiles(DEFAULT_MEDIA_DIR).find((file) => file.name === 'default_cover.webp')!;
     expect(out).toContain(`EXPO_PUBLIC_OVELLE_DEFAULT_COVER_URL: ${downloadUrl(bucket, cover)}`);
     expect(out.match(/^would upload gs:\/\/ovelle-seed-test\.firebasestorage\.app\/media\//gm)).toHaveLength(
       mediaFiles(DEFAULT_MEDIA_DIR).length,

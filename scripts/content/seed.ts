@@ -43,7 +43,7 @@ export interface SeedReport {
 }
 
 /** The app's default cover: no document names it, a setting does (EXPO_PUBLIC_OVELLE_DEFAULT_COVER_URL). */
-export const DEFAULT_COVER = 'default_cover.png';
+export const DEFAULT_COVER = 'default_cover.webp';
 
 export function mediaFiles(mediaDir: string): MediaFile[] {
   return [...new Set([...sampleMediaFiles(), DEFAULT_COVER])].map((name) => {

@@ -28,13 +28,24 @@ export function coverImageUrl(track: TracksRecord): string {
   return own !== '' ? own : config.defaultCoverUrl;
 }
 
+/**
+ * How soon a card's cover is fetched. The first card's cover is the list's largest paint, so it goes before
+ * everything else; the other covers of the first screen are fetched at once too; the rest wait until they
+ * are scrolled near (on the web; phones load what they draw).
+ */
+export type CoverLoading = 'first' | 'firstScreen' | 'later';
+
+const COVER_PRIORITY = { first: 'high', firstScreen: 'normal', later: 'normal' } as const;
+const COVER_WEB_LOADING = { first: 'eager', firstScreen: 'eager', later: 'lazy' } as const;
+
 export interface TrackCardProps {
   track: TracksRecord;
+  coverLoading: CoverLoading;
   onTap: () => void;
 }
 
 /** One track of the list: cover, title and duration, the play badge and the presenter. */
-export function TrackCard({ track, onTap }: TrackCardProps) {
+export function TrackCard({ track, coverLoading, onTap }: TrackCardProps) {
   const id = track.mvRef?.id ?? '';
   return (
     <Pressable testID={`track-card-${id}`} accessibilityRole="button" onPress={onTap} style={styles.card}>
@@ -49,6 +60,8 @@ export function TrackCard({ track, onTap }: TrackCardProps) {
             style={styles.picture}
             contentFit="contain"
             cachePolicy="memory-disk"
+            priority={COVER_PRIORITY[coverLoading]}
+            loading={COVER_WEB_LOADING[coverLoading]}
             accessibilityLabel=""
             aria-hidden
           />

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from '../mirravel/mv_text';
 import { NEVER } from 'rxjs';
 
@@ -22,7 +22,7 @@ import { setWakeLock } from '../platform/wake_lock';
 import { useAppState } from '../use_app_state';
 import { handOverTrack } from '../video_only/track_handoff';
 import { LanguageChip } from './language_chip';
-import { TrackCard } from './track_card';
+import { CARD_HEIGHT, TrackCard, type CoverLoading } from './track_card';
 import { endTrackListWarmUp, watchTracksOf } from './track_list_data';
 import { queriedLanguages, resetChipsToInterfaceLanguage, trackFilteringByLanguage } from './track_filtering';
 
@@ -82,6 +82,10 @@ export function TrackListWidget() {
   useEffect(() => {
     if (tracks !== undefined) endTrackListWarmUp();
   }, [tracks]);
+  // The header takes part of the first screen, so this counts at least every card that starts on it.
+  const firstScreenCards = Math.ceil(useWindowDimensions().height / (CARD_HEIGHT + EDGE));
+  const coverLoading = (index: number): CoverLoading =>
+    index === 0 ? 'first' : index < firstScreenCards ? 'firstScreen' : 'later';
 
   const tapRu = () => {
     if (appState.isTrackRuLanguageSelected) {
@@ -179,9 +183,9 @@ export function TrackListWidget() {
           </View>
         ) : (
           <View testID="track-list-cards">
-            {tracks.map((track) => (
+            {tracks.map((track, index) => (
               <View key={track.mvRef?.path ?? track.title} style={styles.cardSlot}>
-                <TrackCard track={track} onTap={() => openTrack(track)} />
+                <TrackCard track={track} coverLoading={coverLoading(index)} onTap={() => openTrack(track)} />
               </View>
             ))}
           </View>
