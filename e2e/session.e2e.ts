@@ -124,6 +124,39 @@ test.describe('the track list', () => {
     await expect.poll(async () => (await coverStates(page)).every((cover) => cover.drawn)).toBe(true);
   });
 
+  test('for a returning user fetches the covers of the first screen while starting, each once', async ({
+    page,
+    authUrl,
+  }) => {
+    await signInNewUser(page, authUrl, 'returning');
+    await expect(cardTitles(page)).toHaveText(ENGLISH);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ovelle_first_covers'))).toContain('/media/');
+    await page.addInitScript(() => {
+      new MutationObserver(() => {
+        const marks = window as unknown as { firstCardAt?: number };
+        if (marks.firstCardAt === undefined && document.querySelector('[data-testid^="track-card-"]')) {
+          marks.firstCardAt = performance.now();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await expect(cardTitles(page)).toHaveText(ENGLISH);
+    await expect
+      .poll(async () => (await coverStates(page)).filter((cover) => cover.inView).every((cover) => cover.drawn))
+      .toBe(true);
+    const { firstCardAt, covers } = await page.evaluate(() => ({
+      firstCardAt: (window as unknown as { firstCardAt: number }).firstCardAt,
+      covers: performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/media/covers/'))
+        .map((entry) => ({ name: new URL(entry.name).pathname, start: entry.startTime })),
+    }));
+    expect(covers.map((cover) => cover.name).sort()).toEqual(
+      ['breath_en_1', 'breath_en_2', 'breath_en_3', 'breath_en_4'].map((name) => `/media/covers/${name}.webp`),
+    );
+    for (const cover of covers) expect(cover.start).toBeLessThan(firstCardAt);
+  });
+
   test('shows a track added to the store without any action', async ({ page, authUrl, cloudUrl }) => {
     await signInNewUser(page, authUrl, 'live');
     await expect(cardTitles(page)).toHaveText(ENGLISH);

@@ -11,6 +11,7 @@ import { localisation } from './platform/localisation';
 import { startupScreen } from './platform/splash';
 import { getStore } from './platform/store';
 import { setWakeLock } from './platform/wake_lock';
+import { prefetchRememberedCovers } from './track_list/first_covers';
 import { LocalisationRoot, MyApp } from './my_app';
 
 type StartupState = { phase: 'starting' } | { phase: 'running' };
@@ -53,10 +54,14 @@ export async function main(): Promise<void> {
   // Up until the root knows who is signed in (MyApp lets it go), so no half-made page shows.
   startupScreen.hold();
   registerRootComponent(Root);
-  // The likely home's code comes while the steps below and the sign-in restore run; a miss or a failed
-  // load costs nothing, the root loads the right home again once the sign-in state is known.
+  // The likely home's code, and for a signed-in user the covers the track list showed first last time,
+  // come while the steps below and the sign-in restore run; a miss or a failed load costs nothing, the
+  // root loads the right home again once the sign-in state is known.
   void readSignedInHint()
-    .then((signedIn) => pageLoading.loadHome(signedIn))
+    .then((signedIn) => {
+      if (signedIn) void prefetchRememberedCovers();
+      return pageLoading.loadHome(signedIn);
+    })
     .catch(() => undefined);
   await localisation.init();
   void setWakeLock(false).catch(() => undefined);

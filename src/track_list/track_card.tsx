@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../mirravel/mv_text';
 
 import type { TracksRecord } from '../backend/backend';
@@ -47,6 +47,7 @@ export interface TrackCardProps {
 /** One track of the list: cover, title and duration, the play badge and the presenter. */
 export function TrackCard({ track, coverLoading, onTap }: TrackCardProps) {
   const id = track.mvRef?.id ?? '';
+  const cover = { uri: coverImageUrl(track) };
   return (
     <Pressable testID={`track-card-${id}`} accessibilityRole="button" onPress={onTap} style={styles.card}>
       <View
@@ -56,7 +57,12 @@ export function TrackCard({ track, coverLoading, onTap }: TrackCardProps) {
         <View style={styles.pictureClip}>
           <Image
             testID={`track-card-picture-${id}`}
-            source={{ uri: coverImageUrl(track) }}
+            source={cover}
+            // On the web expo-image adds its picture one render after the card mounts, so a cover that the
+            // page already has (fetched during start-up) would be drawn a frame or more after the card; as
+            // its own placeholder it is in the card's first frame, and the picture then takes its place.
+            placeholder={Platform.OS === 'web' ? cover : undefined}
+            placeholderContentFit="contain"
             style={styles.picture}
             contentFit="contain"
             cachePolicy="memory-disk"

@@ -22,7 +22,8 @@ import { setWakeLock } from '../platform/wake_lock';
 import { useAppState } from '../use_app_state';
 import { handOverTrack } from '../video_only/track_handoff';
 import { LanguageChip } from './language_chip';
-import { CARD_HEIGHT, TrackCard, type CoverLoading } from './track_card';
+import { rememberFirstCovers } from './first_covers';
+import { CARD_HEIGHT, coverImageUrl, TrackCard, type CoverLoading } from './track_card';
 import { endTrackListWarmUp, watchTracksOf } from './track_list_data';
 import { queriedLanguages, resetChipsToInterfaceLanguage, trackFilteringByLanguage } from './track_filtering';
 
@@ -86,6 +87,10 @@ export function TrackListWidget() {
   const firstScreenCards = Math.ceil(useWindowDimensions().height / (CARD_HEIGHT + EDGE));
   const coverLoading = (index: number): CoverLoading =>
     index === 0 ? 'first' : index < firstScreenCards ? 'firstScreen' : 'later';
+  useEffect(() => {
+    if (tracks === undefined) return;
+    rememberFirstCovers(tracks.slice(0, firstScreenCards).map(coverImageUrl)).catch(() => undefined);
+  }, [tracks, firstScreenCards]);
 
   const tapRu = () => {
     if (appState.isTrackRuLanguageSelected) {

@@ -1,0 +1,2 @@
+export { prefetchPictures } from './prefetch';
+export * from './types';
