@@ -81,6 +81,10 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    files: ['metro/**/*.test.js'],
+    languageOptions: { globals: { it: 'readonly', expect: 'readonly' } },
+  },
+  {
     // Jest module mocks load modules lazily with require().
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -29,12 +29,17 @@ if (exportsForWebOnly) {
   config.transformer.minifierConfig = { ...minifier, output: { ...minifier.output, comments: false } };
 }
 
-// Modules whose whole-package imports keep every export of a package in the web bundle, each replaced on
-// the web by a module of ours that imports only what it uses.
+// Modules that bring much more into the web bundle than the app uses (a whole package through a namespace
+// import, a component family through one object), each replaced on the web by a module of ours that
+// imports only what is used.
 const WEB_REPLACEMENTS = [
   {
     original: /@react-navigation\/stack\/lib\/module\/views\/InteractionManager\.js$/,
     replacement: path.join(__dirname, 'metro', 'stack_interaction_manager.js'),
+  },
+  {
+    original: /react-native-web\/dist\/vendor\/react-native\/Animated\/Animated\.js$/,
+    replacement: path.join(__dirname, 'metro', 'animated.js'),
   },
 ];
 const resolveRequest = config.resolver.resolveRequest;
