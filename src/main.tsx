@@ -4,12 +4,13 @@ import React, { useSyncExternalStore } from 'react';
 import { MvAppState } from './app_state';
 import { useThemeFonts } from './mirravel/mirravel_theme';
 import { installFrameworkErrorHook, installPlatformErrorHook } from './platform/error_hooks';
+import { prefetchAnalytics } from './platform/analytics';
 import { initCloud } from './platform/firebase_app';
 import { pageLoading } from './navigation/pages';
 import { readSignedInHint } from './navigation/sign_in_hint';
 import { localisation } from './platform/localisation';
 import { startupScreen } from './platform/splash';
-import { getStore } from './platform/store';
+import { getStore, prefetchStore } from './platform/store';
 import { setWakeLock } from './platform/wake_lock';
 import { prefetchRememberedCovers } from './track_list/first_covers';
 import { LocalisationRoot, MyApp } from './my_app';
@@ -63,6 +64,10 @@ export async function main(): Promise<void> {
       return pageLoading.loadHome(signedIn);
     })
     .catch(() => undefined);
+  // So is the cloud services' code where it comes apart from the app's (the browser's Firebase build):
+  // the first frame does not need it, the first read and event do.
+  prefetchStore();
+  prefetchAnalytics();
   await localisation.init();
   void setWakeLock(false).catch(() => undefined);
   await initCloud();

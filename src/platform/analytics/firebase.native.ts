@@ -5,6 +5,9 @@ import { warnLog } from '../logger';
 
 type NativeAnalytics = typeof import('@react-native-firebase/analytics');
 
+/** The native SDK is part of the app: there is nothing to fetch. */
+export function prefetchFirebaseAnalytics(): void {}
+
 /**
  * Google Analytics for Firebase on iOS and Android, through the native Firebase SDKs
  * (@react-native-firebase): the JS SDK's analytics needs a browser and does not run on a phone.

@@ -1,40 +1,46 @@
-import { getAnalytics, isSupported, logEvent, type Analytics } from 'firebase/analytics';
-import { getInstallations } from 'firebase/installations';
-
-import { getFirebaseApp } from '../firebase_app';
 import type { AnalyticsSink } from './types';
+import type { SendEvent } from './firebase_sdk';
 import { warnLog } from '../logger';
 
+type FirebaseAnalyticsSdk = typeof import('./firebase_sdk');
+
+let sdk: Promise<FirebaseAnalyticsSdk> | undefined;
+
+/** The analytics SDK comes as a chunk of its own; a failed fetch is not kept, the next event fetches again. */
+function loadSdk(): Promise<FirebaseAnalyticsSdk> {
+  sdk ??= import('./firebase_sdk').catch((error: unknown) => {
+    sdk = undefined;
+    throw error;
+  });
+  return sdk;
+}
+
+/** Starts fetching the analytics SDK while the app starts, so that the first event need not wait for it. */
+export function prefetchFirebaseAnalytics(): void {
+  loadSdk().catch(() => undefined);
+}
+
 /**
- * Google Analytics for Firebase in the browser. Where the browser cannot run it (no cookies or
- * IndexedDB, a blocked script) events are dropped, with one warning so that it is not a silent loss.
+ * Google Analytics for Firebase in the browser. Events wait, in order, for the SDK to arrive and start;
+ * where it cannot start they are dropped (see startFirebaseAnalytics). Events made while its code could
+ * not be fetched are dropped with a warning, and the next event tries again.
  */
 export function createFirebaseAnalyticsSink(): AnalyticsSink {
-  let analytics: Promise<Analytics | null> | undefined;
+  let started: Promise<SendEvent | null> | undefined;
   const ready = () =>
-    (analytics ??= isSupported()
-      .then((supported) => {
-        if (!supported) {
-          warnLog('Firebase Analytics is not supported in this browser; analytics events are dropped');
-          return null;
-        }
-        const app = getFirebaseApp();
-        // Analytics registers its installations component through a bare import, which the release
-        // build's tree shaking drops; a used import keeps that registration in the bundle.
-        getInstallations(app);
-        return getAnalytics(app);
-      })
-      .catch((error: unknown) => {
-        warnLog(`Firebase Analytics could not start (${String(error)}); analytics events are dropped`);
+    (started ??= loadSdk().then(
+      (module) => module.startFirebaseAnalytics(),
+      (error: unknown) => {
+        started = undefined;
+        warnLog(`The analytics code could not be fetched (${String(error)}); this event is dropped`);
         return null;
-      }));
+      },
+    ));
 
   return {
     logEvent(name, params) {
       void ready()
-        .then((instance) => {
-          if (instance) logEvent(instance, name, params);
-        })
+        .then((send) => send?.(name, params))
         .catch(() => undefined);
     },
   };

@@ -12,6 +12,15 @@ export function getAnalyticsSink(): AnalyticsSink {
   return sink;
 }
 
+/** Starts fetching the analytics code where it comes after the app's own (the browser's Firebase build). */
+export function prefetchAnalytics(): void {
+  if (process.env.EXPO_PUBLIC_OVELLE_BACKEND === 'firebase') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { prefetchFirebaseAnalytics } = require('./firebase') as typeof import('./firebase');
+    prefetchFirebaseAnalytics();
+  }
+}
+
 function openSink(): AnalyticsSink {
   assertBuiltBackend(config.backend);
   // A constant test in release builds (see built_backend.ts): a local build carries no analytics SDK.

@@ -1,10 +1,11 @@
-import { getFirestore } from 'firebase/firestore';
+import { openDefaultFirestore } from './default_firestore';
+import type { FirestoreOpening } from './types';
 
-import { getFirebaseApp } from '../firebase_app';
-import { createFirestoreStore } from './firestore';
-import type { DocumentStore } from './types';
-
-/** Firestore of the default app. */
-export function openFirestoreStore(): DocumentStore {
-  return createFirestoreStore(getFirestore(getFirebaseApp()));
-}
+/**
+ * Phones (and Node) carry the Firestore SDK in the app itself, so the store is there at once.
+ * Metro picks the `.web.ts` file beside this one for the browser.
+ */
+export const firestoreOpening: FirestoreOpening = {
+  prefetch: () => undefined,
+  open: openDefaultFirestore,
+};

@@ -216,3 +216,10 @@ export interface DocumentStore {
   /** Change the named fields of an existing document; fails with "not-found" when it is missing. */
   updateDoc(ref: DocumentReference, data: WriteMap): Promise<void>;
 }
+
+/** How a Firebase build reaches Firestore of the default app, where its SDK may come after the app's code. */
+export interface FirestoreOpening {
+  /** Starts fetching the store's code, if it comes apart from the app's; the first read need not wait then. */
+  prefetch(): void;
+  open(): DocumentStore;
+}
