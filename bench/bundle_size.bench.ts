@@ -1,6 +1,8 @@
 /**
  * Size of the web app's JavaScript, raw and gzip, as a browser downloads it, for a local build and for
- * a Firebase (production) build; the production build must hold no local-only module.
+ * a Firebase (production) build; the production build must hold no local-only module. The production
+ * build's Firestore and Analytics SDKs are fetched as the app starts, beside its first frame: they are
+ * counted apart, and with the first load, since the first screen's content waits for the store.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,10 +14,14 @@ import {
   exportWebBuild,
   filesEndingWith,
   localOnlyModules,
+  scriptSources,
   type WebBuildBackend,
 } from '../e2e/web_build';
 
 const GOAL_GZIP_KB = 300;
+
+/** The modules of the chunks that a Firebase build fetches as soon as the app starts. */
+const FETCHED_AT_START = ['src/platform/store/default_firestore.ts', 'src/platform/analytics/firebase_sdk.ts'];
 
 const kb = (n: number) => (n / 1024).toFixed(1);
 
@@ -31,7 +37,12 @@ function measure(backend: WebBuildBackend): string[] {
         join(out, m[1]),
       ),
     );
-    const sizes = { first: { raw: 0, gzip: 0 }, fonts: { raw: 0, gzip: 0 }, all: { raw: 0, gzip: 0 } };
+    const sizes = {
+      first: { raw: 0, gzip: 0 },
+      fonts: { raw: 0, gzip: 0 },
+      all: { raw: 0, gzip: 0 },
+      atStart: { raw: 0, gzip: 0 },
+    };
     for (const file of [...filesEndingWith(out, '.js'), ...filesEndingWith(out, '.ttf')]) {
       const bytes = readFileSync(file);
       const gzip = gzipSync(bytes, { level: 9 }).length;
@@ -43,6 +54,9 @@ function measure(backend: WebBuildBackend): string[] {
       if (named.has(file)) {
         sizes.first.raw += bytes.length;
         sizes.first.gzip += gzip;
+      } else if (file.endsWith('.js') && scriptSources(file).some((source) => FETCHED_AT_START.includes(source))) {
+        sizes.atStart.raw += bytes.length;
+        sizes.atStart.gzip += gzip;
       }
     }
     const verdict = sizes.first.gzip <= GOAL_GZIP_KB * 1024 ? 'met' : 'NOT met';
@@ -50,6 +64,12 @@ function measure(backend: WebBuildBackend): string[] {
       `${backend} web first load (the page's scripts and preloaded fonts): ${kb(sizes.first.raw)} KB raw, ` +
         `${kb(sizes.first.gzip)} KB gzip, of which fonts ${kb(sizes.fonts.gzip)} KB (goal <= ${GOAL_GZIP_KB} KB gzip: ${verdict})`,
     );
+    if (sizes.atStart.raw > 0) {
+      console.log(
+        `${backend} web SDK chunks fetched as the app starts (Firestore, Analytics): ${kb(sizes.atStart.raw)} KB raw, ` +
+          `${kb(sizes.atStart.gzip)} KB gzip; with the first load ${kb(sizes.first.gzip + sizes.atStart.gzip)} KB gzip`,
+      );
+    }
     console.log(`${backend} web JS with every chunk: ${kb(sizes.all.raw)} KB raw, ${kb(sizes.all.gzip)} KB gzip`);
     return backend === 'firebase' ? localOnlyModules(bundledSources(out)) : [];
   } finally {

@@ -36,18 +36,40 @@ export function filesEndingWith(dir: string, suffix: string): string[] {
   });
 }
 
+/** The modules a script carries, from the source map beside it, as paths from the repository root. */
+export function scriptSources(script: string): string[] {
+  const { sources = [] } = JSON.parse(readFileSync(`${script}.map`, 'utf8')) as { sources?: string[] };
+  // Metro names modules from the project root ("/src/main.tsx"); polyfills have names of their own.
+  return sources.map((source) =>
+    source.startsWith(repoRoot) ? relative(repoRoot, source) : source.replace(/^\//, ''),
+  );
+}
+
 /** The repository's own modules in a build exported with source maps, as paths from the repository root. */
 export function bundledSources(outDir: string): string[] {
   const sources = new Set<string>();
   for (const map of filesEndingWith(outDir, '.js.map')) {
-    const { sources: listed = [] } = JSON.parse(readFileSync(map, 'utf8')) as { sources?: string[] };
-    for (const source of listed) {
-      // Metro names modules from the project root ("/src/main.tsx"); polyfills have names of their own.
-      const path = source.startsWith(repoRoot) ? relative(repoRoot, source) : source.replace(/^\//, '');
+    for (const path of scriptSources(map.slice(0, -'.map'.length))) {
       if (existsSync(join(repoRoot, path)) && !path.startsWith('node_modules/')) sources.add(path);
     }
   }
   return [...sources].sort();
+}
+
+/** The scripts that the exported page names itself: they load before its first frame. */
+export function pageScripts(outDir: string): string[] {
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script[^>]+src="\/([^"]+)"/g)].map((m) => join(outDir, m[1]));
+}
+
+/** The npm packages whose code the scripts carry, by name. */
+export function packagesIn(scripts: readonly string[]): string[] {
+  const names = new Set<string>();
+  for (const path of scripts.flatMap(scriptSources)) {
+    const inPackage = /^(?:.*\/)?node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(path);
+    if (inPackage) names.add(inPackage[1]);
+  }
+  return [...names].sort();
 }
 
 /**

@@ -39,7 +39,7 @@ const steps: Step[] = [
     env: { CI: '1' },
   })),
   {
-    title: 'Production web bundle: no local-only modules',
+    title: 'Production web bundle: no local-only modules, Firestore and Analytics on demand',
     command: bin('tsx'),
     args: ['scripts/check_production_bundle.ts'],
   },
