@@ -8,10 +8,13 @@ let sdk: Promise<FirebaseAnalyticsSdk> | undefined;
 
 /** The analytics SDK comes as a chunk of its own; a failed fetch is not kept, the next event fetches again. */
 function loadSdk(): Promise<FirebaseAnalyticsSdk> {
-  sdk ??= import('./firebase_sdk').catch((error: unknown) => {
-    sdk = undefined;
-    throw error;
-  });
+  // Through a promise: a chunk loader that is not there throws instead of rejecting.
+  sdk ??= Promise.resolve()
+    .then(() => import('./firebase_sdk'))
+    .catch((error: unknown) => {
+      sdk = undefined;
+      throw error;
+    });
   return sdk;
 }
 

@@ -7,10 +7,13 @@ let sdk: Promise<DefaultFirestore> | undefined;
 
 /** The Firestore SDK comes as a chunk of its own; a failed fetch is not kept, the next call fetches again. */
 function loadSdk(): Promise<DefaultFirestore> {
-  sdk ??= import('./default_firestore').catch((error: unknown) => {
-    sdk = undefined;
-    throw error;
-  });
+  // Through a promise: a chunk loader that is not there throws instead of rejecting.
+  sdk ??= Promise.resolve()
+    .then(() => import('./default_firestore'))
+    .catch((error: unknown) => {
+      sdk = undefined;
+      throw error;
+    });
   return sdk;
 }
 
