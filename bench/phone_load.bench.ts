@@ -123,10 +123,14 @@ async function visit<T>(
 }
 
 function picturesInViewLoaded(): boolean {
-  return [...document.images].every((img) => {
-    const box = img.getBoundingClientRect();
+  // expo-image puts its <img> into its box a render after the box mounts, so a box in view without one is a
+  // picture still to come.
+  return [...document.images, ...document.querySelectorAll('[data-expoimage]')].every((element) => {
+    const box = element.getBoundingClientRect();
     const inView = box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
-    return !inView || (img.complete && img.naturalWidth > 0);
+    if (!inView) return true;
+    const img = element instanceof HTMLImageElement ? element : element.querySelector('img');
+    return img !== null && img.complete && img.naturalWidth > 0;
   });
 }
 
