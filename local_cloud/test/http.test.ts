@@ -61,6 +61,27 @@ describe('media', () => {
     }
   });
 
+  test('a copy the browser already has costs an answer without the bytes, by its tag or its date', async () => {
+    const url = `${cloud.url}/media/videos/clip.mp4`;
+    const first = await fetch(url);
+    const etag = first.headers.get('etag')!;
+    const modified = first.headers.get('last-modified')!;
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    const statusOf = async (headers: Record<string, string>) => (await fetch(url, { headers })).status;
+    expect(await statusOf({ 'If-None-Match': etag })).toBe(304);
+    expect(await statusOf({ 'If-None-Match': `"other", ${etag.replace(/^W\//, '')}` })).toBe(304);
+    expect(await statusOf({ 'If-None-Match': '"other"', 'If-Modified-Since': modified })).toBe(200);
+    expect(await statusOf({ 'If-Modified-Since': modified })).toBe(304);
+    expect(await statusOf({ 'If-Modified-Since': new Date(Date.parse(modified) - 1000).toUTCString() })).toBe(200);
+    expect(await statusOf({ 'If-Modified-Since': 'yesterday' })).toBe(200);
+    // A changed file is sent again.
+    writeFileSync(join(media.path, 'videos', 'clip.mp4'), CONTENT + '!');
+    const changed = await fetch(url, { headers: { 'If-None-Match': etag } });
+    expect(changed.status).toBe(200);
+    expect(await changed.text()).toBe(CONTENT + '!');
+    writeFileSync(join(media.path, 'videos', 'clip.mp4'), CONTENT);
+  });
+
   test.each([
     '/media/../secret.txt',
     '/media/%2e%2e/secret.txt',

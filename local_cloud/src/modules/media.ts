@@ -51,6 +51,23 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end };
 }
 
+/** Whether the client's copy is the file as it is: by its tag when it sends one, else by its date. */
+export function isFresh(
+  ifNoneMatch: string | undefined,
+  ifModifiedSince: string | undefined,
+  etag: string,
+  modified: Date,
+): boolean {
+  if (ifNoneMatch !== undefined) {
+    const weak = (tag: string) => tag.trim().replace(/^W\//, '');
+    return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || weak(tag) === weak(etag));
+  }
+  if (ifModifiedSince === undefined) return false;
+  const since = Date.parse(ifModifiedSince);
+  // HTTP dates have whole seconds.
+  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
+}
+
 export const mediaModule: CloudModule = {
   name: 'media',
   register({ app, mediaDir }) {
@@ -64,6 +81,7 @@ export const mediaModule: CloudModule = {
       if (!candidate.startsWith(root + sep)) return notFound();
       let file: string;
       let size: number;
+      let modified: Date;
       try {
         file = await realpath(candidate);
         const realRoot = await realpath(root);
@@ -71,13 +89,22 @@ export const mediaModule: CloudModule = {
         const info = await stat(file);
         if (!info.isFile()) return notFound();
         size = info.size;
+        modified = info.mtime;
       } catch {
         return notFound();
       }
 
       reply.header('Accept-Ranges', 'bytes');
       reply.header('Content-Type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+      // Sample media can be drawn again at any time, so browsers ask every time; the validators let a
+      // file they already have cost an answer without its bytes.
       reply.header('Cache-Control', 'no-cache');
+      const etag = `W/"${size.toString(16)}-${Math.floor(modified.getTime()).toString(16)}"`;
+      reply.header('ETag', etag);
+      reply.header('Last-Modified', modified.toUTCString());
+      if (isFresh(request.headers['if-none-match'], request.headers['if-modified-since'], etag, modified)) {
+        return reply.code(304).send();
+      }
       const range = parseRange(request.headers.range, size);
       if (range === 'unsatisfiable') {
         reply.header('Content-Range', `bytes */${size}`);
