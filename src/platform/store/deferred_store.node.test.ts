@@ -32,7 +32,9 @@ afterEach(async () => {
 function arriving(attempts: (() => Promise<DocumentStore>)[] = []) {
   let arrive: (store: DocumentStore) => void = () => undefined;
   const opened = jest.fn(() => attempts.shift()?.() ?? new Promise<DocumentStore>((resolve) => (arrive = resolve)));
-  return { store: deferredStore(opened), opened, arrive: (store: DocumentStore) => arrive(store) };
+  // Watches try again after 5 ms, then 10 ms, ...
+  const store = deferredStore(opened, { firstRetryMs: 5 });
+  return { store, opened, arrive: (arrived: DocumentStore) => arrive(arrived) };
 }
 
 const fire = (write: Promise<void>) => write.catch(() => undefined);
@@ -76,7 +78,7 @@ it('a watch ended before the store arrives never starts', async () => {
   expect(next).not.toHaveBeenCalled();
 });
 
-it('a store that fails to open fails the waiting calls as unavailable, and the next call opens it anew', async () => {
+it('a store that fails to open fails the waiting reads and writes as unavailable; the next call opens it anew', async () => {
   const { store, opened } = arriving([
     () => Promise.reject(new Error('chunk failed to load')),
     () => Promise.resolve(inner),
@@ -84,11 +86,25 @@ it('a store that fails to open fails the waiting calls as unavailable, and the n
   const ref = store.doc('users/retry');
   const unavailable = { name: 'StoreError', code: 'unavailable', message: expect.stringContaining('chunk failed') };
   const write = store.setDoc(ref, { n: 1 });
-  const watch = firstValueFrom(store.watchDoc(ref));
+  const read = store.getDoc(ref);
   await expect(write).rejects.toMatchObject(unavailable);
-  await expect(watch).rejects.toMatchObject(unavailable);
+  await expect(read).rejects.toMatchObject(unavailable);
 
   fire(store.setDoc(ref, { n: 2 }));
   expect((await store.getDoc(ref)).data()).toEqual({ n: 2 });
   expect(opened).toHaveBeenCalledTimes(2);
+});
+
+it('a watch waiting for a store that fails to open keeps waiting, and delivers once a later try opens it', async () => {
+  const failed = () => Promise.reject(new Error('chunk failed to load'));
+  const { store, opened } = arriving([failed, failed, () => Promise.resolve(inner)]);
+  const ref = store.doc('users/patient');
+  const seen = firstValueFrom(store.watchDoc(ref).pipe(filter((snap) => snap.exists)));
+  // Written once the store is there: the watch is still waiting for it, not failed.
+  await new Promise<void>((resolve) => {
+    const poll = () => (opened.mock.calls.length === 3 ? resolve() : setTimeout(poll, 5));
+    poll();
+  });
+  fire(store.setDoc(ref, { n: 3 }));
+  expect((await seen).data()).toEqual({ n: 3 });
 });

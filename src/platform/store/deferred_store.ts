@@ -1,4 +1,4 @@
-import { defer, from, switchMap, type Observable } from 'rxjs';
+import { defer, from, retry, switchMap, timer, type Observable } from 'rxjs';
 
 import { CollectionReference, DocumentReference, StoreError, type DocumentStore, type WriteMap } from './types';
 
@@ -20,14 +20,18 @@ function copyOf(value: unknown): unknown {
   return value;
 }
 
+const MAX_RETRY_MS = 30_000;
+
 /**
  * A store whose implementation arrives later (its code is still downloading). References are made at
  * once; every other call waits for the store. All calls wait on one promise, whose callbacks run in the
  * order they were registered, so the store sees writes, reads and watches in the order they were made:
- * a read issued after a write sees that write. A store that fails to open fails the calls waiting for
- * it with "unavailable" and is opened anew by the next call.
+ * a read issued after a write sees that write. A store that fails to open fails the reads and writes
+ * waiting for it with "unavailable" and is opened anew by the next call. A watch waits instead and tries
+ * again after a growing pause (from `firstRetryMs`, at most 30 s), as the store's own watches outlast a
+ * lost connection: its owner would otherwise have to know to watch again.
  */
-export function deferredStore(open: () => Promise<DocumentStore>): DocumentStore {
+export function deferredStore(open: () => Promise<DocumentStore>, { firstRetryMs = 1000 } = {}): DocumentStore {
   let opening: Promise<DocumentStore> | undefined;
   const ready = (): Promise<DocumentStore> => {
     // A store that throws instead of rejecting fails the calls the same way.
@@ -42,7 +46,10 @@ export function deferredStore(open: () => Promise<DocumentStore>): DocumentStore
   };
   const whenReady = <T>(run: (store: DocumentStore) => Promise<T>): Promise<T> => ready().then(run);
   const watchWhenReady = <T>(watch: (store: DocumentStore) => Observable<T>): Observable<T> =>
-    defer(() => from(ready())).pipe(switchMap(watch));
+    defer(() => from(ready())).pipe(
+      retry({ delay: (_error, attempt) => timer(Math.min(firstRetryMs * 2 ** (attempt - 1), MAX_RETRY_MS)) }),
+      switchMap(watch),
+    );
 
   return {
     collection: (name) => new CollectionReference(name),
