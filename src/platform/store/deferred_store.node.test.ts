@@ -29,11 +29,11 @@ afterEach(async () => {
 });
 
 /** A store whose arrival the test decides; `opened` counts the attempts to open it. */
-function arriving(attempts: (() => Promise<DocumentStore>)[] = []) {
+function arriving(attempts: (() => Promise<DocumentStore>)[] = [], firstRetryMs = 5) {
   let arrive: (store: DocumentStore) => void = () => undefined;
   const opened = jest.fn(() => attempts.shift()?.() ?? new Promise<DocumentStore>((resolve) => (arrive = resolve)));
-  // Watches try again after 5 ms, then 10 ms, ...
-  const store = deferredStore(opened, { firstRetryMs: 5 });
+  // Watches try again after 5 ms, then 10 ms, ... unless the test says otherwise.
+  const store = deferredStore(opened, { firstRetryMs });
   return { store, opened, arrive: (arrived: DocumentStore) => arrive(arrived) };
 }
 
@@ -107,4 +107,16 @@ it('a watch waiting for a store that fails to open keeps waiting, and delivers o
   });
   fire(store.setDoc(ref, { n: 3 }));
   expect((await seen).data()).toEqual({ n: 3 });
+});
+
+it('a waiting watch starts as soon as another call has opened the store, without waiting out its pause', async () => {
+  const { store, arrive } = arriving([() => Promise.reject(new Error('chunk failed to load'))], 600_000);
+  const ref = store.doc('users/prompt');
+  const seen = firstValueFrom(store.watchDoc(ref).pipe(filter((snap) => snap.exists)));
+  // Waited on the same failed try as the watch: once it has failed, the watch is in its pause.
+  await expect(store.getQuery(store.collection('users'))).rejects.toMatchObject({ code: 'unavailable' });
+
+  fire(store.setDoc(ref, { n: 4 }));
+  arrive(inner);
+  expect((await seen).data()).toEqual({ n: 4 });
 });

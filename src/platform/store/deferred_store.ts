@@ -1,4 +1,4 @@
-import { defer, from, retry, switchMap, timer, type Observable } from 'rxjs';
+import { defer, from, race, retry, Subject, switchMap, timer, type Observable } from 'rxjs';
 
 import { CollectionReference, DocumentReference, StoreError, type DocumentStore, type WriteMap } from './types';
 
@@ -28,26 +28,35 @@ const MAX_RETRY_MS = 30_000;
  * order they were registered, so the store sees writes, reads and watches in the order they were made:
  * a read issued after a write sees that write. A store that fails to open fails the reads and writes
  * waiting for it with "unavailable" and is opened anew by the next call. A watch waits instead and tries
- * again after a growing pause (from `firstRetryMs`, at most 30 s), as the store's own watches outlast a
- * lost connection: its owner would otherwise have to know to watch again.
+ * again after a growing pause (from `firstRetryMs`, at most 30 s), or at once when another call opened
+ * it, as the store's own watches outlast a lost connection: its owner would otherwise have to watch again.
  */
 export function deferredStore(open: () => Promise<DocumentStore>, { firstRetryMs = 1000 } = {}): DocumentStore {
   let opening: Promise<DocumentStore> | undefined;
+  const opened = new Subject<void>();
   const ready = (): Promise<DocumentStore> => {
     // A store that throws instead of rejecting fails the calls the same way.
-    opening ??= new Promise<DocumentStore>((resolve) => resolve(open())).catch((error: unknown) => {
-      opening = undefined;
-      throw new StoreError(
-        'unavailable',
-        `The document store could not be opened: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    });
+    opening ??= new Promise<DocumentStore>((resolve) => resolve(open())).then(
+      (store) => {
+        opened.next();
+        return store;
+      },
+      (error: unknown) => {
+        opening = undefined;
+        throw new StoreError(
+          'unavailable',
+          `The document store could not be opened: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      },
+    );
     return opening;
   };
   const whenReady = <T>(run: (store: DocumentStore) => Promise<T>): Promise<T> => ready().then(run);
   const watchWhenReady = <T>(watch: (store: DocumentStore) => Observable<T>): Observable<T> =>
     defer(() => from(ready())).pipe(
-      retry({ delay: (_error, attempt) => timer(Math.min(firstRetryMs * 2 ** (attempt - 1), MAX_RETRY_MS)) }),
+      retry({
+        delay: (_error, attempt) => race(timer(Math.min(firstRetryMs * 2 ** (attempt - 1), MAX_RETRY_MS)), opened),
+      }),
       switchMap(watch),
     );
 
