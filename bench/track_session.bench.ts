@@ -10,9 +10,12 @@
  * - the production handler with the production token check, in this process over the in-memory backend
  *   store (no Firestore emulator runs here): tokens signed with a key of the run and checked as the
  *   admin SDK checks real ones with cached keys, the accounts looked up in the Auth emulator.
- * Prints the achieved rate, p50/p99 latency and, for the open loop, the requests dropped or sent late.
+ * Prints the achieved rate, p50/p99 latency and, for the open loop, the requests dropped or sent late;
+ * for the local cloud also its event loop's busy time per request and its longest stall, which tell the
+ * service's own cost apart from what a busy machine adds to the latencies.
  */
 import { join } from 'node:path';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
 import { deleteApp, initializeApp } from 'firebase-admin/app';
@@ -46,27 +49,49 @@ interface Minted {
 const path = (uid: string) =>
   `/trackSession?track=Morning%20Calm&duration=03%3A25&userid=${encodeURIComponent(uid)}&tz=Europe%2FMoscow`;
 
-function generateLoad(load: WorkerLoad): Promise<LoadResult> {
+/** The service's event loop (this thread's) while a load ran: busy ms per request, and its longest stall. */
+interface ServiceLoop {
+  readonly busyMsPerRequest: number;
+  readonly longestStallMs: number;
+}
+
+function generateLoad(load: WorkerLoad): Promise<LoadResult & { loop: ServiceLoop }> {
   return new Promise((resolve, reject) => {
     // A worker does not inherit the TypeScript loader: it registers it before loading the generator.
     const bootstrap = `require('tsx/cjs/api').register(); require(${JSON.stringify(WORKER)});`;
+    const stalls = monitorEventLoopDelay({ resolution: 1 });
+    stalls.enable();
+    const before = performance.eventLoopUtilization();
     const worker = new Worker(bootstrap, { eval: true, workerData: load });
     worker.once('message', (result: LoadResult & { crash?: string }) => {
+      const busy = performance.eventLoopUtilization(before);
+      stalls.disable();
       void worker.terminate();
+      const loop = { busyMsPerRequest: busy.active / (load.warmUp + load.total), longestStallMs: stalls.max / 1e6 };
       if (result.crash) reject(new Error(result.crash));
-      else resolve(result);
+      else resolve({ ...result, loop });
     });
     worker.once('error', reject);
   });
 }
 
 /** Prints one line of figures; a goal counts as met only when no request failed. */
-function report(name: string, result: LoadResult, open = false): { rate: number; p99: number; failed: number } {
+function report(
+  name: string,
+  result: LoadResult & { loop?: ServiceLoop },
+  open = false,
+): { rate: number; p99: number; failed: number } {
   const rate = Math.round(result.done / result.seconds);
   const p99 = result.samples.length > 0 ? percentile(result.samples, 99) : NaN;
   const p50 = result.samples.length > 0 ? percentile(result.samples, 50) : NaN;
   const parts = [`${rate} requests/s`, `p50 ${p50.toFixed(2)} ms`, `p99 ${p99.toFixed(2)} ms`];
   if (open) parts.push(`dropped ${result.dropped}`, `late (> ${LATE_MS} ms) ${result.late}`);
+  if (result.loop) {
+    const { busyMsPerRequest, longestStallMs } = result.loop;
+    parts.push(
+      `service loop ${(busyMsPerRequest * 1000).toFixed(0)} µs/request, longest stall ${longestStallMs.toFixed(1)} ms`,
+    );
+  }
   if (result.failed > 0) parts.push(`FAILED ${result.failed} (first: ${result.firstFailure})`);
   console.log(`trackSession, ${name}: ${parts.join(', ')}`);
   return { rate, p99, failed: result.failed };
