@@ -5,7 +5,7 @@
  *   tokens of many users, minted before the run: users who practised before (their first session is
  *   measured too) and come back with a new token once the answers their first requests got have run
  *   out, as users reporting a session every few minutes do; what the service then knows of their
- *   accounts is what its account watch keeps learning. The load comes from a worker thread, as it would
+ *   accounts is what its account watch keeps learning. The load comes from worker threads, as it would
  *   from other machines;
  * - the production handler with the production token check, in this process over the in-memory backend
  *   store (no Firestore emulator runs here): tokens signed with a key of the run and checked as the
@@ -55,24 +55,61 @@ interface ServiceLoop {
   readonly longestStallMs: number;
 }
 
-function generateLoad(load: WorkerLoad): Promise<LoadResult & { loop: ServiceLoop }> {
+/**
+ * Saturated loads come from this many threads: one thread's HTTP client tops out at about 6,000 requests/s
+ * here even against a route that does nothing, and two reach about 10,000.
+ */
+const GENERATORS = 2;
+
+function runGenerator(load: WorkerLoad): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     // A worker does not inherit the TypeScript loader: it registers it before loading the generator.
     const bootstrap = `require('tsx/cjs/api').register(); require(${JSON.stringify(WORKER)});`;
-    const stalls = monitorEventLoopDelay({ resolution: 1 });
-    stalls.enable();
-    const before = performance.eventLoopUtilization();
     const worker = new Worker(bootstrap, { eval: true, workerData: load });
     worker.once('message', (result: LoadResult & { crash?: string }) => {
-      const busy = performance.eventLoopUtilization(before);
-      stalls.disable();
       void worker.terminate();
-      const loop = { busyMsPerRequest: busy.active / (load.warmUp + load.total), longestStallMs: stalls.max / 1e6 };
       if (result.crash) reject(new Error(result.crash));
-      else resolve({ ...result, loop });
+      else resolve(result);
     });
     worker.once('error', reject);
   });
+}
+
+/** A saturated load shared by the generators, each with its own share of the requests (every token still once). */
+function shares(load: WorkerLoad): WorkerLoad[] {
+  if (load.rate !== undefined) return [load];
+  return Array.from({ length: GENERATORS }, (_, k) => ({
+    ...load,
+    requests: load.requests.length === 1 ? load.requests : load.requests.filter((_, i) => i % GENERATORS === k),
+    warmUp: Math.floor(load.warmUp / GENERATORS),
+    total: Math.floor(load.total / GENERATORS),
+    inFlight: Math.ceil((load.inFlight ?? IN_FLIGHT) / GENERATORS),
+  }));
+}
+
+function merged(results: readonly LoadResult[]): LoadResult {
+  const sum = (figure: (result: LoadResult) => number) => results.reduce((total, result) => total + figure(result), 0);
+  const firstFailure = results.find((result) => result.firstFailure !== undefined)?.firstFailure;
+  return {
+    done: sum((result) => result.done),
+    seconds: Math.max(...results.map((result) => result.seconds)),
+    samples: results.flatMap((result) => result.samples).sort((a, b) => a - b),
+    dropped: sum((result) => result.dropped),
+    late: sum((result) => result.late),
+    failed: sum((result) => result.failed),
+    ...(firstFailure === undefined ? {} : { firstFailure }),
+  };
+}
+
+async function generateLoad(load: WorkerLoad): Promise<LoadResult & { loop: ServiceLoop }> {
+  const stalls = monitorEventLoopDelay({ resolution: 1 });
+  stalls.enable();
+  const before = performance.eventLoopUtilization();
+  const result = merged(await Promise.all(shares(load).map(runGenerator)));
+  const busy = performance.eventLoopUtilization(before);
+  stalls.disable();
+  const loop = { busyMsPerRequest: busy.active / (load.warmUp + load.total), longestStallMs: stalls.max / 1e6 };
+  return { ...result, loop };
 }
 
 /** Prints one line of figures; a goal counts as met only when no request failed. */
