@@ -60,13 +60,16 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = [config.cacheVersion ?? '', createHash('sha256').update(publicEnv).digest('hex')].join(':');
 
+// The web's fonts are WOFF2 (assets/fonts/web/), which Metro does not count as an asset by itself.
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // The faces that the first frame waits for. The page asks for them at once, beside the bundle, instead
-// of after the bundle has run. The Cyrillic faces are left to the browser, which fetches them only for
-// Russian text.
+// of after the bundle has run. The rest of each family (other Latin letters, Cyrillic) is left to the
+// browser, which fetches a face only for text that needs it.
 const PRELOADED_FONTS = [
-  /@expo-google-fonts\/oxygen\/400Regular\/Oxygen_400Regular\.ttf$/,
-  /@expo-google-fonts\/oxygen\/700Bold\/Oxygen_700Bold\.ttf$/,
-  /assets\/fonts\/Ovl\.ttf$/,
+  /assets\/fonts\/web\/Oxygen_400Regular\.latin\.woff2$/,
+  /assets\/fonts\/web\/Oxygen_700Bold\.latin\.woff2$/,
+  /assets\/fonts\/web\/Ovl\.woff2$/,
 ];
 
 /** The exported address of each preloaded font in the graph (a web asset module exports its address). */
@@ -75,7 +78,7 @@ function preloadedFontUrls(graph) {
   for (const [path, module] of graph.dependencies) {
     if (!PRELOADED_FONTS.some((pattern) => pattern.test(path))) continue;
     const code = module.output.map((output) => output.data.code ?? '').join('\n');
-    const url = /"([^"]+\.ttf)"/.exec(code)?.[1];
+    const url = /"([^"]+\.woff2)"/.exec(code)?.[1];
     if (url) urls.push(url);
   }
   return urls.sort();
@@ -135,7 +138,7 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
     type: 'css-external',
     originFilename: url,
     filename: url,
-    source: `<link rel="preload" href="${url}" as="font" type="font/ttf" crossorigin>`,
+    source: `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
     metadata: {},
   }));
   const licences = {

@@ -43,7 +43,8 @@ function measure(backend: WebBuildBackend): string[] {
       all: { raw: 0, gzip: 0 },
       atStart: { raw: 0, gzip: 0 },
     };
-    for (const file of [...filesEndingWith(out, '.js'), ...filesEndingWith(out, '.ttf')]) {
+    const fonts = [...filesEndingWith(out, '.ttf'), ...filesEndingWith(out, '.woff2')];
+    for (const file of [...filesEndingWith(out, '.js'), ...fonts]) {
       const bytes = readFileSync(file);
       const gzip = gzipSync(bytes, { level: 9 }).length;
       const part = file.endsWith('.js') ? sizes.all : sizes.fonts;

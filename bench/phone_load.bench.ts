@@ -170,7 +170,7 @@ function firstLoadBytes(webDir: string, files: FileLoad[]): Bytes {
     const file = existsSync(named) && statSync(named).isFile() ? named : join(webDir, 'index.html');
     const gzip = gzipSync(readFileSync(file), { level: 9 }).length;
     if (path.endsWith('.js')) bytes.js += gzip;
-    else if (path.endsWith('.ttf')) bytes.fonts += gzip;
+    else if (/\.(ttf|otf|woff2?)$/.test(path)) bytes.fonts += gzip;
     else bytes.other += gzip;
     bytes.sent += sent;
   }

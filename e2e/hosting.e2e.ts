@@ -1,8 +1,8 @@
 /**
  * The hosting configuration, served by the Firebase Hosting emulator: every address of the app serves
  * the page, which is never cached; hashed files are cached for good; a missing hashed file is a 404,
- * not the page. The host and the tests' own server both send text and fonts compressed, as the browser
- * asks.
+ * not the page. The host and the tests' own server both send text compressed, as the browser asks, and
+ * the fonts (WOFF2, compressed inside) as they are.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -52,14 +52,13 @@ test('hashed files are cached for a year; a missing one is not answered with the
   ).toBe(404);
 });
 
-test('scripts and fonts are sent compressed by what the browser accepts, by the host as by the tests', async ({
+test('scripts are sent compressed by what the browser accepts, fonts as they are, by the host as by the tests', async ({
   request,
 }) => {
   const webDir = process.env.OVELLE_E2E_WEB_DIR ?? '';
   const script = readdirSync(join(webDir, '_expo', 'static', 'js', 'web')).find((name) => name.startsWith('index-'))!;
-  const fontDir = 'assets/node_modules/@expo-google-fonts/oxygen/400Regular';
-  const font = readdirSync(join(webDir, fontDir)).find((name) => name.endsWith('.ttf'))!;
-  const files = [`_expo/static/js/web/${script}`, `${fontDir}/${font}`];
+  const fontDir = 'assets/assets/fonts/web';
+  const font = readdirSync(join(webDir, fontDir)).find((name) => name.endsWith('.woff2'))!;
   const cases: { accept: string; encodings: (string | undefined)[] }[] = [
     { accept: 'gzip, deflate, br', encodings: ['br', 'gzip'] },
     { accept: 'gzip', encodings: ['gzip'] },
@@ -67,14 +66,19 @@ test('scripts and fonts are sent compressed by what the browser accepts, by the 
     { accept: 'identity', encodings: [undefined] },
   ];
   for (const server of [hosting.url, process.env.OVELLE_E2E_URL]) {
-    for (const file of files) {
-      for (const { accept, encodings } of cases) {
-        const response = await request.get(`${server}/${file}`, { headers: { 'accept-encoding': accept } });
-        const what = `${server}/${file} for "${accept}"`;
-        expect(encodings, what).toContain(response.headers()['content-encoding']);
-        expect(response.headers()['vary'], what).toMatch(/accept-encoding/i);
-        expect((await response.body()).equals(readFileSync(join(webDir, file))), what).toBe(true);
-      }
+    for (const { accept, encodings } of cases) {
+      const file = `_expo/static/js/web/${script}`;
+      const response = await request.get(`${server}/${file}`, { headers: { 'accept-encoding': accept } });
+      const what = `${server}/${file} for "${accept}"`;
+      expect(encodings, what).toContain(response.headers()['content-encoding']);
+      expect(response.headers()['vary'], what).toMatch(/accept-encoding/i);
+      expect((await response.body()).equals(readFileSync(join(webDir, file))), what).toBe(true);
+
+      // WOFF2 is compressed inside already: compressing it again would only cost the phone time.
+      const fontFile = `${fontDir}/${font}`;
+      const fontResponse = await request.get(`${server}/${fontFile}`, { headers: { 'accept-encoding': accept } });
+      expect(fontResponse.headers()['content-encoding'], `${server}/${fontFile} for "${accept}"`).toBeUndefined();
+      expect((await fontResponse.body()).equals(readFileSync(join(webDir, fontFile)))).toBe(true);
     }
   }
 });

@@ -38,7 +38,7 @@ test('Russian text is drawn in the bundled Cyrillic face, bold where the design 
   await page.evaluate(() => document.fonts.ready);
   expect(await style(page, forgot)).toEqual({ family: 'Oxygen_700Bold', weight: '400' });
   // The letters in the Cyrillic face, the space and the question mark in the design's own, both bold.
-  expect((await drawnFaces(page, forgot)).sort()).toEqual(['Oxygen-Bold', 'PTSans-Bold']);
+  expect((await drawnFaces(page, forgot)).sort()).toEqual(['OvelleText-Bold', 'OvelleTextCyrillic-Bold']);
   await testInfo.attach('sign-in', { body: await page.screenshot(), contentType: 'image/png' });
 
   const user = await signInNewUser(page, authUrl, 'cyrillic');
@@ -46,12 +46,12 @@ test('Russian text is drawn in the bundled Cyrillic face, bold where the design 
   await expect(page.locator(title).first()).toHaveText('Утреннее спокойствие');
   await page.evaluate(() => document.fonts.ready);
   expect((await style(page, title)).family).toBe('Oxygen_700Bold');
-  expect((await drawnFaces(page, title)).sort()).toEqual(['Oxygen-Bold', 'PTSans-Bold']);
+  expect((await drawnFaces(page, title)).sort()).toEqual(['OvelleText-Bold', 'OvelleTextCyrillic-Bold']);
   await testInfo.attach('track list', { body: await page.screenshot(), contentType: 'image/png' });
 
   await page.getByTestId('track-list-account').last().click();
   const email = '[data-testid="account-page-email"]';
   await expect(page.locator(email)).toHaveText(user.email);
   await page.evaluate(() => document.fonts.ready);
-  expect((await drawnFaces(page, email)).every((face) => face.startsWith('Oxygen'))).toBe(true);
+  expect((await drawnFaces(page, email)).every((face) => face.startsWith('OvelleText-'))).toBe(true);
 });

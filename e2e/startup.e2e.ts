@@ -67,7 +67,7 @@ test("a returning user's cold start goes from the loader to the track list with 
 });
 
 test('the faces of the first frame are fetched while the bundle is still on its way, each once', async ({ page }) => {
-  const firstFrameFace = /\/(Oxygen_400Regular|Oxygen_700Bold|Ovl)\.[0-9a-f]+\.ttf$/;
+  const firstFrameFace = /\/(Oxygen_400Regular\.latin|Oxygen_700Bold\.latin|Ovl)\.[0-9a-f]+\.woff2$/;
   const faces: string[] = [];
   let allAsked = () => {};
   const asked = new Promise<void>((resolve) => (allAsked = resolve));

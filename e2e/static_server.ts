@@ -13,11 +13,12 @@ const TYPES: Record<string, string> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.ico': 'image/x-icon',
   '.wasm': 'application/wasm',
 };
 
-/** Formats that are not compressed already; pictures and videos are, and would only grow. */
+/** Formats that are not compressed already; pictures, videos and WOFF2 fonts are, and would only grow. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.ico', '.wasm']);
 
 type Encoding = 'br' | 'gzip' | 'identity';

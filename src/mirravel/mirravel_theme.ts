@@ -1,21 +1,9 @@
-import { Oxygen_400Regular } from '@expo-google-fonts/oxygen/400Regular';
-import { Oxygen_700Bold } from '@expo-google-fonts/oxygen/700Bold';
-import { PTSans_400Regular } from '@expo-google-fonts/pt-sans/400Regular';
-import { PTSans_700Bold } from '@expo-google-fonts/pt-sans/700Bold';
 import type { TextStyle } from 'react-native';
 
-import { loadFontFamilies, useFontFamilies, type FontAsset, type FontFamilies } from '../platform/fonts';
+import { loadFontFamilies, useFontFamilies } from '../platform/fonts';
 import { colors } from './mirravel_colors';
-import {
-  BOLD,
-  CYRILLIC_FAMILIES,
-  OXYGEN_FAMILIES,
-  REGULAR,
-  fontWeightOf,
-  oxygenFamily,
-  type MvFontWeight,
-} from './font_families';
-import { OVL_FONT_FAMILY } from './ovl_icons';
+import { BOLD, REGULAR, fontWeightOf, oxygenFamily, type MvFontWeight } from './font_families';
+import { THEME_FONTS } from './theme_fonts';
 
 export { colors, shadows } from './mirravel_colors';
 export { spacing } from './mirravel_spacing';
@@ -25,21 +13,6 @@ export type MvTextStyle = TextStyle;
 
 /** The family name that every Oxygen style is known by in the design ("Oxygen"). */
 export const OXYGEN = 'Oxygen';
-
-const THEME_FONTS: FontFamilies = {
-  families: {
-    [OXYGEN_FAMILIES[400]]: Oxygen_400Regular as FontAsset,
-    [OXYGEN_FAMILIES[700]]: Oxygen_700Bold as FontAsset,
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    [OVL_FONT_FAMILY]: require('../../assets/fonts/Ovl.ttf') as FontAsset,
-  },
-  // Oxygen has no Cyrillic letters. PT Sans (open licence) is a humanist sans of the same two
-  // weights and a close x-height, so Russian text keeps the design's look and its bold.
-  cyrillic: {
-    [OXYGEN_FAMILIES[400]]: { family: CYRILLIC_FAMILIES[400], font: PTSans_400Regular as FontAsset },
-    [OXYGEN_FAMILIES[700]]: { family: CYRILLIC_FAMILIES[700], font: PTSans_700Bold as FontAsset },
-  },
-};
 
 /** Loads the Oxygen weights and the "Ovl" icon font; the app root awaits this before its first screen. */
 export function loadThemeFonts(): Promise<void> {
