@@ -1,19 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { drawnFaces } from './drawn_faces';
 import { expect, test } from './fixtures';
 import { signInNewUser } from './session_helpers';
-
-/** The faces Chromium really drew an element's text with (not only the family the style asks for). */
-async function drawnFaces(page: Page, selector: string): Promise<string[]> {
-  const client = await page.context().newCDPSession(page);
-  await client.send('DOM.enable');
-  await client.send('CSS.enable');
-  const { root } = await client.send('DOM.getDocument', { depth: -1 });
-  const { nodeId } = await client.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-  const { fonts } = await client.send('CSS.getPlatformFontsForNode', { nodeId });
-  await client.detach();
-  return fonts.map((font) => font.postScriptName || font.familyName);
-}
 
 async function style(page: Page, selector: string) {
   return page

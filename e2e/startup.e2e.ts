@@ -1,3 +1,4 @@
+import { drawnFaces } from './drawn_faces';
 import { expect, test } from './fixtures';
 import { uniqueEmail } from './identity_helpers';
 import { watchTracksQueries } from './session_loop';
@@ -90,4 +91,26 @@ test('the faces of the first frame are fetched while the bundle is still on its 
   expect(new Set(facesBeforeBundle).size).toBe(3);
   // The app's own loading finds the preloaded files: no face is fetched a second time.
   expect(faces).toEqual([...new Set(faces)]);
+});
+
+test('an English page fetches only the first faces; a name in other Latin letters brings the rest, drawn in the same face', async ({
+  page,
+}) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    const face = /\/fonts\/web\/([\w.]+)\.[0-9a-f]+\.woff2$/.exec(new URL(request.url()).pathname)?.[1];
+    if (face) fetched.push(face);
+  });
+  await page.goto('/');
+  await page.getByTestId('onboarding-sign-in').click();
+  await page.getByTestId('sign-in-sign-up-link').click();
+  await expect(page.getByTestId('sign-up-name')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  expect([...fetched].sort()).toEqual(['Ovl', 'Oxygen_400Regular.latin', 'Oxygen_700Bold.latin']);
+
+  await page.getByTestId('sign-up-name').fill('Łukasz Wałęsa');
+  await expect.poll(() => fetched).toContain('Oxygen_400Regular.rest');
+  await page.evaluate(() => document.fonts.ready);
+  const faces = await drawnFaces(page, '[data-testid="sign-up-name"]');
+  expect(faces).toEqual(['OvelleText-Regular']);
 });
