@@ -114,3 +114,21 @@ test('an English page fetches only the first faces; a name in other Latin letter
   const faces = await drawnFaces(page, '[data-testid="sign-up-name"]');
   expect(faces).toEqual(['OvelleText-Regular']);
 });
+
+test('a first face that is slow to come holds the page only briefly: it is drawn in a fallback, then in the face', async ({
+  page,
+}) => {
+  let releaseFace = () => {};
+  const faceHeld = new Promise<void>((resolve) => (releaseFace = resolve));
+  await page.route('**/fonts/web/Oxygen_700Bold.latin.*.woff2', async (route) => {
+    await faceHeld;
+    await route.continue();
+  });
+  await page.goto('/sign-in');
+  const forgot = '[data-testid="sign-in-forgot-password"] [dir="auto"]';
+  await expect(page.locator(forgot)).toHaveText('Forgot password?');
+  expect(await drawnFaces(page, forgot)).not.toContain('OvelleText-Bold');
+
+  releaseFace();
+  await expect.poll(() => drawnFaces(page, forgot)).toEqual(['OvelleText-Bold']);
+});

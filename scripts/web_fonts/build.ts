@@ -91,6 +91,12 @@ export const WEB_FONT_FILES: readonly WebFontFile[] = [
   { file: 'Ovl.woff2', source: join(root, 'assets', 'fonts', 'Ovl.ttf') },
 ];
 
+/** The fonts' licence texts, kept beside the files made from them. */
+const LICENCES: Readonly<Record<string, string>> = {
+  'OFL-Oxygen.txt': join(root, 'node_modules', '@expo-google-fonts', 'oxygen', 'LICENSE_FONT'),
+  'OFL-PTSans.txt': join(root, 'node_modules', '@expo-google-fonts', 'pt-sans', 'LICENSE_FONT'),
+};
+
 /** Code points as a CSS `unicode-range` value: "U+20-7E, U+A0-FF". */
 export function unicodeRange(codePoints: readonly number[]): string {
   const sorted = [...codePoints].sort((a, b) => a - b);
@@ -121,7 +127,7 @@ async function buildFile({ source, takes, names }: WebFontFile): Promise<{ woff2
 }
 
 export interface WebFonts {
-  /** Each file's bytes, by file name, the faces file included. */
+  /** Each file's bytes, by file name, the faces file and the licences included. */
   readonly files: ReadonlyMap<string, Buffer>;
   /** The characters of each file that is one of several faces of a family. */
   readonly ranges: Readonly<Record<string, string>>;
@@ -137,5 +143,6 @@ export async function buildWebFonts(): Promise<WebFonts> {
     if (file.takes) ranges[file.file] = unicodeRange(codePoints);
   }
   files.set(FACES_FILE, Buffer.from(`${JSON.stringify(ranges, null, 2)}\n`));
+  for (const [name, source] of Object.entries(LICENCES)) files.set(name, readFileSync(source));
   return { files, ranges };
 }
