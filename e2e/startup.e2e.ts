@@ -124,9 +124,10 @@ test('a first face that is slow to come holds the page only briefly: it is drawn
     await faceHeld;
     await route.continue();
   });
-  await page.goto('/sign-in');
+  // The page's load event waits for its preloads: wait for the first bytes only.
+  await page.goto('/sign-in', { waitUntil: 'commit' });
   const forgot = '[data-testid="sign-in-forgot-password"] [dir="auto"]';
-  await expect(page.locator(forgot)).toHaveText('Forgot password?');
+  await expect(page.locator(forgot)).toHaveText('Forgot your password?');
   expect(await drawnFaces(page, forgot)).not.toContain('OvelleText-Bold');
 
   releaseFace();
