@@ -126,6 +126,25 @@ function thirdPartyLicences(graph) {
   return sections.join(`\n\n${'-'.repeat(80)}\n\n`) + '\n';
 }
 
+/**
+ * The licences of the fonts that the web build's own font files were made from (assets/fonts/web/,
+ * "OFL-<source>.txt" beside them), which their licence asks to travel with them.
+ */
+function webFontLicences(graph) {
+  const fontsDir = path.join(__dirname, 'assets', 'fonts', 'web');
+  if (![...graph.dependencies.keys()].some((file) => file.startsWith(fontsDir + path.sep))) return '';
+  return fs
+    .readdirSync(fontsDir)
+    .filter((entry) => /^OFL-.+\.txt$/.test(entry))
+    .sort()
+    .map((entry) => {
+      const source = entry.replace(/^OFL-|\.txt$/g, '');
+      const text = fs.readFileSync(path.join(fontsDir, entry), 'utf8').trim();
+      return `\n${'-'.repeat(80)}\n\nWeb fonts made from ${source} (assets/fonts/web/)\n\n${text}\n`;
+    })
+    .join('');
+}
+
 // The web export's page takes its head tags from the serializer's artifacts, so the preloads are added
 // there; the development server and the phones' bundles are left as they are.
 const expoSerializer = config.serializer.customSerializer;
@@ -145,7 +164,7 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
     type: 'txt',
     originFilename: LICENCES_FILE,
     filename: LICENCES_FILE,
-    source: thirdPartyLicences(graph),
+    source: thirdPartyLicences(graph) + webFontLicences(graph),
     metadata: {},
   };
   return { ...output, artifacts: [...preloads, ...output.artifacts, licences] };
