@@ -30,12 +30,16 @@ if (exportsForWebOnly) {
 }
 
 // Modules that bring much more into the web bundle than the app uses (a whole package through a namespace
-// import, a component family through one object), each replaced on the web by a module of ours that
-// imports only what is used.
+// import or a require(), a component family through one object), each replaced on the web by a module of
+// ours that imports only what is used (metro/web_replacements.test.js keeps their exports in step).
 const WEB_REPLACEMENTS = [
   {
     original: /@react-navigation\/stack\/lib\/module\/views\/InteractionManager\.js$/,
     replacement: path.join(__dirname, 'metro', 'stack_interaction_manager.js'),
+  },
+  {
+    original: /@react-navigation\/stack\/lib\/module\/views\/Screens\.js$/,
+    replacement: path.join(__dirname, 'metro', 'stack_screens.js'),
   },
   {
     original: /react-native-web\/dist\/vendor\/react-native\/Animated\/Animated\.js$/,
