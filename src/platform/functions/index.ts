@@ -11,9 +11,12 @@ let opening: Promise<CallableFunctions> | undefined;
  * round trip dwarfs the wait for its code. A load that fails is tried again by the next call.
  */
 function openCallables(): Promise<CallableFunctions> {
-  opening ??= import('./firebase').then(({ openFirebaseCallables }) =>
-    openFirebaseCallables(getFirebaseApp(), config.firebase.functionsRegion, emulatorAddress()),
-  );
+  // Through a promise: a chunk loader that is not there throws instead of rejecting.
+  opening ??= Promise.resolve()
+    .then(() => import('./firebase'))
+    .then(({ openFirebaseCallables }) =>
+      openFirebaseCallables(getFirebaseApp(), config.firebase.functionsRegion, emulatorAddress()),
+    );
   opening.catch(() => {
     opening = undefined;
   });
