@@ -1,22 +1,10 @@
 import type { AnalyticsSink } from './types';
 import type { SendEvent } from './firebase_sdk';
+import { chunkLoader } from '../chunk_loading';
 import { warnLog } from '../logger';
 
-type FirebaseAnalyticsSdk = typeof import('./firebase_sdk');
-
-let sdk: Promise<FirebaseAnalyticsSdk> | undefined;
-
-/** The analytics SDK comes as a chunk of its own; a failed fetch is not kept, the next event fetches again. */
-function loadSdk(): Promise<FirebaseAnalyticsSdk> {
-  // Through a promise: a chunk loader that is not there throws instead of rejecting.
-  sdk ??= Promise.resolve()
-    .then(() => import('./firebase_sdk'))
-    .catch((error: unknown) => {
-      sdk = undefined;
-      throw error;
-    });
-  return sdk;
-}
+/** The analytics SDK comes as a chunk of its own. */
+const loadSdk = chunkLoader(() => import('./firebase_sdk'));
 
 /** Starts fetching the analytics SDK while the app starts, so that the first event need not wait for it. */
 export function prefetchFirebaseAnalytics(): void {

@@ -1,27 +1,19 @@
 import { config } from '../../config';
+import { chunkLoader } from '../chunk_loading';
 import { getFirebaseApp } from '../firebase_app';
 import type { CallableFunctions } from './types';
 
 export * from './types';
 
-let opening: Promise<CallableFunctions> | undefined;
-
 /**
  * The Functions SDK comes with the first call: no page needs it before its first frame, and its own
  * round trip dwarfs the wait for its code. A load that fails is tried again by the next call.
  */
-function openCallables(): Promise<CallableFunctions> {
-  // Through a promise: a chunk loader that is not there throws instead of rejecting.
-  opening ??= Promise.resolve()
-    .then(() => import('./firebase'))
-    .then(({ openFirebaseCallables }) =>
-      openFirebaseCallables(getFirebaseApp(), config.firebase.functionsRegion, emulatorAddress()),
-    );
-  opening.catch(() => {
-    opening = undefined;
-  });
-  return opening;
-}
+const openCallables = chunkLoader<CallableFunctions>(() =>
+  import('./firebase').then(({ openFirebaseCallables }) =>
+    openFirebaseCallables(getFirebaseApp(), config.firebase.functionsRegion, emulatorAddress()),
+  ),
+);
 
 /**
  * In local mode the local cloud speaks the callable protocol itself (POST /<project>/<region>/<name>), so

@@ -1,21 +1,9 @@
+import { chunkLoader } from '../chunk_loading';
 import { deferredStore } from './deferred_store';
 import type { FirestoreOpening } from './types';
 
-type DefaultFirestore = typeof import('./default_firestore');
-
-let sdk: Promise<DefaultFirestore> | undefined;
-
-/** The Firestore SDK comes as a chunk of its own; a failed fetch is not kept, the next call fetches again. */
-function loadSdk(): Promise<DefaultFirestore> {
-  // Through a promise: a chunk loader that is not there throws instead of rejecting.
-  sdk ??= Promise.resolve()
-    .then(() => import('./default_firestore'))
-    .catch((error: unknown) => {
-      sdk = undefined;
-      throw error;
-    });
-  return sdk;
-}
+/** The Firestore SDK comes as a chunk of its own. */
+const loadSdk = chunkLoader(() => import('./default_firestore'));
 
 /**
  * In the browser the Firestore SDK is most of the production build's JavaScript, and the first frame

@@ -1,0 +1,17 @@
+/**
+ * Code that comes as a chunk of its own, fetched when first asked for and kept; a fetch that fails is not
+ * kept, so the next call fetches again.
+ */
+export function chunkLoader<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    // Through a promise: a chunk loader that is not there throws instead of rejecting.
+    loading ??= Promise.resolve()
+      .then(load)
+      .catch((error: unknown) => {
+        loading = undefined;
+        throw error;
+      });
+    return loading;
+  };
+}
