@@ -28,6 +28,9 @@ export class OnboardingPageController {
   private readonly pageSubject: BehaviorSubject<number>;
   private readonly attachedSubject = new BehaviorSubject<number>(0);
   private value: number;
+  /** The page a move is heading for, while it runs: a tap of "next" meanwhile goes on from there. */
+  private heading: number | undefined;
+  private moves = 0;
   width = 0;
   pageCount: number;
 
@@ -70,23 +73,29 @@ export class OnboardingPageController {
   animateToPage(page: number, durationMs = PAGE_MOVE_MS): void {
     const target = Math.max(0, Math.min(this.pageCount - 1, page));
     this.position.stopAnimation();
+    const move = ++this.moves;
+    this.heading = target;
     Animated.timing(this.position, {
       toValue: target,
       duration: durationMs,
       easing: EASE,
       useNativeDriver: false,
-    }).start();
+    }).start(() => {
+      if (move === this.moves) this.heading = undefined;
+    });
   }
 
   nextPage(): void {
-    this.animateToPage(Math.round(this.value) + 1);
+    this.animateToPage((this.heading ?? Math.round(this.value)) + 1);
   }
 
   previousPage(): void {
-    this.animateToPage(Math.round(this.value) - 1);
+    this.animateToPage((this.heading ?? Math.round(this.value)) - 1);
   }
 
   jumpTo(position: number): void {
+    this.moves++;
+    this.heading = undefined;
     this.position.stopAnimation();
     this.position.setValue(Math.max(0, Math.min(this.pageCount - 1, position)));
   }
