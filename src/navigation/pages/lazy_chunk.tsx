@@ -1,6 +1,7 @@
 import React, { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { StartupSplash } from '../../mirravel/startup_splash';
+import { chunkLoader } from '../../platform/chunk_loading';
 
 export interface LazyChunk<M> {
   /** Loads the chunk once; a failed load is tried again on the next call. */
@@ -12,15 +13,8 @@ export interface LazyChunk<M> {
 /** A group of pages that the web loads as a chunk of its own (`load` is an `import()` of its module). */
 export function lazyChunk<M extends object>(load: () => Promise<M>): LazyChunk<M> {
   let loaded: M | undefined;
-  let loading: Promise<M> | undefined;
-  const get = () =>
-    (loading ??= load().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    ));
+  const fetchChunk = chunkLoader(load);
+  const get = () => fetchChunk().then((module) => (loaded = module));
   return {
     load: () => get().then(() => undefined),
     page<K extends keyof M>(name: K): M[K] {
