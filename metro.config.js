@@ -5,6 +5,8 @@ const path = require('node:path');
 const compression = require('compression');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withCompileHints } = require('./metro/compile_hints');
+
 // Web release bundles keep only the exports the app uses. Without this, one import of a package's index
 // brings the whole package into the web bundle, which browsers download before the first frame. Expo
 // marks the switch experimental, so phone builds (installed once, not downloaded per visit) do without it. Expo reads these switches from
@@ -150,7 +152,8 @@ function webFontLicences(graph) {
 }
 
 // The web export's page takes its head tags from the serializer's artifacts, so the preloads are added
-// there; the development server and the phones' bundles are left as they are.
+// there, and the compile hints go into its scripts; the development server and the phones' bundles are
+// left as they are.
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
   if (process.env.OVELLE_BUNDLE_GRAPH && graph.transformOptions?.platform === 'web') writeModuleGraph(graph);
@@ -171,7 +174,7 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
     source: thirdPartyLicences(graph) + webFontLicences(graph),
     metadata: {},
   };
-  return { ...output, artifacts: [...preloads, ...output.artifacts, licences] };
+  return { ...output, artifacts: withCompileHints([...preloads, ...output.artifacts, licences]) };
 };
 
 // The development server compresses its bundles already; the page, the fonts and the other files it
