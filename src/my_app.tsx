@@ -5,7 +5,7 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { filter, map, of, share, take, timeout, type Observable } from 'rxjs';
+import { filter, map, of, share, take, timeout, type Observable, type Subscription } from 'rxjs';
 
 import { authenticatedUserStream, currentUserDocument } from './auth/auth_util';
 import { startSendingPendingReports } from './backend/api_requests/session_report';
@@ -16,6 +16,7 @@ import { StartupSplash } from './mirravel/startup_splash';
 import { GoogleChooserHost } from './platform/google_sign_in';
 import { PushBannerHost } from './platform/push_messaging';
 import { currentUser, OvelleFirebaseUser, ovelleFirebaseUserStream } from './auth/firebase_user_provider';
+import { afterFirstScreen, markFirstScreenShown } from './navigation/first_screen';
 import { linking, pathNeedsSignIn } from './navigation/linking';
 import { navigationRef, returnHome, type RootStackParamList } from './navigation/routes';
 import { NavigatedScreenBoundary, ScreenErrorBoundary } from './navigation/screen_error_boundary';
@@ -113,9 +114,16 @@ export function MyApp() {
   }, []);
 
   useEffect(() => {
-    // Kept for the whole run so that the device's push token stays registered for the signed-in user.
-    const deviceTokenSubscription = fcmTokenUserStream.subscribe(() => undefined);
-    return () => deviceTokenSubscription.unsubscribe();
+    // Kept for the whole run so that the device's push token stays registered for the signed-in user;
+    // from once the first screen is drawn, which does not need it.
+    let deviceTokenSubscription: Subscription | undefined;
+    const cancel = afterFirstScreen(() => {
+      deviceTokenSubscription = fcmTokenUserStream.subscribe(() => undefined);
+    });
+    return () => {
+      cancel();
+      deviceTokenSubscription?.unsubscribe();
+    };
   }, []);
 
   useEffect(() => {
@@ -158,7 +166,9 @@ export function MyApp() {
   useEffect(() => {
     if (!started) return;
     startupScreen.release();
-    pageLoading.prefetchPages();
+    // A signed-in home has drawn its content once its track list has; a visitor's home has at once.
+    if (!startupUser.current?.loggedIn) markFirstScreenShown();
+    return afterFirstScreen(() => pageLoading.prefetchPages());
   }, [started]);
 
   useEffect(() => {

@@ -16,6 +16,7 @@ import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
 import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
 import { OvlGlyph, OvlIcon } from '../mirravel/ovl_icons';
 import { useObservable } from '../mirravel/use_observable';
+import { markFirstScreenShown } from '../navigation/first_screen';
 import { openPage } from '../navigation/routes';
 import { usePageFocused } from '../navigation/use_page_focused';
 import { setWakeLock } from '../platform/wake_lock';
@@ -81,7 +82,9 @@ export function TrackListWidget() {
   );
   const tracks = useObservable<TracksRecord[] | undefined>(tracks$, undefined);
   useEffect(() => {
-    if (tracks !== undefined) endTrackListWarmUp();
+    if (tracks === undefined) return;
+    endTrackListWarmUp();
+    markFirstScreenShown();
   }, [tracks]);
   // The header takes part of the first screen, so this counts at least every card that starts on it.
   const firstScreenCards = Math.ceil(useWindowDimensions().height / (CARD_HEIGHT + EDGE));

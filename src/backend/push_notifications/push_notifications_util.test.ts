@@ -2,7 +2,11 @@ import { Subject } from 'rxjs';
 
 import type { AuthorizationStatus, PushMessaging } from '../../platform/push_messaging/types';
 
-jest.mock('../../auth/auth_util', () => ({ authenticatedUserStream: new (jest.requireActual('rxjs').Subject)() }));
+let mockCurrentDocument: { mvRef?: { path: string } } | undefined;
+jest.mock('../../auth/auth_util', () => ({
+  authenticatedUserStream: new (jest.requireActual('rxjs').Subject)(),
+  currentUserDocument: () => mockCurrentDocument,
+}));
 
 /** A phone's push service: its answers set per test, its refreshes pushed by hand. */
 const mockDevice = {
@@ -53,6 +57,7 @@ let subscription: { unsubscribe(): void };
 beforeEach(() => {
   mockCalls.length = 0;
   mockCallFailure = undefined;
+  mockCurrentDocument = undefined;
   Object.assign(mockDevice, { deviceType: 'iOS', status: 'authorized', token: 'token-1', permissionRequests: [] });
   subscription = fcmTokenUserStream.subscribe(() => undefined);
 });
@@ -76,6 +81,16 @@ describe('fcmTokenUserStream', () => {
         sound: true,
       },
     ]);
+  });
+
+  it('registers the token of a user whose document came before the stream was subscribed to', async () => {
+    subscription.unsubscribe();
+    mockCurrentDocument = user('u1');
+    subscription = fcmTokenUserStream.subscribe(() => undefined);
+    await settle();
+    userDocuments.next(user('u1'));
+    await settle();
+    expect(registered()).toEqual(['users/u1 token-1 iOS']);
   });
 
   it('registers every refresh for the current path, and switches paths with the user', async () => {

@@ -16,11 +16,12 @@ import {
   mergeMap,
   of,
   share,
+  startWith,
   switchMap,
   type Observable,
 } from 'rxjs';
 
-import { authenticatedUserStream } from '../../auth/auth_util';
+import { authenticatedUserStream, currentUserDocument } from '../../auth/auth_util';
 import { debugLog } from '../../platform/logger';
 import { getPushMessaging, type PermissionOptions } from '../../platform/push_messaging';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
@@ -97,8 +98,14 @@ export async function requestNotificationsFor(userPath: string): Promise<Notific
   return 'added' in answer ? 'authorized' : 'unregistered';
 }
 
-/** One value per "addFcmToken" call: its result map. Shared; the app root keeps it running for the whole run. */
-export const fcmTokenUserStream: Observable<Record<string, unknown>> = authenticatedUserStream.pipe(
+/** The user's document now and at every change: a subscriber that comes after it still starts from it. */
+const userDocuments = defer(() => authenticatedUserStream.pipe(startWith(currentUserDocument())));
+
+/**
+ * One value per "addFcmToken" call: its result map. Shared; the app root keeps it running for the whole
+ * run, from once its first screen is drawn.
+ */
+export const fcmTokenUserStream: Observable<Record<string, unknown>> = userDocuments.pipe(
   map((record) => record?.mvRef?.path),
   distinctUntilChanged(),
   switchMap((userPath) => (userPath === undefined ? EMPTY : getFcmTokenStream(userPath))),
