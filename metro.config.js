@@ -6,6 +6,7 @@ const compression = require('compression');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withCompileHints } = require('./metro/compile_hints');
+const { withHomePreloads } = require('./metro/home_preloads');
 
 // Web release bundles keep only the exports the app uses. Without this, one import of a package's index
 // brings the whole package into the web bundle, which browsers download before the first frame. Expo
@@ -152,8 +153,8 @@ function webFontLicences(graph) {
 }
 
 // The web export's page takes its head tags from the serializer's artifacts, so the preloads are added
-// there, and the compile hints go into its scripts; the development server and the phones' bundles are
-// left as they are.
+// there with the script that preloads the likely home's code, and the compile hints go into its scripts;
+// the development server and the phones' bundles are left as they are.
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
   if (process.env.OVELLE_BUNDLE_GRAPH && graph.transformOptions?.platform === 'web') writeModuleGraph(graph);
@@ -174,7 +175,8 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
     source: thirdPartyLicences(graph) + webFontLicences(graph),
     metadata: {},
   };
-  return { ...output, artifacts: withCompileHints([...preloads, ...output.artifacts, licences]) };
+  const artifacts = withHomePreloads([...preloads, ...output.artifacts, licences]);
+  return { ...output, artifacts: withCompileHints(artifacts) };
 };
 
 // The development server compresses its bundles already; the page, the fonts and the other files it

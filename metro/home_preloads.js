@@ -1,0 +1,55 @@
+/**
+ * The code of a start's home is a chunk of its own that the app asks for once its first bundle has run.
+ * The page asks for it before that, while the bundle is still on its way: a script in the page's head
+ * reads which home the last visit ended on (the app's signed-in hint, kept in localStorage by the web's
+ * preferences) and preloads that home's chunks. A wrong guess costs one chunk's download; the app still
+ * loads the right home itself.
+ */
+
+/** The preference key of the app's signed-in hint (src/navigation/sign_in_hint.ts). */
+const SIGNED_IN_HINT_KEY = 'ovelle_signed_in_hint';
+
+/** The modules whose chunks each home needs first, by the end of their paths. */
+const HOME_MODULES = {
+  signedIn: ['src/navigation/signed_in_home_page.tsx'],
+  signedOut: ['src/navigation/pages/signed_out_pages.ts'],
+};
+
+/** The script that preloads the chunks of the hinted home; `urls` holds each home's chunk addresses. */
+function homePreloadScript(urls) {
+  // As the preferences store a flag: {"type":"bool","value":true}; anything else counts as nobody.
+  const body = `(function(){var signedIn=false;try{var stored=JSON.parse(localStorage.getItem(${JSON.stringify(
+    SIGNED_IN_HINT_KEY,
+  )}));signedIn=stored!==null&&stored.type==='bool'&&stored.value===true}catch(e){}var urls=signedIn?${JSON.stringify(
+    urls.signedIn,
+  )}:${JSON.stringify(urls.signedOut)};for(var i=0;i<urls.length;i++){var link=document.createElement('link');link.rel='preload';link.as='script';link.href=urls[i];document.head.appendChild(link)}})()`;
+  return `<script>${body}</script>`;
+}
+
+/** The address of each on-demand chunk that holds one of the modules. */
+function chunkUrls(artifacts, modules) {
+  return artifacts
+    .filter((artifact) => artifact.type === 'js' && artifact.metadata?.isAsync)
+    .filter((artifact) =>
+      (artifact.metadata.modulePaths ?? []).some((path) => modules.some((module) => path.endsWith(module))),
+    )
+    .map((artifact) => `/${artifact.filename}`)
+    .sort();
+}
+
+/** The export's artifacts with the page's preload script for the hinted home, as a tag of its head. */
+function withHomePreloads(artifacts, homes = HOME_MODULES) {
+  const urls = { signedIn: chunkUrls(artifacts, homes.signedIn), signedOut: chunkUrls(artifacts, homes.signedOut) };
+  if (urls.signedIn.length === 0 && urls.signedOut.length === 0) return artifacts;
+  // Tags of this type go into the page's head as they are, and are not written as files.
+  const tag = {
+    type: 'css-external',
+    originFilename: 'home-preloads',
+    filename: 'home-preloads',
+    source: homePreloadScript(urls),
+    metadata: {},
+  };
+  return [tag, ...artifacts];
+}
+
+module.exports = { HOME_MODULES, SIGNED_IN_HINT_KEY, homePreloadScript, withHomePreloads };
