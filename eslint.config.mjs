@@ -24,6 +24,7 @@ const platformSdks = [
   '@react-native-firebase/*',
   'react-native-webview',
   'expo-splash-screen',
+  'react-native-svg',
 ];
 
 /** Texts go through the app's own components, which give Cyrillic words a face that has them. */

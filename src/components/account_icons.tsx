@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect, Svg } from '../platform/vector_graphics';
 
 /**
  * Line icons of the account screens, drawn on a 24-unit grid so that they scale to any size.

@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../platform/vector_graphics';
 
 /** A rounded cross on a 24-unit grid; decoration, the button around it carries the name. */
 export function CloseIcon({ size, color }: { size: number; color: string }) {

@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { Text } from '../mirravel/mv_text';
 import { scriptFontStyle } from '../mirravel/script_font';
-import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from 'react-native-svg';
+import { Defs, LinearGradient, Stop, Svg, Text as SvgText } from '../platform/vector_graphics';
 import { colors } from '../mirravel/mirravel_theme';
 
 export interface GradientTextProps {

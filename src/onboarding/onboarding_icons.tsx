@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../platform/vector_graphics';
 
 /** Line icons of the onboarding on a 24-unit grid; decoration only, the control around them is named. */
 export interface OnboardingIconProps {

@@ -1,8 +1,7 @@
-import { forwardRef, useEffect, useRef, type ReactNode } from 'react';
+import { forwardRef, useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Text } from '../mirravel/mv_text';
-import Svg, { Circle, type CircleProps } from 'react-native-svg';
 
 import { BackgroundBlur } from '../platform/blur';
 import { MirravelIconButton } from '../mirravel/mirravel_icon_button';
@@ -10,6 +9,7 @@ import { oxygenStyle } from '../mirravel/mirravel_theme';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { OvlGlyph, OvlIcon } from '../mirravel/ovl_icons';
 import { debugLog } from '../platform/logger';
+import { Circle, Svg, type CircleProps } from '../platform/vector_graphics';
 import { colors } from '../mirravel/mirravel_colors';
 
 const RADIUS = 170;
@@ -25,7 +25,7 @@ const HEAD_STEPS = 72;
 
 // Animated marks what it drives as not collapsable; a web SVG element would hand that flag on to the
 // page as an unknown attribute, so the arc drops it.
-const RingArc = forwardRef<Circle, CircleProps & { collapsable?: boolean }>(function RingArc(
+const RingArc = forwardRef<ComponentRef<typeof Circle>, CircleProps & { collapsable?: boolean }>(function RingArc(
   { collapsable: _collapsable, ...props },
   ref,
 ) {

@@ -1,14 +1,22 @@
 import { preloadCompleteScreenOverlay } from '../../components/complete_screen_overlay';
+import { loadVectorGraphics } from '../../platform/vector_graphics';
 import { lazyChunk } from './lazy_chunk';
 import type { PageLoading, Pages } from './types';
 
 export type { PageLoading, Pages } from './types';
 
-const signedIn = lazyChunk(() => import('../signed_in_home_page'));
-const signedOut = lazyChunk(() => import('./signed_out_pages'));
-const videoOnboarding = lazyChunk(() => import('../../onboarding_new/custom_onboarding_new_widget'));
-const account = lazyChunk(() => import('./account_pages'));
-const session = lazyChunk(() => import('./session_pages'));
+/** Pages that draw vector elements come once the elements have come too (they are a chunk of their own). */
+function withVectorGraphics<M>(load: () => Promise<M>): () => Promise<M> {
+  return () => Promise.all([load(), loadVectorGraphics()]).then(([module]) => module);
+}
+
+const signedIn = lazyChunk(() => import('./signed_in_pages'));
+const signedOut = lazyChunk(withVectorGraphics(() => import('./signed_out_pages')));
+const videoOnboarding = lazyChunk(
+  withVectorGraphics(() => import('../../onboarding_new/custom_onboarding_new_widget')),
+);
+const account = lazyChunk(withVectorGraphics(() => import('./account_pages')));
+const session = lazyChunk(withVectorGraphics(() => import('./session_pages')));
 
 export const pages: Pages = {
   SignedInHomePage: signedIn.page('SignedInHomePage'),
@@ -22,7 +30,7 @@ export const pages: Pages = {
   LanguageSettingsPage: account.page('LanguageSettingsPage'),
   RemindersPage: account.page('RemindersPage'),
   VideoOnlyPage: session.page('VideoOnlyPage'),
-  TrackListWrapperWidget: session.page('TrackListWrapperWidget'),
+  TrackListWrapperWidget: signedIn.page('TrackListWrapperWidget'),
   CompletePage: session.page('CompletePage'),
   CompleteNewPage: session.page('CompleteNewPage'),
 };

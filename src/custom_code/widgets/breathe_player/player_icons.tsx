@@ -1,4 +1,4 @@
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../../../platform/vector_graphics';
 
 // Outlines drawn on a 24-unit grid, like the rest of the app's line icons.
 const VIEW_BOX = '0 0 24 24';

@@ -1,0 +1,89 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React, { Component, createRef, Suspense, type ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { chunkComponents } from './chunk_components';
+
+class Shape extends Component<{ label: string }> {
+  override render() {
+    return <Text testID="shape">{this.props.label}</Text>;
+  }
+}
+
+type Chunk = { Shape: typeof Shape };
+
+/** A chunk whose arrival each test decides. */
+function controlledLoader() {
+  const pending: { resolve: (module: Chunk) => void; reject: (error: Error) => void }[] = [];
+  const load = jest.fn(() => new Promise<Chunk>((resolve, reject) => pending.push({ resolve, reject })));
+  return { load, pending };
+}
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <Text testID="failed">failed</Text> : this.props.children;
+  }
+}
+
+const waiting = <Text testID="waiting">waiting</Text>;
+
+test('a component drawn before its chunk has come waits for it, then draws with its props and ref', async () => {
+  const { load, pending } = controlledLoader();
+  const { component } = chunkComponents(load);
+  const Deferred = component('Shape');
+  const ref = createRef<Shape>();
+
+  await render(
+    <Suspense fallback={waiting}>
+      <Deferred ref={ref} label="ring" />
+    </Suspense>,
+  );
+  expect(screen.getByTestId('waiting')).toBeTruthy();
+  await act(async () => pending[0].resolve({ Shape }));
+  expect(screen.getByTestId('shape')).toHaveTextContent('ring');
+  // The animated ring drives the library's element through its ref.
+  expect(ref.current).toBeInstanceOf(Shape);
+});
+
+test('a failed fetch reaches the boundary, and drawn again it stays failed until loaded again; loaded, it draws at once', async () => {
+  const { load, pending } = controlledLoader();
+  const chunk = chunkComponents(load);
+  const Deferred = chunk.component('Shape');
+  // React reports the caught error to the console.
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+  await render(
+    <Boundary key="first">
+      <Suspense fallback={waiting}>
+        <Deferred label="one" />
+      </Suspense>
+    </Boundary>,
+  );
+  await act(async () => pending[0].reject(new Error('offline')));
+  expect(screen.getByTestId('failed')).toBeTruthy();
+  await render(
+    <Boundary key="second">
+      <Deferred label="one" />
+    </Boundary>,
+  );
+  expect(screen.getByTestId('failed')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+  quiet.mockRestore();
+
+  const loading = chunk.load();
+  await act(async () => undefined);
+  pending[1].resolve({ Shape });
+  await loading;
+  await render(
+    <Suspense fallback={waiting}>
+      <Deferred label="two" />
+    </Suspense>,
+  );
+  expect(screen.queryByTestId('waiting')).toBeNull();
+  expect(screen.getByTestId('shape')).toHaveTextContent('two');
+  expect(load).toHaveBeenCalledTimes(2);
+});
