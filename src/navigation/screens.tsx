@@ -3,6 +3,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import { pages } from './pages';
+import { loadVisitorParts } from '../onboarding/shared_visitor_parts';
 import { lazyChunk } from './pages/lazy_chunk';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -67,7 +68,12 @@ function developmentScreens(): AppScreen[] {
   if (process.env.EXPO_PUBLIC_OVELLE_BACKEND === 'firebase') {
     return [];
   } else {
-    const playerPage = lazyChunk(() => import('../youtube_player_dev/youtube_player_dev_page'));
+    // Its player is the visitor's, which it takes from the visitor's chunk.
+    const playerPage = lazyChunk(() =>
+      Promise.all([import('../youtube_player_dev/youtube_player_dev_page'), loadVisitorParts()]).then(
+        ([module]) => module,
+      ),
+    );
     return [
       { name: 'YoutubePlayerDev', component: playerPage.page('YoutubePlayerDevPage'), options: standardTransition },
     ];

@@ -6,11 +6,9 @@ import { MvAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { config } from '../config';
-import { CustomMirravelYoutubePlayer } from '../mirravel/custom_mirravel_youtube_player';
 import { colors } from '../mirravel/mirravel_colors';
 import { useObservable } from '../mirravel/use_observable';
-import { PagesUnderSheet, useOnboardingPageController } from '../onboarding/onboarding_page_view';
-import { OnboardingSignInSheet } from '../onboarding/onboarding_sign_in_sheet';
+import { useVisitorParts } from '../onboarding/shared_visitor_parts';
 import { BackgroundBlur } from '../platform/blur';
 import { dismissKeyboard } from '../platform/keyboard';
 import { debugLog } from '../platform/logger';
@@ -70,6 +68,8 @@ function UnderSheet({ blurred, children }: { blurred: boolean; children: ReactNo
  * of a run warms both players up and comes to rest on the home page.
  */
 export function CustomOnboardingNewWidget({ page }: CustomOnboardingNewWidgetProps) {
+  const { CustomMirravelYoutubePlayer, OnboardingSignInSheet, PagesUnderSheet, useOnboardingPageController } =
+    useVisitorParts();
   const { width, height } = useWindowDimensions();
   const controller = useOnboardingPageController(FlowPage.preview);
   const [introProgress, setIntroProgress] = useState(0);
@@ -112,7 +112,7 @@ export function CustomOnboardingNewWidget({ page }: CustomOnboardingNewWidgetPro
         onVideoEnded: () => act(previewEnded),
       }),
     };
-  }, [width, height]);
+  }, [CustomMirravelYoutubePlayer, width, height]);
 
   const resetPreviewProgress = useCallback(() => setPreview({ progress: 0, timeText: '00:00' }), []);
   const nextPage = useCallback(() => controller.nextPage(), [controller]);

@@ -3,11 +3,10 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from '../mirravel/mv_text';
 
-import { CButtonWithIconWidget } from '../components/c_button_with_icon_widget';
 import { FitOneLineText } from '../mirravel/fit_one_line_text';
 import { colors } from '../mirravel/mirravel_colors';
 import { oxygenStyle } from '../mirravel/mirravel_theme';
-import { ForwardArrowIcon } from '../onboarding/onboarding_icons';
+import { useVisitorParts } from '../onboarding/shared_visitor_parts';
 import { HOME_BACKGROUND_ASPECT, homeBackgroundImage } from './onboarding_new_images';
 import { OnboardingNewTopBar } from './onboarding_new_top_bar';
 
@@ -26,6 +25,7 @@ export interface OnboardingNewHomePageProps {
 
 /** The video flow's first page: the presenter's greeting and the button that starts the introduction. */
 export function OnboardingNewHomePage({ onSignIn, onBegin }: OnboardingNewHomePageProps) {
+  const { CButtonWithIconWidget, ForwardArrowIcon } = useVisitorParts();
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const textWidth = width - LEFT - RIGHT;

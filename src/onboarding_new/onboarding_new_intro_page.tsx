@@ -5,7 +5,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { colors } from '../mirravel/mirravel_colors';
 import { OvlGlyph } from '../mirravel/ovl_icons';
-import { RoundCircle } from '../onboarding/onboarding_round_circle';
+import { useVisitorParts } from '../onboarding/shared_visitor_parts';
 import { debugLog } from '../platform/logger';
 import { OnboardingNewTopBar } from './onboarding_new_top_bar';
 import { WarmUpCover } from './warm_up_cover';
@@ -64,6 +64,7 @@ function IntroProgressBar({ progress }: { progress: number }) {
 
 /** The video flow's second page: the introduction video with its pause circle and progress. */
 export function OnboardingNewIntroPage(props: OnboardingNewIntroPageProps) {
+  const { RoundCircle } = useVisitorParts();
   const { t } = useTranslation();
   const { player, playerKey, progress, warmedUp, onLogo, onSignIn, onPause } = props;
   debugLog(playerKey);

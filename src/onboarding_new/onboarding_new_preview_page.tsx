@@ -6,7 +6,7 @@ import { Text } from '../mirravel/mv_text';
 import { colors } from '../mirravel/mirravel_colors';
 import { oxygenStyle } from '../mirravel/mirravel_theme';
 import { OvlGlyph } from '../mirravel/ovl_icons';
-import { PreviewDoneButton, PreviewRoundButton, ProgressRing } from '../onboarding/onboarding_preview_page';
+import { useVisitorParts } from '../onboarding/shared_visitor_parts';
 import { debugLog } from '../platform/logger';
 import { OnboardingNewTopBar } from './onboarding_new_top_bar';
 import { WarmUpCover } from './warm_up_cover';
@@ -29,6 +29,7 @@ export interface OnboardingNewPreviewPageProps {
 
 /** The video flow's last page: the preview video inside its ring, with pause, play and done. */
 export function OnboardingNewPreviewPage(props: OnboardingNewPreviewPageProps) {
+  const { PreviewDoneButton, PreviewRoundButton, ProgressRing } = useVisitorParts();
   const { t } = useTranslation();
   const { player, progress, timeText, isVideoPlaying, warmedUp } = props;
   debugLog('Building page view Onboarding PAGE 2');

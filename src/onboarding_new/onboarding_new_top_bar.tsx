@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../mirravel/mirravel_colors';
 import { oxygenStyle } from '../mirravel/mirravel_theme';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
-import { ovlLogoImage } from '../onboarding/onboarding_images';
+import { useVisitorParts } from '../onboarding/shared_visitor_parts';
 
 const TOP = 44;
 const LOGO_INSET = 32;
@@ -21,6 +21,7 @@ export interface OnboardingNewTopBarProps {
 
 /** The bar over every page of the video flow: the logo on the left, the sign-in button on the right. */
 export function OnboardingNewTopBar({ page, onSignIn, onLogo }: OnboardingNewTopBarProps) {
+  const { ovlLogoImage } = useVisitorParts();
   const { t } = useTranslation();
   const logo = <Image source={ovlLogoImage} style={styles.logo} aria-hidden />;
   return (

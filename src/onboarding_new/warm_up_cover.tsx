@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../mirravel/mirravel_colors';
-import { StartupBar } from '../onboarding/onboarding_preview_page';
+import { useVisitorParts } from '../onboarding/shared_visitor_parts';
 import { coverImage } from './onboarding_new_images';
 
 export interface WarmUpCoverProps {
@@ -14,6 +14,7 @@ export interface WarmUpCoverProps {
 
 /** Hides a page's video while it is warmed up: the cover picture, and the start-up bar filling below it. */
 export function WarmUpCover({ testID, barTo, barMs }: WarmUpCoverProps) {
+  const { StartupBar } = useVisitorParts();
   return (
     <View style={StyleSheet.absoluteFill} testID={testID} pointerEvents="none">
       <View style={styles.cover}>

@@ -7,6 +7,8 @@ export interface ChunkComponents<M> {
   load(): Promise<void>;
   /** One of the chunk's components, drawn at once when the chunk is there. */
   component<K extends keyof M>(name: K): M[K];
+  /** The chunk's module, for a component or hook that takes other things than components from it. */
+  useModule(): M;
 }
 
 /**
@@ -21,11 +23,13 @@ export function chunkComponents<M extends object>(load: () => Promise<M>): Chunk
   const fetchChunk = chunkLoader(() => load().then((module) => (loaded = module)));
   let latest: Promise<M> | undefined;
   const start = () => (latest = fetchChunk());
+  const useModule = (): M => loaded ?? use(latest ?? start());
   return {
     load: () => start().then(() => undefined),
+    useModule,
     component<K extends keyof M>(name: K): M[K] {
       function Deferred(props: object) {
-        const Loaded = (loaded ?? use(latest ?? start()))[name] as ComponentType<object>;
+        const Loaded = useModule()[name] as ComponentType<object>;
         return <Loaded {...props} />;
       }
       Deferred.displayName = `Deferred(${String(name)})`;

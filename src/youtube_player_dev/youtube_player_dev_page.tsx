@@ -5,10 +5,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../mirravel/mv_text';
 
 import { config } from '../config';
-import { CustomMirravelYoutubePlayer } from '../mirravel/custom_mirravel_youtube_player';
 import { colors, MirravelTheme, spacing } from '../mirravel/mirravel_theme';
 import type { RootStackParamList } from '../navigation/routes';
-import { playerStateText, youtubeErrorText } from '../youtube_player/player_state';
+import { useVisitorParts } from '../onboarding/shared_visitor_parts';
 import type { YoutubePlayerValue } from '../youtube_player/youtube_player_value';
 import { emptyReport, nextReport, type PlayerReport } from './player_report';
 
@@ -32,6 +31,7 @@ const OPERATIONS: readonly Operation[] = [
  * of its operations, and what the player reports, so that it can be seen and tested on its own.
  */
 export function YoutubePlayerDevPage({ route }: { route: RouteProp<RootStackParamList, 'YoutubePlayerDev'> }) {
+  const { CustomMirravelYoutubePlayer, playerStateText, youtubeErrorText } = useVisitorParts();
   const { t } = useTranslation();
   const url = route.params?.video ?? config.onboardingVideoUrls.intro;
   const durationInSeconds = Number(route.params?.duration) || DEFAULT_DURATION_S;
@@ -49,7 +49,7 @@ export function YoutubePlayerDevPage({ route }: { route: RouteProp<RootStackPara
         onSecondChanged: (second) => setReport((last) => ({ ...last, seconds: [...last.seconds, second] })),
         onVideoEnded: () => setReport((last) => ({ ...last, endings: last.endings + 1 })),
       }),
-    [url, durationInSeconds],
+    [CustomMirravelYoutubePlayer, url, durationInSeconds],
   );
 
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { preloadCompleteScreenOverlay } from '../../components/complete_screen_overlay';
+import { loadVisitorParts } from '../../onboarding/shared_visitor_parts';
 import { loadVectorGraphics } from '../../platform/vector_graphics';
 import { lazyChunk } from './lazy_chunk';
 import type { PageLoading, Pages } from './types';
@@ -12,8 +13,13 @@ function withVectorGraphics<M>(load: () => Promise<M>): () => Promise<M> {
 
 const signedIn = lazyChunk(() => import('./signed_in_pages'));
 const signedOut = lazyChunk(withVectorGraphics(() => import('./signed_out_pages')));
+// The video onboarding draws parts of the visitor's first page, which it takes from the visitor's chunk.
 const videoOnboarding = lazyChunk(
-  withVectorGraphics(() => import('../../onboarding_new/custom_onboarding_new_widget')),
+  withVectorGraphics(() =>
+    Promise.all([import('../../onboarding_new/custom_onboarding_new_widget'), loadVisitorParts()]).then(
+      ([module]) => module,
+    ),
+  ),
 );
 const account = lazyChunk(withVectorGraphics(() => import('./account_pages')));
 const session = lazyChunk(withVectorGraphics(() => import('./session_pages')));
