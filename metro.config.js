@@ -48,6 +48,10 @@ const WEB_REPLACEMENTS = [
     original: /react-native-web\/dist\/vendor\/react-native\/Animated\/Animated\.js$/,
     replacement: path.join(__dirname, 'metro', 'animated.js'),
   },
+  {
+    original: /\/node_modules\/color\/index\.js$/,
+    replacement: path.join(__dirname, 'metro', 'color.js'),
+  },
 ];
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -1,6 +1,8 @@
+import originalColor from 'color';
 import original from 'react-native-web/dist/vendor/react-native/Animated/Animated';
 
 import webAnimated from './animated';
+import webColor from './color';
 
 // A new release of a package can add to a module that the web build replaces; the replacement must follow,
 // or what was added would be missing only on the web.
@@ -21,4 +23,44 @@ it("offers every member of react-native-web's Animated but the two lists, which 
       .sort(),
   );
   for (const name of lists) expect(() => webAnimated[name]).toThrow(`Animated.${name} is left out of the web build`);
+});
+
+// The stack's card and shadow and the header read CSS colours for their alpha and write them back with
+// another one; the strings cover each model, rounding, clamping and the forms the parser accepts.
+const colours = ['#000', '#abc8', '#ffffff80', 'rgba(10, 20, 30, 0.5)', 'rgb(300,0,0)', 'rgb(10 20 30 / 40%)'];
+colours.push(
+  'transparent',
+  'RED',
+  'hsl(359.96, 50%, 50%)',
+  'hsla(400, 120%, 50.55%, 0.2)',
+  'hwb(90, 10%, 10%, 0.333)',
+  'nope',
+);
+const readings = {
+  alpha: (color) => color.alpha(),
+  'with an alpha, as a string': (color) => color.alpha(0.3).string(),
+  'with an alpha out of range': (color) => [color.alpha(1.5).toString(), color.alpha(-1).string()],
+  'with a third, rounded': (color) => [color.alpha(1 / 3).string(), color.string(0), color.string(3)],
+};
+const outcome = (make, text, read) => {
+  try {
+    return read(make(text));
+  } catch (error) {
+    return `throws ${error.message}`;
+  }
+};
+it.each(Object.keys(readings))('the colour library reads and writes colours as the original does: %s', (reading) => {
+  for (const text of colours) {
+    expect([text, outcome(webColor, text, readings[reading])]).toEqual([
+      text,
+      outcome(originalColor, text, readings[reading]),
+    ]);
+  }
+});
+
+it('the colour library has every member of the original, and those left out say so', () => {
+  expect(Object.keys(webColor).sort()).toEqual(Object.keys(originalColor).sort());
+  expect(Object.keys(webColor.prototype).sort()).toEqual(Object.keys(originalColor.prototype).sort());
+  expect(() => webColor('#000').darken(0.5)).toThrow('Color .prototype.darken is left out of the web build');
+  expect(() => webColor.rgb(0, 0, 0)).toThrow('Color .rgb is left out of the web build');
 });
