@@ -12,7 +12,8 @@ const SIGNED_IN_HINT_KEY = 'ovelle_signed_in_hint';
 /** The modules whose chunks each home needs first, by the end of their paths. */
 const HOME_MODULES = {
   signedIn: ['src/navigation/signed_in_home_page.tsx'],
-  signedOut: ['src/navigation/pages/signed_out_pages.ts'],
+  // The visitor's pages draw vector elements, which are a chunk of their own (src/platform/vector_graphics).
+  signedOut: ['src/navigation/pages/signed_out_pages.ts', 'src/platform/vector_graphics/elements.ts'],
 };
 
 /** The script that preloads the chunks of the hinted home; `urls` holds each home's chunk addresses. */
