@@ -1,18 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, View } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
-export interface ChasingDotsProps {
-  color: string;
-  size: number;
-  /** One full turn, in milliseconds. */
-  cycleMs?: number;
-  testID?: string;
-  accessibilityLabel?: string;
-}
+import { ChasingDotsFrame, DEFAULT_CYCLE_MS, DOT_SHARE, type ChasingDotsProps } from './chasing_dots_frame';
 
-const DEFAULT_CYCLE_MS = 2000;
-// Each dot is this share of the indicator's size, as the classic spinner draws them.
-const DOT_SHARE = 0.6;
+export type { ChasingDotsProps } from './chasing_dots_frame';
 
 /**
  * The chasing-dots loading indicator: two dots at opposite ends that swell and shrink in turn while the
@@ -26,7 +17,7 @@ export function ChasingDots({ color, size, cycleMs = DEFAULT_CYCLE_MS, testID, a
         toValue: 1,
         duration: cycleMs,
         easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       }),
     );
     loop.start();
@@ -46,16 +37,11 @@ export function ChasingDots({ color, size, cycleMs = DEFAULT_CYCLE_MS, testID, a
   };
 
   return (
-    <View
-      testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityLabel={accessibilityLabel}
-      style={{ width: size, height: size, alignItems: 'center' }}
-    >
+    <ChasingDotsFrame size={size} testID={testID} accessibilityLabel={accessibilityLabel}>
       <Animated.View style={{ width: size, height: size, alignItems: 'center', transform: [{ rotate }] }}>
         <Animated.View style={[dotStyle, { top: 0, transform: [{ scale: first }] }]} />
         <Animated.View style={[dotStyle, { bottom: 0, transform: [{ scale: second }] }]} />
       </Animated.View>
-    </View>
+    </ChasingDotsFrame>
   );
 }

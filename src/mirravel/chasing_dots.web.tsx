@@ -1,12 +1,8 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { ChasingDotsProps } from './chasing_dots';
+import { ChasingDotsFrame, DEFAULT_CYCLE_MS, DOT_SHARE, type ChasingDotsProps } from './chasing_dots_frame';
 
-export type { ChasingDotsProps } from './chasing_dots';
-
-const DEFAULT_CYCLE_MS = 2000;
-// Each dot is this share of the indicator's size, as the classic spinner draws them.
-const DOT_SHARE = 0.6;
+export type { ChasingDotsProps } from './chasing_dots_frame';
 
 /**
  * The chasing-dots loading indicator, drawn by the browser: two dots at opposite ends that swell and
@@ -19,17 +15,12 @@ export function ChasingDots({ color, size, cycleMs = DEFAULT_CYCLE_MS, testID, a
   const duration = { animationDuration: `${cycleMs}ms` } as ViewStyle;
   const dotStyle = { width: dot, height: dot, borderRadius: dot / 2, backgroundColor: color };
   return (
-    <View
-      testID={testID}
-      accessibilityRole="progressbar"
-      accessibilityLabel={accessibilityLabel}
-      style={{ width: size, height: size, alignItems: 'center' }}
-    >
+    <ChasingDotsFrame size={size} testID={testID} accessibilityLabel={accessibilityLabel}>
       <View style={[styles.pair, { width: size, height: size }, duration]}>
         <View style={[styles.dot, styles.first, dotStyle, duration, { top: 0 }]} />
         <View style={[styles.dot, styles.second, dotStyle, duration, { bottom: 0 }]} />
       </View>
-    </View>
+    </ChasingDotsFrame>
   );
 }
 

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React, { Component, createRef, Suspense, type ReactNode } from 'react';
+import React, { Component, createRef, Suspense } from 'react';
 import { Text } from 'react-native';
 
 import { chunkComponents } from './chunk_components';
+import { Boundary, controlledLoader } from './test_support/chunk_loading';
 
 class Shape extends Component<{ label: string }> {
   override render() {
@@ -12,27 +13,10 @@ class Shape extends Component<{ label: string }> {
 
 type Chunk = { Shape: typeof Shape };
 
-/** A chunk whose arrival each test decides. */
-function controlledLoader() {
-  const pending: { resolve: (module: Chunk) => void; reject: (error: Error) => void }[] = [];
-  const load = jest.fn(() => new Promise<Chunk>((resolve, reject) => pending.push({ resolve, reject })));
-  return { load, pending };
-}
-
-class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override render() {
-    return this.state.failed ? <Text testID="failed">failed</Text> : this.props.children;
-  }
-}
-
 const waiting = <Text testID="waiting">waiting</Text>;
 
 test('a component drawn before its chunk has come waits for it, then draws with its props and ref', async () => {
-  const { load, pending } = controlledLoader();
+  const { load, pending } = controlledLoader<Chunk>();
   const { component } = chunkComponents(load);
   const Deferred = component('Shape');
   const ref = createRef<Shape>();
@@ -50,7 +34,7 @@ test('a component drawn before its chunk has come waits for it, then draws with 
 });
 
 test('a failed fetch reaches the boundary, and drawn again it stays failed until loaded again; loaded, it draws at once', async () => {
-  const { load, pending } = controlledLoader();
+  const { load, pending } = controlledLoader<Chunk>();
   const chunk = chunkComponents(load);
   const Deferred = chunk.component('Shape');
   // React reports the caught error to the console.

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React, { Component, type ReactNode } from 'react';
+import React from 'react';
 import { Text } from 'react-native';
 
 jest.mock('../../mirravel/startup_splash', () => {
@@ -7,6 +7,7 @@ jest.mock('../../mirravel/startup_splash', () => {
   return { StartupSplash: () => <MockText testID="startup-splash">loading</MockText> };
 });
 
+import { Boundary, controlledLoader } from '../../platform/test_support/chunk_loading';
 import { lazyChunk } from './lazy_chunk';
 
 function Greeting({ name }: { name: string }) {
@@ -15,25 +16,8 @@ function Greeting({ name }: { name: string }) {
 
 type Chunk = { Greeting: typeof Greeting };
 
-/** A chunk whose arrival each test decides. */
-function controlledLoader() {
-  const pending: { resolve: (module: Chunk) => void; reject: (error: Error) => void }[] = [];
-  const load = jest.fn(() => new Promise<Chunk>((resolve, reject) => pending.push({ resolve, reject })));
-  return { load, pending };
-}
-
-class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  override render() {
-    return this.state.failed ? <Text testID="failed">failed</Text> : this.props.children;
-  }
-}
-
 test('a page drawn before its chunk has come shows the start-up loader, then itself; later pages come at once', async () => {
-  const { load, pending } = controlledLoader();
+  const { load, pending } = controlledLoader<Chunk>();
   const chunk = lazyChunk(load);
   const Page = chunk.page('Greeting');
 
@@ -50,7 +34,7 @@ test('a page drawn before its chunk has come shows the start-up loader, then its
 });
 
 test('a chunk that fails to come reaches the page boundary, and the page drawn again loads it anew', async () => {
-  const { load, pending } = controlledLoader();
+  const { load, pending } = controlledLoader<Chunk>();
   const chunk = lazyChunk(load);
   const Page = chunk.page('Greeting');
   // React reports the caught error to the console.
