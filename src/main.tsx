@@ -10,12 +10,13 @@ import { pageLoading } from './navigation/pages';
 import { readSignedInHint } from './navigation/sign_in_hint';
 import { localisation } from './platform/localisation';
 import { startupScreen } from './platform/splash';
+import { prefetchIdentity } from './platform/identity';
 import { getStore, prefetchStore } from './platform/store';
 import { setWakeLock } from './platform/wake_lock';
 import { prefetchRememberedCovers } from './track_list/first_covers';
 import { LocalisationRoot, MyApp } from './my_app';
 
-type StartupState = { phase: 'starting' } | { phase: 'running' };
+type StartupState = { phase: 'starting' } | { phase: 'running'; signedInHint: boolean };
 
 let startup: StartupState = { phase: 'starting' };
 const listeners = new Set<() => void>();
@@ -41,7 +42,7 @@ function Root() {
   if (state.phase !== 'running' || (!fontsLoaded && !fontError)) return null;
   return (
     <LocalisationRoot>
-      <MyApp />
+      <MyApp signedInHint={state.signedInHint} />
     </LocalisationRoot>
   );
 }
@@ -57,10 +58,15 @@ export async function main(): Promise<void> {
   registerRootComponent(Root);
   // The likely home's code, and for a signed-in user the covers the track list showed first last time,
   // come while the steps below and the sign-in restore run; a miss or a failed load costs nothing, the
-  // root loads the right home again once the sign-in state is known.
-  void readSignedInHint()
+  // root loads the right home again once the sign-in state is known. Where the identity service's code
+  // comes apart from the app's, a returning user's restore waits for it: it is asked for first.
+  const signedInHint = readSignedInHint();
+  void signedInHint
     .then((signedIn) => {
-      if (signedIn) void prefetchRememberedCovers();
+      if (signedIn) {
+        prefetchIdentity();
+        void prefetchRememberedCovers();
+      }
       return pageLoading.loadHome(signedIn);
     })
     .catch(() => undefined);
@@ -82,5 +88,5 @@ export async function main(): Promise<void> {
   installFrameworkErrorHook();
   installPlatformErrorHook();
   void setWakeLock(false).catch(() => undefined);
-  setStartup({ phase: 'running' });
+  setStartup({ phase: 'running', signedInHint: await signedInHint });
 }

@@ -8,6 +8,11 @@ const mockAuthStates = new Subject<IdentityUser | null>();
 const mockUserDocuments = new Subject<object | undefined>();
 // What the service says once it has read the sign-in it keeps; a test resolves it, or it never comes.
 let mockKeptSignIn: (user: IdentityUser | null) => void;
+let mockKeptSignInFails: (error: Error) => void;
+let mockReadyAsked = 0;
+// Whether the service's code comes after the app's, as in the browser.
+let mockComesLater = false;
+const mockPrefetchIdentity = jest.fn();
 // The token registration has tests of its own (and would load the Functions SDK here).
 jest.mock('./backend/push_notifications/push_notifications_util', () => ({
   fcmTokenUserStream: jest.requireActual('rxjs').NEVER,
@@ -15,8 +20,17 @@ jest.mock('./backend/push_notifications/push_notifications_util', () => ({
 jest.mock('./platform/identity', () => ({
   getIdentity: () => ({
     authStateChanges: () => mockAuthStates.asObservable(),
-    authStateReady: () => new Promise((resolve) => (mockKeptSignIn = resolve)),
+    authStateReady: () =>
+      new Promise((resolve, reject) => {
+        mockReadyAsked += 1;
+        mockKeptSignIn = resolve;
+        mockKeptSignInFails = reject;
+      }),
   }),
+  get identityComesLater() {
+    return mockComesLater;
+  },
+  prefetchIdentity: () => mockPrefetchIdentity(),
 }));
 jest.mock('./backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: () => undefined,
@@ -50,10 +64,10 @@ import { localisation } from './platform/localisation';
 
 const ada = { uid: 'ada', email: 'ada@example.com', displayName: 'Ada', providerData: [] } as unknown as IdentityUser;
 
-async function renderApp() {
+async function renderApp(signedInHint?: boolean) {
   await render(
     <LocalisationRoot>
-      <MyApp />
+      <MyApp signedInHint={signedInHint} />
     </LocalisationRoot>,
   );
 }
@@ -62,8 +76,13 @@ beforeAll(() => localisation.init());
 beforeEach(() => {
   jest.useFakeTimers();
   resetCurrentUserForTests();
+  mockReadyAsked = 0;
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  mockComesLater = false;
+  mockPrefetchIdentity.mockClear();
+});
 
 describe('MyApp', () => {
   it('holds the splash until the first user event, then shows the onboarding of a visitor', async () => {
@@ -163,6 +182,33 @@ describe('MyApp', () => {
     expect(screen.getByLabelText('Язык интерфейса: RU')).toBeTruthy();
     await act(async () => {
       await localisation.setLocale('en');
+    });
+  });
+
+  describe("where the identity service's code comes after the app's", () => {
+    beforeEach(() => {
+      mockComesLater = true;
+    });
+
+    it("shows the hint's visitor the onboarding without asking the service, then fetches its code; a kept sign-in found then shows the track list", async () => {
+      await renderApp(false);
+      expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+      expect([mockReadyAsked, mockPrefetchIdentity.mock.calls.length]).toEqual([0, 1]);
+
+      await act(async () => {
+        mockAuthStates.next(ada);
+        jest.advanceTimersByTime(10);
+        mockUserDocuments.next({ displayName: 'Ada' });
+      });
+      expect(screen.getByTestId('track-list-screen')).toBeTruthy();
+      expect(screen.queryByTestId('onboarding-screen')).toBeNull();
+    });
+
+    it("waits for the service where the hint says signed in, and shows the visitor's home if its code cannot come", async () => {
+      await renderApp(true);
+      expect(screen.getByTestId('startup-splash')).toBeTruthy();
+      await act(async () => mockKeptSignInFails(new Error('network-request-failed')));
+      expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
     });
   });
 });

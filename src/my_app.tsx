@@ -25,7 +25,7 @@ import { pageLoading, pages } from './navigation/pages';
 import { saveSignedInHint } from './navigation/sign_in_hint';
 import { appScreens } from './navigation/screens';
 import { warmUpTrackList } from './track_list/track_list_data';
-import { getIdentity } from './platform/identity';
+import { getIdentity, identityComesLater, prefetchIdentity } from './platform/identity';
 import { openedWebPath } from './platform/links';
 import { i18n } from './platform/localisation';
 import { startupScreen } from './platform/splash';
@@ -88,8 +88,12 @@ function HomePage() {
   );
 }
 
-/** The application root. */
-export function MyApp() {
+/**
+ * The application root. `signedInHint`: whether someone was signed in when the app last knew, where
+ * start-up has read it; where the identity service's code comes later, a visitor's home is then shown
+ * without waiting for it.
+ */
+export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
   // Rebuilds on every change of the locale.
   const { i18n: current } = useTranslation();
   const startupUser = useRef<OvelleFirebaseUser | undefined>(undefined);
@@ -100,6 +104,10 @@ export function MyApp() {
   const rootBuild = useMemo(() => ({ builds, locale: current.language }), [builds, current.language]);
   // An address of a signed-in page can only be opened once the sign-in state is known.
   const [addressNeedsUser] = useState(() => pathNeedsSignIn(openedWebPath() ?? '/'));
+  // Where the identity service's code comes later, the hint's visitor need not wait for it (see below).
+  const [visitorLikely] = useState(() => identityComesLater && signedInHint === false && !addressNeedsUser);
+  // The visitor's home was shown before the identity service answered.
+  const [visitorFirst, setVisitorFirst] = useState(false);
 
   useEffect(() => {
     // Kept for the whole run so that the user's document stays current.
@@ -145,30 +153,55 @@ export function MyApp() {
         userDocumentOrDeadline().subscribe({ complete: start });
       }
     };
+    // The visitor's home before the service's first report, as nobody is current until then. That report
+    // still sets the start-up user and rebuilds the root, so a kept sign-in shows the signed-in home.
+    const startAsVisitor = () => {
+      setVisitorFirst(true);
+      void pageLoading
+        .loadHome(false)
+        .catch(() => undefined)
+        .then(() => setStarted(true));
+    };
     const userSubscription = users.subscribe((user) => {
       void saveSignedInHint(user.loggedIn).catch(() => undefined);
       startWith(user);
     });
-    // The stream holds a first "nobody" for a while in case a kept sign-in follows. Once the service says
-    // it has read what it keeps and nobody is there, that is known at once: a visitor need not wait.
-    getIdentity()
-      .authStateReady()
-      .then((user) => {
-        if (user === null) startWith(new OvelleFirebaseUser(undefined));
-      })
-      .catch(() => undefined);
+    if (visitorLikely) {
+      // The service's code is fetched once the home has been drawn (see below).
+      startAsVisitor();
+    } else {
+      // The stream holds a first "nobody" for a while in case a kept sign-in follows. Once the service says
+      // it has read what it keeps and nobody is there, that is known at once: a visitor need not wait.
+      // A service whose code could not be fetched answers nothing: the visitor's home shows meanwhile.
+      getIdentity()
+        .authStateReady()
+        .then(
+          (user) => {
+            if (user === null) startWith(new OvelleFirebaseUser(undefined));
+          },
+          () => startAsVisitor(),
+        );
+    }
     return () => {
       userSubscription.unsubscribe();
       notifications.unsubscribe();
     };
-  }, []);
+  }, [visitorLikely]);
 
   useEffect(() => {
     if (!started) return;
     startupScreen.release();
     // A signed-in home has drawn its content once its track list has; a visitor's home has at once.
     if (!startupUser.current?.loggedIn) markFirstScreenShown();
-    return afterFirstScreen(() => pageLoading.prefetchPages());
+    // A visitor's sign-in needs the identity service's code, and a kept sign-in that the hint did not know
+    // of is found once it has come; the first screen does not, so it comes right after it (a returning
+    // user's start asked for it long before: see early_start.ts).
+    const cancelIdentity = afterFirstScreen(prefetchIdentity);
+    const cancelPages = afterFirstScreen(() => pageLoading.prefetchPages());
+    return () => {
+      cancelIdentity();
+      cancelPages();
+    };
   }, [started]);
 
   useEffect(() => {
@@ -182,7 +215,7 @@ export function MyApp() {
         <SafeAreaProvider>
           <RootBuildContext.Provider value={rootBuild}>
             <MessageBarProvider>
-              {!started || (addressNeedsUser && builds === 0) ? (
+              {!started || (addressNeedsUser && builds === 0 && !visitorFirst) ? (
                 <StartupSplash />
               ) : (
                 <NavigationContainer

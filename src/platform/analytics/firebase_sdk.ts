@@ -1,7 +1,7 @@
 import { getAnalytics, isSupported, logEvent } from 'firebase/analytics';
 import { getInstallations } from 'firebase/installations';
 
-import { getFirebaseApp } from '../firebase_app';
+import { getFirebaseApp } from '../firebase_app/default_app';
 import { warnLog } from '../logger';
 import type { AnalyticsParams } from './types';
 

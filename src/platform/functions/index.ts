@@ -1,17 +1,18 @@
 import { config } from '../../config';
 import { chunkLoader } from '../chunk_loading';
-import { getFirebaseApp } from '../firebase_app';
+import { loadCloudSdk } from '../firebase_app/cloud_sdk_loader';
 import type { CallableFunctions } from './types';
 
 export * from './types';
 
 /**
  * The Functions SDK comes with the first call: no page needs it before its first frame, and its own
- * round trip dwarfs the wait for its code. A load that fails is tried again by the next call.
+ * round trip dwarfs the wait for its code (in the browser it comes with the identity service's, which a
+ * signed-in user has by then). A load that fails is tried again by the next call.
  */
 const openCallables = chunkLoader<CallableFunctions>(() =>
-  import('./firebase').then(({ openFirebaseCallables }) =>
-    openFirebaseCallables(getFirebaseApp(), config.firebase.functionsRegion, emulatorAddress()),
+  loadCloudSdk().then(({ openFirebaseCallables }) =>
+    openFirebaseCallables(config.firebase.functionsRegion, emulatorAddress()),
   ),
 );
 

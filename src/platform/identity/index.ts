@@ -1,8 +1,4 @@
-import { config } from '../../config';
-import { getFirebaseApp } from '../firebase_app';
-import { authPersistence } from './auth_persistence';
-import { createFirebaseIdentity, openFirebaseAuth } from './firebase';
-import type { GooglePopup } from './google_popup_type';
+import { identityOpening } from './open_identity';
 import type { Identity } from './types';
 
 export * from './types';
@@ -11,24 +7,17 @@ let identity: Identity | undefined;
 
 /** The identity service of the default app: Firebase Auth, or in local mode the same SDK on the Auth emulator. */
 export function getIdentity(): Identity {
-  identity ??= createFirebaseIdentity(
-    openFirebaseAuth(getFirebaseApp(), {
-      persistence: authPersistence,
-      emulatorUrl: config.backend === 'local' ? config.authEmulatorUrl : undefined,
-    }),
-    productionGooglePopup(),
-  );
+  identity ??= identityOpening.open();
   return identity;
 }
 
-/** Production web builds sign in to Google with Firebase's popup; local builds use the app's own chooser. */
-function productionGooglePopup(): GooglePopup | undefined {
-  // A constant test in release builds (see built_backend.ts): a local build carries no popup code.
-  if (process.env.EXPO_PUBLIC_OVELLE_BACKEND === 'firebase') {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { googlePopup } = require('./google_popup') as typeof import('./google_popup');
-    return googlePopup;
-  } else {
-    return undefined;
-  }
+/**
+ * Whether the identity service's code comes after the app's (the browser): its answer about a kept
+ * sign-in then waits for a download that the first frame of a visitor need not wait for.
+ */
+export const identityComesLater = identityOpening.comesLater;
+
+/** Starts fetching the identity service's code and reading the kept sign-in; elsewhere nothing to do. */
+export function prefetchIdentity(): void {
+  identityOpening.prefetch();
 }

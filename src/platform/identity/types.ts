@@ -68,3 +68,15 @@ export interface Identity {
    */
   signInWithGooglePopup?(): Promise<CredentialResult>;
 }
+
+/** How the app reaches its identity service, whose SDK may come after the app's own code. */
+export interface IdentityOpening {
+  /**
+   * Whether the SDK comes after the app's code (the browser): until it is there nobody is known to be
+   * signed in, and the kept sign-in is read only once it has come.
+   */
+  readonly comesLater: boolean;
+  /** Starts fetching the SDK and reading the kept sign-in, where the SDK comes apart from the app's code. */
+  prefetch(): void;
+  open(): Identity;
+}

@@ -1,6 +1,6 @@
 import { getFirestore } from 'firebase/firestore';
 
-import { getFirebaseApp } from '../firebase_app';
+import { getFirebaseApp } from '../firebase_app/default_app';
 import { createFirestoreStore } from './firestore';
 import type { DocumentStore } from './types';
 
