@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { drawnFaces } from './drawn_faces';
 import { expect, test } from './fixtures';
 import { uniqueEmail } from './identity_helpers';
@@ -12,19 +14,23 @@ declare global {
   }
 }
 
-test("a returning user's cold start goes from the loader to the track list with the name, never through the onboarding", async ({
-  page,
-  context,
-}) => {
+async function signUp(page: Page, tag: string): Promise<void> {
   await page.goto('/');
   await page.getByTestId('onboarding-sign-in').click();
   await page.getByTestId('sign-in-sign-up-link').click();
   await page.getByTestId('sign-up-name').fill(NAME);
-  await page.getByTestId('sign-up-email').fill(uniqueEmail('cold-start'));
+  await page.getByTestId('sign-up-email').fill(uniqueEmail(tag));
   await page.getByTestId('sign-up-password').fill(PASSWORD);
   await page.getByTestId('sign-up-confirm-password').fill(PASSWORD);
   await page.getByTestId('sign-up-submit').click();
   await expect(page.getByTestId('track-list-greeting').last()).toContainText(NAME);
+}
+
+test("a returning user's cold start goes from the loader to the track list with the name, never through the onboarding", async ({
+  page,
+  context,
+}) => {
+  await signUp(page, 'cold-start');
   await page.close();
 
   // A new page of the same browser: the stored sign-in is restored. Every change of the document and
@@ -65,6 +71,31 @@ test("a returning user's cold start goes from the loader to the track list with 
   // The tracks read early for the list are handed over to it: one watch stays, the list's own.
   await expect(cold.locator('[data-testid^="track-card-"]').first()).toBeVisible();
   await expect.poll(tracksWatches).toBe(1);
+});
+
+test('a kept sign-in that the start took for a visitor is found after the first frame, and opens the track list', async ({
+  page,
+  context,
+}) => {
+  await signUp(page, 'unexpected-sign-in');
+  // The app's own note of who was signed in, gone (as after an update that did not yet keep it): only
+  // the identity service still knows.
+  await page.evaluate(() => localStorage.removeItem('ovelle_signed_in_hint'));
+  await page.close();
+
+  const cold = await context.newPage();
+  await cold.addInitScript(() => {
+    const seen = { onboarding: false, namelessGreeting: false };
+    window.__startupSeen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="onboarding-screen"]')) seen.onboarding = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await cold.goto('/');
+  await expect(cold.getByTestId('track-list-greeting').last()).toContainText(NAME);
+  // The visitor's home came first, without waiting for the identity service.
+  expect(await cold.evaluate(() => window.__startupSeen?.onboarding)).toBe(true);
+  await expect(cold.getByTestId('onboarding-screen')).toHaveCount(0);
 });
 
 test('the faces of the first frame are fetched while the bundle is still on its way, each once', async ({ page }) => {

@@ -2,8 +2,8 @@
  * Exports the web app for the Firebase backend, as users get it, and fails when the bundle holds a
  * module that only local builds may carry (the local cloud's clients, the local Google chooser and
  * its fake tokens), or when the page's own scripts carry an SDK that the first frame does without
- * (Firestore and Analytics come as chunks of their own). Those are left out at build time; this keeps
- * them out.
+ * (Firestore, Analytics and the sign-in SDK come as chunks of their own). Those are left out at build
+ * time; this keeps them out.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import { bundledSources, exportWebBuild, localOnlyModules, packagesIn, pageScripts } from '../e2e/web_build';
 
-const LOADED_ON_DEMAND = ['@firebase/firestore', '@firebase/analytics'];
+const LOADED_ON_DEMAND = ['@firebase/firestore', '@firebase/analytics', '@firebase/auth'];
 
 const out = mkdtempSync(join(tmpdir(), 'ovelle-production-web-'));
 try {
@@ -22,8 +22,8 @@ try {
     throw new Error(`The production bundle's source maps do not list the Firestore store (${sources.length} modules)`);
   }
   const firstPackages = packagesIn(pageScripts(out));
-  if (!firstPackages.includes('@firebase/auth')) {
-    throw new Error(`The production page's scripts do not list the sign-in SDK (${firstPackages.length} packages)`);
+  if (!firstPackages.includes('react-native-web')) {
+    throw new Error(`The production page's scripts do not list the UI toolkit (${firstPackages.length} packages)`);
   }
   const leaked = localOnlyModules(sources);
   const early = LOADED_ON_DEMAND.filter((name) => firstPackages.includes(name));

@@ -39,7 +39,7 @@ const steps: Step[] = [
     env: { CI: '1' },
   })),
   {
-    title: 'Production web bundle: no local-only modules, Firestore and Analytics on demand',
+    title: 'Production web bundle: no local-only modules, Firestore, Analytics and Auth on demand',
     command: bin('tsx'),
     args: ['scripts/check_production_bundle.ts'],
   },
