@@ -78,7 +78,9 @@ beforeEach(() => {
   resetCurrentUserForTests();
   mockReadyAsked = 0;
 });
-afterEach(() => {
+afterEach(async () => {
+  // Work queued for after a frame belongs to this test's run; left pending, it would hold up the next one's.
+  await act(async () => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   mockComesLater = false;
   mockPrefetchIdentity.mockClear();
@@ -193,6 +195,9 @@ describe('MyApp', () => {
     it("shows the hint's visitor the onboarding without asking the service, then fetches its code; a kept sign-in found then shows the track list", async () => {
       await renderApp(false);
       expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+      expect(mockReadyAsked).toBe(0);
+      // Once that frame is drawn.
+      await act(async () => jest.advanceTimersByTime(50));
       expect([mockReadyAsked, mockPrefetchIdentity.mock.calls.length]).toEqual([0, 1]);
 
       await act(async () => {
