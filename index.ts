@@ -1,3 +1,6 @@
+// First on purpose: see the module.
+import './src/early_start';
+
 import { main } from './src/main';
 
 void main();

@@ -10,7 +10,6 @@ import { pageLoading } from './navigation/pages';
 import { readSignedInHint } from './navigation/sign_in_hint';
 import { localisation } from './platform/localisation';
 import { startupScreen } from './platform/splash';
-import { prefetchIdentity } from './platform/identity';
 import { getStore, prefetchStore } from './platform/store';
 import { setWakeLock } from './platform/wake_lock';
 import { prefetchRememberedCovers } from './track_list/first_covers';
@@ -58,15 +57,12 @@ export async function main(): Promise<void> {
   registerRootComponent(Root);
   // The likely home's code, and for a signed-in user the covers the track list showed first last time,
   // come while the steps below and the sign-in restore run; a miss or a failed load costs nothing, the
-  // root loads the right home again once the sign-in state is known. Where the identity service's code
-  // comes apart from the app's, a returning user's restore waits for it: it is asked for first.
+  // root loads the right home again once the sign-in state is known (the identity service's code is
+  // on its way already: see early_start.ts).
   const signedInHint = readSignedInHint();
   void signedInHint
     .then((signedIn) => {
-      if (signedIn) {
-        prefetchIdentity();
-        void prefetchRememberedCovers();
-      }
+      if (signedIn) void prefetchRememberedCovers();
       return pageLoading.loadHome(signedIn);
     })
     .catch(() => undefined);

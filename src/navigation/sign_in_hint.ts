@@ -1,4 +1,4 @@
-import { openPreferences } from '../platform/preferences';
+import { openPreferences, readBoolNow } from '../platform/preferences';
 
 /**
  * Preference key of whether someone was signed in when the app last knew. Only a guess of which home
@@ -13,6 +13,11 @@ export async function readSignedInHint(): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** The last known sign-in state where it can be read without waiting (the browser); nobody elsewhere. */
+export function signedInHintNow(): boolean {
+  return readBoolNow(SIGNED_IN_HINT_KEY) ?? false;
 }
 
 export async function saveSignedInHint(signedIn: boolean): Promise<void> {

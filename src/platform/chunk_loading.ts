@@ -5,13 +5,12 @@
 export function chunkLoader<T>(load: () => Promise<T>): () => Promise<T> {
   let loading: Promise<T> | undefined;
   return () => {
-    // Through a promise: a chunk loader that is not there throws instead of rejecting.
-    loading ??= Promise.resolve()
-      .then(load)
-      .catch((error: unknown) => {
-        loading = undefined;
-        throw error;
-      });
+    // Through a promise: a chunk loader that is not there throws instead of rejecting. Asked for at once,
+    // not after the code running now: that can be the rest of the page's code, evaluated in one go.
+    loading ??= new Promise<T>((resolve) => resolve(load())).catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
     return loading;
   };
 }

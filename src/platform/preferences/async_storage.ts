@@ -14,7 +14,7 @@ const isValid: Record<PreferenceType, (value: unknown) => boolean> = {
   stringList: (value) => Array.isArray(value) && value.every((item) => typeof item === 'string'),
 };
 
-function decode(key: string, text: string, expected: PreferenceType): unknown {
+export function decode(key: string, text: string, expected: PreferenceType): unknown {
   let stored: Partial<Stored> | null;
   try {
     stored = JSON.parse(text) as Partial<Stored> | null;

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { openPreferences, PreferenceTypeError, type Preferences } from './index';
+import { readBoolNow } from './read_now.web';
 
 let prefs: Preferences;
 
@@ -71,4 +72,20 @@ it.each([
   const failure = load(prefs);
   await expect(failure).rejects.toBeInstanceOf(PreferenceTypeError);
   await expect(failure).rejects.toThrow(message);
+});
+
+it("reads in the browser at once, from the browser's store, what was kept through the asynchronous one", async () => {
+  await prefs.setBool('kept', true);
+  await prefs.setString('text', 'yes');
+  // The browser's AsyncStorage is localStorage itself, key for key.
+  const stored = new Map<string, string | null>();
+  for (const key of ['kept', 'text']) stored.set(key, await AsyncStorage.getItem(key));
+  stored.set('garbled', '{"type":');
+  const globals = globalThis as { localStorage?: Pick<Storage, 'getItem'> };
+  globals.localStorage = { getItem: (key) => stored.get(key) ?? null };
+  try {
+    expect(['kept', 'text', 'garbled', 'never-set'].map(readBoolNow)).toEqual([true, undefined, undefined, undefined]);
+  } finally {
+    delete globals.localStorage;
+  }
 });

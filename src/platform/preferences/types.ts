@@ -23,3 +23,9 @@ export class PreferenceTypeError extends Error {
     this.name = 'PreferenceTypeError';
   }
 }
+
+/**
+ * The bool under `key` read without waiting, where the device's store allows that (the browser's);
+ * undefined where it does not, where nothing is stored, or where something else is.
+ */
+export type ReadBoolNow = (key: string) => boolean | undefined;
