@@ -15,6 +15,8 @@ jest.mock('../platform/identity', () => ({
     authStateChanges: () => mockAuthStates.asObservable(),
     authStateReady: () => new Promise(() => undefined),
   }),
+  identityComesLater: false,
+  prefetchIdentity: () => undefined,
 }));
 jest.mock('../backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: () => undefined,
