@@ -12,7 +12,6 @@ let mockKeptSignInFails: (error: Error) => void;
 let mockReadyAsked = 0;
 // Whether the service's code comes after the app's, as in the browser.
 let mockComesLater = false;
-const mockPrefetchIdentity = jest.fn();
 // The token registration has tests of its own (and would load the Functions SDK here).
 jest.mock('./backend/push_notifications/push_notifications_util', () => ({
   fcmTokenUserStream: jest.requireActual('rxjs').NEVER,
@@ -30,7 +29,7 @@ jest.mock('./platform/identity', () => ({
   get identityComesLater() {
     return mockComesLater;
   },
-  prefetchIdentity: () => mockPrefetchIdentity(),
+  prefetchIdentity: () => undefined,
 }));
 jest.mock('./backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: () => undefined,
@@ -83,7 +82,6 @@ afterEach(async () => {
   await act(async () => jest.runOnlyPendingTimers());
   jest.useRealTimers();
   mockComesLater = false;
-  mockPrefetchIdentity.mockClear();
 });
 
 describe('MyApp', () => {
@@ -192,13 +190,13 @@ describe('MyApp', () => {
       mockComesLater = true;
     });
 
-    it("shows the hint's visitor the onboarding without asking the service, then fetches its code; a kept sign-in found then shows the track list", async () => {
+    it("shows the hint's visitor the onboarding without asking the service, then asks it; a kept sign-in found then shows the track list", async () => {
       await renderApp(false);
       expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
       expect(mockReadyAsked).toBe(0);
       // Once that frame is drawn.
       await act(async () => jest.advanceTimersByTime(50));
-      expect([mockReadyAsked, mockPrefetchIdentity.mock.calls.length]).toEqual([0, 1]);
+      expect(mockReadyAsked).toBe(1);
 
       await act(async () => {
         mockAuthStates.next(ada);

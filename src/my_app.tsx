@@ -166,13 +166,11 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
       void saveSignedInHint(user.loggedIn).catch(() => undefined);
       startWith(user);
     });
-    if (visitorLikely) {
-      // The service's code is fetched once the home has been drawn (see below).
-      startAsVisitor();
-    } else {
-      // The stream holds a first "nobody" for a while in case a kept sign-in follows. Once the service says
-      // it has read what it keeps and nobody is there, that is known at once: a visitor need not wait.
-      // A service whose code could not be fetched answers nothing: the visitor's home shows meanwhile.
+    // The stream holds a first "nobody" for a while in case a kept sign-in follows. Once the service says
+    // it has read what it keeps and nobody is there, that is known at once: a visitor need not wait, and a
+    // sign-in made after that is the screens' to follow. A service whose code could not be fetched answers
+    // nothing: the visitor's home shows meanwhile.
+    const readKeptSignIn = () =>
       getIdentity()
         .authStateReady()
         .then(
@@ -181,8 +179,12 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
           },
           () => startAsVisitor(),
         );
-    }
+    if (visitorLikely) startAsVisitor();
+    else void readKeptSignIn();
+    // Asking fetches the service's code, which the visitor's first screen does without.
+    const cancelKeptSignIn = visitorLikely ? afterFirstScreen(() => void readKeptSignIn()) : undefined;
     return () => {
+      cancelKeptSignIn?.();
       userSubscription.unsubscribe();
       notifications.unsubscribe();
     };
