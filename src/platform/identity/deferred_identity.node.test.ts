@@ -1,49 +1,24 @@
 /** The identity while its code is still on its way, over the real adapter against a real Auth emulator. */
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { GoogleAuthProvider, inMemoryPersistence, signInWithCredential } from 'firebase/auth';
+import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 import { filter, firstValueFrom, timeout } from 'rxjs';
 
-import { startAuthEmulator, type AuthEmulator } from '../../../local_cloud/src/dev/auth_emulator';
 import { deferredIdentity } from './deferred_identity';
-import { createFirebaseIdentity, openFirebaseAuth } from './firebase';
+import { createFirebaseIdentity } from './firebase';
+import { emulatedIdentity } from './test_support/emulated_identity';
 import { IdentityError, type Identity } from './types';
 
-const PROJECT = 'demo-ovelle';
-jest.setTimeout(30_000);
-
-let emulator: AuthEmulator;
-let app: FirebaseApp;
-let sdk: Identity;
-let appCount = 0;
-
-beforeAll(async () => {
-  emulator = await startAuthEmulator({ projectId: PROJECT });
-}, 90_000);
-
-afterAll(async () => {
-  await emulator?.stop();
-});
-
-const authOf = (firebaseApp: FirebaseApp) =>
-  openFirebaseAuth(firebaseApp, { persistence: inMemoryPersistence, emulatorUrl: emulator.url });
-
-beforeEach(async () => {
-  await fetch(`${emulator.url}/emulator/v1/projects/${PROJECT}/accounts`, { method: 'DELETE' });
-  app = initializeApp({ projectId: PROJECT, apiKey: 'demo-api-key' }, `deferred-identity-${++appCount}`);
-  sdk = createFirebaseIdentity(authOf(app));
-});
-
-afterEach(async () => {
-  await sdk.signOut();
-  await deleteApp(app);
-});
+const emulated = emulatedIdentity('deferred-identity');
 
 /** An identity whose code arrives when the test says; `load` counts the fetches, `attempts` answer the first ones. */
 function arriving(attempts: (() => Promise<Identity>)[] = [], options?: { googlePopup?: boolean }) {
   let arrive: (identity: Identity) => void = () => undefined;
   const arrival = new Promise<Identity>((resolve) => (arrive = resolve));
   const load = jest.fn(() => attempts.shift()?.() ?? arrival);
-  return { ...deferredIdentity(load, options), load, arrive: (identity: Identity = sdk) => arrive(identity) };
+  return {
+    ...deferredIdentity(load, options),
+    load,
+    arrive: (identity: Identity = emulated.identity) => arrive(identity),
+  };
 }
 
 /** Every uid (null for nobody) the stream reports, from now on. */
@@ -86,7 +61,7 @@ it('watching waits for the code without fetching it; a call fetches it once and 
 
 it('a kept sign-in is reported to those already watching once the prefetched code has come', async () => {
   // Signed in before the deferred identity has it, as a restore of the kept sign-in would be.
-  const { user } = await sdk.createUserWithEmail('kept@example.com', 'secret-123');
+  const { user } = await emulated.identity.createUserWithEmail('kept@example.com', 'secret-123');
   const { identity, prefetch, arrive } = arriving();
   const early = reported(identity, user!.uid);
   prefetch();
@@ -121,7 +96,7 @@ it('offers the Google popup only where the arriving identity has one, and signs 
 
   const token = (claims: object) =>
     `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
-  const withPopup = createFirebaseIdentity(authOf(app), (auth) =>
+  const withPopup = createFirebaseIdentity(emulated.authOf(emulated.app), (auth) =>
     signInWithCredential(auth, GoogleAuthProvider.credential(token({ sub: 'g-1', email: 'pia@example.com' }))),
   );
   const { identity, arrive } = arriving([], { googlePopup: true });
