@@ -121,6 +121,9 @@ async function buildFile({ source, takes, names }: WebFontFile): Promise<{ woff2
   let ttf = await subsetFont(original, String.fromCodePoint(...chosen), {
     targetFormat: 'truetype',
     preserveNameIds: KEPT_NAME_IDS,
+    // The hinting instructions are a third of each file. Phones, Macs and today's browsers on Windows
+    // draw these sizes from the outlines alone, as the large font hosts serve them there too.
+    noHinting: true,
   });
   if (names) ttf = renamed(ttf, names);
   return { woff2: Buffer.from(await compress(ttf)), codePoints: codePointsOf(ttf) };

@@ -3,6 +3,8 @@ declare module 'subset-font' {
     targetFormat?: 'truetype' | 'woff' | 'woff2' | 'sfnt';
     /** Name ids kept beyond the ones the subsetter keeps by itself. */
     preserveNameIds?: readonly number[];
+    /** Leaves out the hinting instructions. */
+    noHinting?: boolean;
   }
   export default function subsetFont(font: Buffer, text: string, options?: SubsetOptions): Promise<Buffer>;
 }
