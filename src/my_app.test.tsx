@@ -35,11 +35,18 @@ jest.mock('./backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: () => undefined,
   setAnalyticsUserId: () => undefined,
 }));
-// The track list watches the store; here it only has to appear, so the store never answers.
+// The track list watches the store; here it only has to appear, so the store never answers it. The
+// onboarding's pages are answered at once, without content.
 jest.mock('./platform/store', () => {
-  const { NEVER } = jest.requireActual('rxjs');
+  const { NEVER, of } = jest.requireActual('rxjs');
   const { CollectionReference } = jest.requireActual('./platform/store/types');
-  return { getStore: () => ({ collection: (name: string) => new CollectionReference(name), watchQuery: () => NEVER }) };
+  return {
+    getStore: () => ({
+      collection: (name: string) => new CollectionReference(name),
+      watchQuery: (query: { collectionPath: string }) =>
+        query.collectionPath === 'static' ? of({ docs: [], size: 0 }) : NEVER,
+    }),
+  };
 });
 jest.mock('./auth/auth_util', () => {
   return {
@@ -58,6 +65,7 @@ jest.mock('./auth/auth_util', () => {
 
 import { NO_USER_HOLD_MS, resetCurrentUserForTests } from './auth/firebase_user_provider';
 import { LocalisationRoot, MyApp } from './my_app';
+import { resetFirstScreenForTests } from './navigation/first_screen';
 import { readSignedInHint } from './navigation/sign_in_hint';
 import { localisation } from './platform/localisation';
 
@@ -75,6 +83,7 @@ beforeAll(() => localisation.init());
 beforeEach(() => {
   jest.useFakeTimers();
   resetCurrentUserForTests();
+  resetFirstScreenForTests();
   mockReadyAsked = 0;
 });
 afterEach(async () => {
@@ -193,8 +202,15 @@ describe('MyApp', () => {
     it("shows the hint's visitor the onboarding without asking the service, then asks it; a kept sign-in found then shows the track list", async () => {
       await renderApp(false);
       expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+      // Nothing yet where the onboarding has not drawn its first page: its pages wait for their width.
+      await act(async () => jest.advanceTimersByTime(50));
       expect(mockReadyAsked).toBe(0);
-      // Once that frame is drawn.
+      // Once that page has come from the store and its frame is drawn.
+      await act(async () => {
+        screen.getByTestId('onboarding-pages').props.onLayout({
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+        });
+      });
       await act(async () => jest.advanceTimersByTime(50));
       expect(mockReadyAsked).toBe(1);
 

@@ -17,7 +17,7 @@ import { GoogleChooserHost } from './platform/google_sign_in';
 import { PushBannerHost } from './platform/push_messaging';
 import { currentUser, OvelleFirebaseUser, ovelleFirebaseUserStream } from './auth/firebase_user_provider';
 import { afterFirstScreen, markFirstScreenShown } from './navigation/first_screen';
-import { linking, pathNeedsSignIn } from './navigation/linking';
+import { linking, pathNeedsSignIn, pathOpensHome } from './navigation/linking';
 import { navigationRef, returnHome, type RootStackParamList } from './navigation/routes';
 import { NavigatedScreenBoundary, ScreenErrorBoundary } from './navigation/screen_error_boundary';
 import { ScreenLayout, type ScreenNavigation } from './navigation/screen_layout';
@@ -104,6 +104,7 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
   const rootBuild = useMemo(() => ({ builds, locale: current.language }), [builds, current.language]);
   // An address of a signed-in page can only be opened once the sign-in state is known.
   const [addressNeedsUser] = useState(() => pathNeedsSignIn(openedWebPath() ?? '/'));
+  const [addressOpensHome] = useState(() => pathOpensHome(openedWebPath() ?? '/'));
   // Where the identity service's code comes later, the hint's visitor need not wait for it (see below).
   const [visitorLikely] = useState(() => identityComesLater && signedInHint === false && !addressNeedsUser);
   // The visitor's home was shown before the identity service answered.
@@ -193,8 +194,9 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
   useEffect(() => {
     if (!started) return;
     startupScreen.release();
-    // A signed-in home has drawn its content once its track list has; a visitor's home has at once.
-    if (!startupUser.current?.loggedIn) markFirstScreenShown();
+    // A signed-in home has drawn its content once its track list has, the onboarding once its first page
+    // has come from the store; any other page of a visitor at once.
+    if (!startupUser.current?.loggedIn && !addressOpensHome) markFirstScreenShown();
     // A visitor's sign-in needs the identity service's code, and a kept sign-in that the hint did not know
     // of is found once it has come; the first screen does not, so it comes right after it (a returning
     // user's start asked for it long before: see early_start.ts).
@@ -204,7 +206,7 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
       cancelIdentity();
       cancelPages();
     };
-  }, [started]);
+  }, [started, addressOpensHome]);
 
   useEffect(() => {
     if (typeof document !== 'undefined') document.documentElement.lang = current.language;

@@ -44,3 +44,12 @@ export function afterFirstScreen(task: () => void): () => void {
     waiting.delete(task);
   };
 }
+
+/** A new start, for tests that start the app more than once in one run. */
+export function resetFirstScreenForTests(): void {
+  shown = false;
+  flushing = false;
+  clearTimeout(deadline);
+  deadline = undefined;
+  waiting.clear();
+}

@@ -81,6 +81,12 @@ export function pathNeedsSignIn(path: string): boolean {
   return route !== undefined && SIGNED_IN_PAGES.has(route.name as RouteName);
 }
 
+/** Whether the address opens the root page, the home of the sign-in state. */
+export function pathOpensHome(path: string): boolean {
+  const route = focusedRoute(pathToState(path, linking.config));
+  return route === undefined || route.name === 'Home';
+}
+
 /** Every page has an address, so the web build has history and reload, and links open pages. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['ovelle://'],

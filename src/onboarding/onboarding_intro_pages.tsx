@@ -1,5 +1,5 @@
 import { Image, type ImageSource, type ImageStyle } from 'expo-image';
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../mirravel/mv_text';
@@ -20,6 +20,7 @@ import { launchURL } from '../mirravel/mirravel_util';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { OvlGlyph } from '../mirravel/ovl_icons';
 import { useObservable } from '../mirravel/use_observable';
+import { markFirstScreenShown } from '../navigation/first_screen';
 import { enterApplication, openPage } from '../navigation/routes';
 import { ForwardArrowIcon } from './onboarding_icons';
 import { onboardingPageImages } from './onboarding_images';
@@ -54,6 +55,10 @@ function StaticPageGate({ page, children }: { page: string; children: ReactNode 
     useMemo(() => queryStaticRecord((q) => q.where('page', '==', page)), [page]),
     undefined,
   );
+  const answered = records !== undefined;
+  useEffect(() => {
+    if (answered) markFirstScreenShown();
+  }, [answered]);
   if (records === undefined) {
     return (
       <View style={styles.centre} testID={`onboarding-spinner-${page}`}>
