@@ -26,7 +26,12 @@ import { LanguageChip } from './language_chip';
 import { rememberFirstCovers } from './first_covers';
 import { CARD_HEIGHT, coverImageUrl, TrackCard, type CoverLoading } from './track_card';
 import { endTrackListWarmUp, watchTracksOf } from './track_list_data';
-import { queriedLanguages, resetChipsToInterfaceLanguage, trackFilteringByLanguage } from './track_filtering';
+import {
+  interfaceTrackLanguage,
+  queriedLanguages,
+  resetChipsToInterfaceLanguage,
+  trackFilteringByLanguage,
+} from './track_filtering';
 
 export { trackFilteringByLanguage };
 
@@ -72,14 +77,14 @@ export function TrackListWidget() {
     setChipsReset(true);
   }, [i18n.language]);
 
-  // Not before the chips are reset, so that the first query already asks for the interface language's
-  // tracks. A list covered by another page stops watching and catches up when it comes back to the top,
-  // keeping its cards meanwhile.
+  // Until the chips are reset (after the first render), the query asks for what the reset will choose,
+  // the interface language's tracks, rather than for the languages restored from the last run: the first
+  // query is then the one the list keeps, and the cards can come with the render after the first. A list
+  // covered by another page stops watching and catches up when it comes back to the top, keeping its
+  // cards meanwhile.
   const focused = usePageFocused();
-  const tracks$ = useMemo(
-    () => (focused && chipsReset ? watchTracksOf(languagesKey.split(',')) : NEVER),
-    [languagesKey, focused, chipsReset],
-  );
+  const queried = chipsReset ? languagesKey : interfaceTrackLanguage(i18n.language);
+  const tracks$ = useMemo(() => (focused ? watchTracksOf(queried.split(',')) : NEVER), [queried, focused]);
   const tracks = useObservable<TracksRecord[] | undefined>(tracks$, undefined);
   useEffect(() => {
     if (tracks === undefined) return;
