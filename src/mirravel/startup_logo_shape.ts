@@ -3,6 +3,8 @@
  * ring around a white wave over a fainter green one. The page's own loader (public/index.html) draws it
  * inline too, so that the logo stays in place while the app takes over from the page.
  */
+import { colors } from './mirravel_colors';
+
 export const STARTUP_LOGO_VIEW_BOX = 50;
 
 /** The logo's side on the start-up screens, as on the phones' native splash. */
@@ -11,9 +13,9 @@ export const STARTUP_LOGO_SIZE = 160;
 /** Between the logo and the loading indicator under it. */
 export const STARTUP_LOGO_GAP = 24;
 
-export const STARTUP_LOGO_RING = { cx: 25, cy: 25, r: 23, stroke: '#6FCF97', strokeWidth: 2 } as const;
+export const STARTUP_LOGO_RING = { cx: 25, cy: 25, r: 23, stroke: colors.accent, strokeWidth: 2 } as const;
 
 export const STARTUP_LOGO_WAVES = [
-  { d: 'M9 27c4-6 8-6 12 0s8 6 12 0 6-5 8-3', stroke: '#FFFFFF', strokeWidth: 2.5, opacity: 1 },
-  { d: 'M13 33c3-3 6-3 9 0s6 3 9 0 5-3 7-1', stroke: '#6FCF97', strokeWidth: 2, opacity: 0.7 },
+  { d: 'M9 27c4-6 8-6 12 0s8 6 12 0 6-5 8-3', stroke: colors.text, strokeWidth: 2.5, opacity: 1 },
+  { d: 'M13 33c3-3 6-3 9 0s6 3 9 0 5-3 7-1', stroke: colors.accent, strokeWidth: 2, opacity: 0.7 },
 ] as const;
