@@ -1,4 +1,4 @@
-import { STARTUP_LOGO_RING, STARTUP_LOGO_SIZE, STARTUP_LOGO_VIEW_BOX, STARTUP_LOGO_WAVES } from './startup_logo_shape';
+import { STARTUP_LOGO_BOX, STARTUP_LOGO_RING, STARTUP_LOGO_WAVES } from './startup_logo_shape';
 
 /**
  * The logo of the start-up screen, as an element of the page itself: the start-up screen shows before
@@ -7,13 +7,7 @@ import { STARTUP_LOGO_RING, STARTUP_LOGO_SIZE, STARTUP_LOGO_VIEW_BOX, STARTUP_LO
  */
 export function StartupLogo() {
   return (
-    <svg
-      width={STARTUP_LOGO_SIZE}
-      height={STARTUP_LOGO_SIZE}
-      viewBox={`0 0 ${STARTUP_LOGO_VIEW_BOX} ${STARTUP_LOGO_VIEW_BOX}`}
-      aria-hidden="true"
-      data-testid="startup-logo"
-    >
+    <svg {...STARTUP_LOGO_BOX} aria-hidden="true" data-testid="startup-logo">
       <circle
         cx={STARTUP_LOGO_RING.cx}
         cy={STARTUP_LOGO_RING.cy}

@@ -5,13 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  STARTUP_LOGO_GAP,
-  STARTUP_LOGO_RING,
-  STARTUP_LOGO_SIZE,
-  STARTUP_LOGO_VIEW_BOX,
-  STARTUP_LOGO_WAVES,
-} from './startup_logo_shape';
+import { STARTUP_LOGO_BOX, STARTUP_LOGO_GAP, STARTUP_LOGO_RING, STARTUP_LOGO_WAVES } from './startup_logo_shape';
 
 const page = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
 const boot = /<div id="ovelle-boot"[\s\S]*?<\/svg>/.exec(page)?.[0] ?? '';
@@ -22,9 +16,9 @@ const attributes = (tag: string) =>
 test("the page's loader draws the start-up screen's logo, at its size and with its gap", () => {
   const svg = attributes(/<svg[^>]*>/.exec(boot)?.[0] ?? '');
   expect(svg).toMatchObject({
-    width: String(STARTUP_LOGO_SIZE),
-    height: String(STARTUP_LOGO_SIZE),
-    viewBox: `0 0 ${STARTUP_LOGO_VIEW_BOX} ${STARTUP_LOGO_VIEW_BOX}`,
+    width: String(STARTUP_LOGO_BOX.width),
+    height: String(STARTUP_LOGO_BOX.height),
+    viewBox: STARTUP_LOGO_BOX.viewBox,
   });
   expect(page).toMatch(new RegExp(`#ovelle-boot svg \\{[^}]*margin-bottom: ${STARTUP_LOGO_GAP}px`));
 

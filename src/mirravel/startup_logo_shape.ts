@@ -5,10 +5,13 @@
  */
 import { colors } from './mirravel_colors';
 
-export const STARTUP_LOGO_VIEW_BOX = 50;
+const VIEW_BOX = 50;
 
 /** The logo's side on the start-up screens, as on the phones' native splash. */
-export const STARTUP_LOGO_SIZE = 160;
+const SIZE = 160;
+
+/** The drawing's box: its size on the screen and its own coordinates. */
+export const STARTUP_LOGO_BOX = { width: SIZE, height: SIZE, viewBox: `0 0 ${VIEW_BOX} ${VIEW_BOX}` } as const;
 
 /** Between the logo and the loading indicator under it. */
 export const STARTUP_LOGO_GAP = 24;
