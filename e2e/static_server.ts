@@ -38,7 +38,10 @@ export function chooseEncoding(acceptEncoding: string | undefined): Encoding {
   return 'identity';
 }
 
-/** Brotli's quality 11 takes seconds for the main bundle; 9 is within a few per cent of it and quick. */
+/**
+ * Brotli's quality 11 takes seconds for the main bundle; 9 is quick, and about 9% larger there (as a host
+ * that compresses on the fly sends it, rather than at its best).
+ */
 const BROTLI_QUALITY = 9;
 
 function compress(body: Buffer, encoding: Exclude<Encoding, 'identity'>): Buffer {
