@@ -8,24 +8,9 @@ import { STARTUP_LOGO_BOX, STARTUP_LOGO_RING, STARTUP_LOGO_WAVES } from './start
 export function StartupLogo() {
   return (
     <svg {...STARTUP_LOGO_BOX} aria-hidden="true" data-testid="startup-logo">
-      <circle
-        cx={STARTUP_LOGO_RING.cx}
-        cy={STARTUP_LOGO_RING.cy}
-        r={STARTUP_LOGO_RING.r}
-        fill="none"
-        stroke={STARTUP_LOGO_RING.stroke}
-        strokeWidth={STARTUP_LOGO_RING.strokeWidth}
-      />
+      <circle {...STARTUP_LOGO_RING} fill="none" />
       {STARTUP_LOGO_WAVES.map((wave) => (
-        <path
-          key={wave.d}
-          d={wave.d}
-          fill="none"
-          stroke={wave.stroke}
-          strokeWidth={wave.strokeWidth}
-          strokeLinecap="round"
-          opacity={wave.opacity}
-        />
+        <path key={wave.d} {...wave} fill="none" strokeLinecap="round" />
       ))}
     </svg>
   );
