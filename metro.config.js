@@ -45,6 +45,10 @@ const WEB_REPLACEMENTS = [
     replacement: path.join(__dirname, 'metro', 'stack_screens.js'),
   },
   {
+    original: /@react-navigation\/stack\/lib\/module\/views\/Header\/HeaderContainer\.js$/,
+    replacement: path.join(__dirname, 'metro', 'stack_header_container.js'),
+  },
+  {
     original: /react-native-web\/dist\/vendor\/react-native\/Animated\/Animated\.js$/,
     replacement: path.join(__dirname, 'metro', 'animated.js'),
   },

@@ -3,12 +3,14 @@ import original from 'react-native-web/dist/vendor/react-native/Animated/Animate
 
 import webAnimated from './animated';
 import webColor from './color';
+import { HeaderContainer } from './stack_header_container';
 
 // A new release of a package can add to a module that the web build replaces; the replacement must follow,
 // or what was added would be missing only on the web.
 it.each([
   ['@react-navigation/stack/lib/module/views/InteractionManager.js', './stack_interaction_manager'],
   ['@react-navigation/stack/lib/module/views/Screens.js', './stack_screens'],
+  ['@react-navigation/stack/lib/module/views/Header/HeaderContainer.js', './stack_header_container'],
 ])('the web replaces %s with a module of the same exports', (replaced, replacement) => {
   // By its file: the package's exports hide its modules, and the file is the one the web build replaces.
   const original = require(`${__dirname}/../node_modules/${replaced}`);
@@ -63,4 +65,30 @@ it('the colour library has every member of the original, and those left out say 
   expect(Object.keys(webColor.prototype).sort()).toEqual(Object.keys(originalColor.prototype).sort());
   expect(() => webColor('#000').darken(0.5)).toThrow('Color .prototype.darken is left out of the web build');
   expect(() => webColor.rgb(0, 0, 0)).toThrow('Color .rgb is left out of the web build');
+});
+
+const scene = (name, options) => ({ descriptor: { route: { name, key: name }, options } });
+const hidden = { headerShown: false, headerMode: 'float' };
+
+it('the stack header container of the web draws the empty container when no page shows a header, as every page of the app does', () => {
+  const element = HeaderContainer({
+    mode: 'float',
+    scenes: [scene('Home', hidden), scene('Account', hidden)],
+    style: { flex: 1 },
+  });
+  expect(element.props).toEqual({ pointerEvents: 'box-none', style: { flex: 1 } });
+  expect(HeaderContainer({ mode: 'float', scenes: [undefined, scene('Home', hidden)] }).props.children).toBeUndefined();
+});
+
+it.each([
+  ['on by default', { headerMode: 'float' }],
+  ['turned on', { headerMode: 'float', headerShown: true }],
+])('the stack header container of the web says which page shows a header it leaves out (%s)', (_, options) => {
+  expect(() => HeaderContainer({ mode: 'float', scenes: [scene('Home', hidden), scene('Account', options)] })).toThrow(
+    'The page "Account" shows a header, which the web build leaves out',
+  );
+});
+
+it("the stack header container of the web leaves a header of the other mode to that mode's container", () => {
+  expect(() => HeaderContainer({ mode: 'float', scenes: [scene('Account', { headerMode: 'screen' })] })).not.toThrow();
 });
