@@ -26,10 +26,16 @@ const config = getDefaultConfig(__dirname);
 
 // The packages' licence comments would otherwise be kept in the web bundles, many times over (each of
 // Firebase's source files carries one), and downloaded on every first visit; the export writes the
-// licences once into a file of their own instead (see thirdPartyLicences).
+// licences once into a file of their own instead (see thirdPartyLicences). Texts keep their own letters
+// (a Russian one takes a third of the bytes that escapes would; the page and its scripts are UTF-8), and a
+// second pass compresses what the first one left.
 if (exportsForWebOnly) {
   const minifier = config.transformer.minifierConfig ?? {};
-  config.transformer.minifierConfig = { ...minifier, output: { ...minifier.output, comments: false } };
+  config.transformer.minifierConfig = {
+    ...minifier,
+    output: { ...minifier.output, comments: false, ascii_only: false },
+    compress: { ...minifier.compress, passes: 2 },
+  };
 }
 
 // Modules that bring much more into the web bundle than the app uses (a whole package through a namespace
