@@ -35,16 +35,23 @@ jest.mock('./backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: () => undefined,
   setAnalyticsUserId: () => undefined,
 }));
-// The track list watches the store; here it only has to appear, so the store never answers it. The
-// onboarding's pages are answered at once, without content.
+// The track list only has to appear here: its tracks are answered when a test says so, without any. The
+// onboarding's pages are answered at once, without content; anything else never.
+const mockTrackAnswers = new Subject<object>();
+const answerTracks = () => mockTrackAnswers.next({ docs: [], size: 0 });
 jest.mock('./platform/store', () => {
   const { NEVER, of } = jest.requireActual('rxjs');
   const { CollectionReference } = jest.requireActual('./platform/store/types');
+  const answers: Record<string, unknown> = {
+    static: of({ docs: [], size: 0 }),
+    get tracks() {
+      return mockTrackAnswers.asObservable();
+    },
+  };
   return {
     getStore: () => ({
       collection: (name: string) => new CollectionReference(name),
-      watchQuery: (query: { collectionPath: string }) =>
-        query.collectionPath === 'static' ? of({ docs: [], size: 0 }) : NEVER,
+      watchQuery: (query: { collectionPath: string }) => answers[query.collectionPath] ?? NEVER,
     }),
   };
 });
@@ -124,7 +131,7 @@ describe('MyApp', () => {
     expect(screen.queryByTestId('track-list-screen')).toBeNull();
   });
 
-  it("a kept sign-in found by the service keeps the splash until the user's document is there", async () => {
+  it("a kept sign-in found by the service keeps the splash until the user's document and the list's first tracks are there", async () => {
     await renderApp();
     await act(async () => {
       mockAuthStates.next(ada);
@@ -135,7 +142,12 @@ describe('MyApp', () => {
       jest.advanceTimersByTime(10);
       mockUserDocuments.next({ displayName: 'Ada' });
     });
+    expect(screen.getByTestId('startup-splash')).toBeTruthy();
+    // The list then opens with what the early read has, in its first render: no loader in between.
+    await act(async () => answerTracks());
     expect(screen.getByTestId('track-list-screen')).toBeTruthy();
+    expect(screen.getByTestId('track-list-cards')).toBeTruthy();
+    expect(screen.queryByTestId('track-list-loading')).toBeNull();
   });
 
   it("a restored sign-in goes from the splash straight to the track list once the user's document is there", async () => {
@@ -148,12 +160,15 @@ describe('MyApp', () => {
     });
     // Signed in, but the name is still on its way: no greeting without it.
     expect(screen.getByTestId('startup-splash')).toBeTruthy();
-    await act(async () => mockUserDocuments.next({ displayName: 'Ada' }));
+    await act(async () => {
+      answerTracks();
+      mockUserDocuments.next({ displayName: 'Ada' });
+    });
     expect(screen.getByTestId('track-list-screen')).toBeTruthy();
     expect(screen.queryByTestId('onboarding-screen')).toBeNull();
   });
 
-  it('a document that does not come holds the splash only until the deadline', async () => {
+  it('a document and tracks that do not come hold the splash only until the deadline', async () => {
     await renderApp();
     await act(async () => {
       mockAuthStates.next(ada);
@@ -172,6 +187,7 @@ describe('MyApp', () => {
       mockAuthStates.next(ada);
       jest.advanceTimersByTime(10);
       mockUserDocuments.next({ displayName: 'Ada' });
+      answerTracks();
     });
     expect(screen.getByTestId('track-list-screen')).toBeTruthy();
     expect(await readSignedInHint()).toBe(true);
@@ -218,6 +234,7 @@ describe('MyApp', () => {
         mockAuthStates.next(ada);
         jest.advanceTimersByTime(10);
         mockUserDocuments.next({ displayName: 'Ada' });
+        answerTracks();
       });
       expect(screen.getByTestId('track-list-screen')).toBeTruthy();
       expect(screen.queryByTestId('onboarding-screen')).toBeNull();

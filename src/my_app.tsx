@@ -5,7 +5,7 @@ import { I18nextProvider, useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { filter, map, of, share, take, timeout, type Observable, type Subscription } from 'rxjs';
+import { filter, forkJoin, map, of, share, take, timeout, type Observable, type Subscription } from 'rxjs';
 
 import { authenticatedUserStream, currentUserDocument } from './auth/auth_util';
 import { startSendingPendingReports } from './backend/api_requests/session_report';
@@ -46,17 +46,21 @@ const Stack = createStackNavigator<RootStackParamList>();
  */
 const stackOptions = { headerShown: false, headerMode: 'float' } as const;
 
-/** How long a returning user's start-up waits for their document (and so their name) at most. */
-const USER_DOCUMENT_DEADLINE_MS = 1500;
+/**
+ * How long a returning user's start-up waits at most for their document (and so their name) and for the
+ * track list's first tracks, which both come in the same round trip.
+ */
+const START_DATA_DEADLINE_MS = 1500;
+
+/** The first event of `source`, or nothing once the deadline has passed. */
+function firstOrDeadline(source: Observable<unknown>): Observable<unknown> {
+  return source.pipe(take(1), timeout({ first: START_DATA_DEADLINE_MS, with: () => of(undefined) }));
+}
 
 /** The signed-in user's document once it is there, or nothing once the deadline has passed. */
 function userDocumentOrDeadline(): Observable<unknown> {
   if (currentUserDocument() !== undefined) return of(undefined);
-  return authenticatedUserStream.pipe(
-    filter((record) => record !== undefined),
-    take(1),
-    timeout({ first: USER_DOCUMENT_DEADLINE_MS, with: () => of(undefined) }),
-  );
+  return firstOrDeadline(authenticatedUserStream.pipe(filter((record) => record !== undefined)));
 }
 
 /** Changes with every rebuild of the root, so that the root page chooses its home again. */
@@ -98,8 +102,9 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
   const { i18n: current } = useTranslation();
   const startupUser = useRef<OvelleFirebaseUser | undefined>(undefined);
   const [builds, setBuilds] = useState(0);
-  // The splash stays until the first sign-in state is known and a signed-in user's name has come,
-  // so that a returning user never sees the onboarding or a greeting without a name flash by.
+  // The splash stays until the first sign-in state is known and a signed-in user's name (with the list's
+  // first tracks) has come, so that a returning user never sees the onboarding or a greeting without a
+  // name flash by.
   const [started, setStarted] = useState(false);
   const rootBuild = useMemo(() => ({ builds, locale: current.language }), [builds, current.language]);
   // An address of a signed-in page can only be opened once the sign-in state is known.
@@ -150,8 +155,9 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
       const start = () => void home.then(() => setStarted(true));
       if (!user.loggedIn) start();
       else {
-        warmUpTrackList(i18n.language);
-        userDocumentOrDeadline().subscribe({ complete: start });
+        // The home then opens with its greeting and its first cards in one render.
+        const tracksCame = firstOrDeadline(warmUpTrackList(i18n.language));
+        forkJoin([userDocumentOrDeadline(), tracksCame]).subscribe({ complete: start });
       }
     };
     // The visitor's home before the service's first report, as nobody is current until then. That report

@@ -1,4 +1,4 @@
-import { merge, switchMap, type Observable, type Subscription } from 'rxjs';
+import { merge, ReplaySubject, switchMap, tap, type Observable, type Subscription } from 'rxjs';
 
 import { queryTracksRecord, type TracksRecord } from '../backend/backend';
 import { PresenterRecord } from '../backend/schema/presenter_record';
@@ -12,16 +12,37 @@ export function watchTracksOf(languages: readonly string[]): Observable<TracksRe
 /** Long enough for a slow start-up to reach the list; the list ends the early read sooner. */
 const WARM_UP_HOLD_MS = 15_000;
 
-let warmUp: { readonly subscription: Subscription; readonly timer: ReturnType<typeof setTimeout> } | undefined;
+let warmUp:
+  | {
+      readonly subscription: Subscription;
+      readonly timer: ReturnType<typeof setTimeout>;
+      readonly read: { readonly languages: string; tracks?: TracksRecord[] };
+    }
+  | undefined;
 
 /**
  * Starts reading what the list first shows (the interface language's tracks and their presenters) while
  * start-up still waits for the user's document, so that the list opens with them instead of asking then.
+ * Completes once the tracks have come (or the read failed, which the list then meets itself).
  */
-export function warmUpTrackList(languageCode: string | undefined): void {
+export function warmUpTrackList(languageCode: string | undefined): Observable<void> {
   endTrackListWarmUp();
-  const subscription = watchTracksOf([interfaceTrackLanguage(languageCode)])
+  const languages = [interfaceTrackLanguage(languageCode)];
+  const read: { languages: string; tracks?: TracksRecord[] } = { languages: languages.join(',') };
+  const tracksCame = new ReplaySubject<void>(1);
+  const came = () => {
+    tracksCame.next();
+    tracksCame.complete();
+  };
+  const subscription = watchTracksOf(languages)
     .pipe(
+      tap({
+        next: (tracks) => {
+          read.tracks = tracks;
+          came();
+        },
+        error: came,
+      }),
       switchMap((tracks) => {
         const presenters = new Map(
           tracks.flatMap((t) => (t.presenterRef ? [[t.presenterRef.path, t.presenterRef]] : [])),
@@ -30,7 +51,22 @@ export function warmUpTrackList(languageCode: string | undefined): void {
       }),
     )
     .subscribe({ error: () => undefined });
-  warmUp = { subscription, timer: setTimeout(endTrackListWarmUp, WARM_UP_HOLD_MS) };
+  warmUp = { subscription, timer: setTimeout(endTrackListWarmUp, WARM_UP_HOLD_MS), read };
+  return tracksCame;
+}
+
+/**
+ * The tracks that the early read has for these languages, current as long as it runs: the list's first
+ * render draws them, instead of waiting a render for its own watch to give them again.
+ */
+export function warmedUpTracks(languages: readonly string[]): TracksRecord[] | undefined {
+  return warmUp?.read.languages === languages.join(',') ? warmUp.read.tracks : undefined;
+}
+
+/** Whether two readings of the list hold the same tracks, field for field, in the same order. */
+export function sameTracks(a: readonly TracksRecord[] | undefined, b: readonly TracksRecord[] | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return a.length === b.length && a.every((track, i) => track.mvRef?.path === b[i].mvRef?.path && track.isEqual(b[i]));
 }
 
 /** The list has its own watches now. */

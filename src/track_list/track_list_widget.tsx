@@ -25,7 +25,7 @@ import { handOverTrack } from '../video_only/track_handoff';
 import { LanguageChip } from './language_chip';
 import { rememberFirstCovers } from './first_covers';
 import { CARD_HEIGHT, coverImageUrl, TrackCard, type CoverLoading } from './track_card';
-import { endTrackListWarmUp, watchTracksOf } from './track_list_data';
+import { endTrackListWarmUp, sameTracks, warmedUpTracks, watchTracksOf } from './track_list_data';
 import {
   interfaceTrackLanguage,
   queriedLanguages,
@@ -79,13 +79,13 @@ export function TrackListWidget() {
 
   // Until the chips are reset (after the first render), the query asks for what the reset will choose,
   // the interface language's tracks, rather than for the languages restored from the last run: the first
-  // query is then the one the list keeps, and the cards can come with the render after the first. A list
-  // covered by another page stops watching and catches up when it comes back to the top, keeping its
-  // cards meanwhile.
+  // query is then the one the list keeps, and what start-up's early read has of it is drawn in the first
+  // render (the list's own watch then repeats it, which changes nothing). A list covered by another page
+  // stops watching and catches up when it comes back to the top, keeping its cards meanwhile.
   const focused = usePageFocused();
   const queried = chipsReset ? languagesKey : interfaceTrackLanguage(i18n.language);
   const tracks$ = useMemo(() => (focused ? watchTracksOf(queried.split(',')) : NEVER), [queried, focused]);
-  const tracks = useObservable<TracksRecord[] | undefined>(tracks$, undefined);
+  const tracks = useObservable<TracksRecord[] | undefined>(tracks$, warmedUpTracks(queried.split(',')), sameTracks);
   useEffect(() => {
     if (tracks === undefined) return;
     endTrackListWarmUp();
