@@ -12,12 +12,14 @@ export function watchTracksOf(languages: readonly string[]): Observable<TracksRe
 /** Long enough for a slow start-up to reach the list; the list ends the early read sooner. */
 const WARM_UP_HOLD_MS = 15_000;
 
+/** What the early read asked for (the languages, joined as the list joins them) and has so far. */
+interface EarlyRead {
+  readonly languages: string;
+  tracks?: TracksRecord[];
+}
+
 let warmUp:
-  | {
-      readonly subscription: Subscription;
-      readonly timer: ReturnType<typeof setTimeout>;
-      readonly read: { readonly languages: string; tracks?: TracksRecord[] };
-    }
+  | { readonly subscription: Subscription; readonly timer: ReturnType<typeof setTimeout>; readonly read: EarlyRead }
   | undefined;
 
 /**
@@ -28,7 +30,7 @@ let warmUp:
 export function warmUpTrackList(languageCode: string | undefined): Observable<void> {
   endTrackListWarmUp();
   const languages = [interfaceTrackLanguage(languageCode)];
-  const read: { languages: string; tracks?: TracksRecord[] } = { languages: languages.join(',') };
+  const read: EarlyRead = { languages: languages.join(',') };
   const tracksCame = new ReplaySubject<void>(1);
   const came = () => {
     tracksCame.next();
