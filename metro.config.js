@@ -39,8 +39,9 @@ if (exportsForWebOnly) {
 }
 
 // Modules that bring much more into the web bundle than the app uses (a whole package through a namespace
-// import or a require(), a component family through one object), each replaced on the web by a module of
-// ours that imports only what is used (metro/web_replacements.test.js keeps their exports in step).
+// import or a require(), a component family through one object, a feature no page uses), each replaced on
+// the web by a module of ours that imports only what is used, and fails loudly where a left-out feature is
+// asked for (metro/web_replacements.test.js keeps their exports in step).
 const WEB_REPLACEMENTS = [
   {
     original: /@react-navigation\/stack\/lib\/module\/views\/InteractionManager\.js$/,
@@ -61,6 +62,14 @@ const WEB_REPLACEMENTS = [
   {
     original: /\/node_modules\/color\/index\.js$/,
     replacement: path.join(__dirname, 'metro', 'color.js'),
+  },
+  {
+    original: /\/node_modules\/expo-image\/src\/utils\/blurhash\/useBlurhash\.tsx$/,
+    replacement: path.join(__dirname, 'metro', 'image_blurhash.js'),
+  },
+  {
+    original: /\/node_modules\/expo-image\/src\/utils\/thumbhash\/thumbhash\.ts$/,
+    replacement: path.join(__dirname, 'metro', 'image_thumbhash.js'),
   },
 ];
 const resolveRequest = config.resolver.resolveRequest;

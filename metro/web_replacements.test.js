@@ -3,6 +3,8 @@ import original from 'react-native-web/dist/vendor/react-native/Animated/Animate
 
 import webAnimated from './animated';
 import webColor from './color';
+import { useBlurhash } from './image_blurhash';
+import * as webThumbhash from './image_thumbhash';
 import { HeaderContainer } from './stack_header_container';
 
 // A new release of a package can add to a module that the web build replaces; the replacement must follow,
@@ -11,6 +13,8 @@ it.each([
   ['@react-navigation/stack/lib/module/views/InteractionManager.js', './stack_interaction_manager'],
   ['@react-navigation/stack/lib/module/views/Screens.js', './stack_screens'],
   ['@react-navigation/stack/lib/module/views/Header/HeaderContainer.js', './stack_header_container'],
+  ['expo-image/src/utils/blurhash/useBlurhash.tsx', './image_blurhash'],
+  ['expo-image/src/utils/thumbhash/thumbhash.ts', './image_thumbhash'],
 ])('the web replaces %s with a module of the same exports', (replaced, replacement) => {
   // By its file: the package's exports hide its modules, and the file is the one the web build replaces.
   const original = require(`${__dirname}/../node_modules/${replaced}`);
@@ -91,4 +95,32 @@ it.each([
 
 it("the stack header container of the web leaves a header of the other mode to that mode's container", () => {
   expect(() => HeaderContainer({ mode: 'float', scenes: [scene('Account', { headerMode: 'screen' })] })).not.toThrow();
+});
+
+// The sources are the ones expo-image tells apart: a blurhash, a thumbhash (decoded elsewhere) and pictures.
+const hashSources = [
+  'blurhash:/LEHV6nWB2yk8pyo0adR*.7kCMdnj',
+  'blurhash:/LEHV6nWB2yk8pyo0adR*.7kCMdnj/32/18',
+  'thumbhash:/1QcSHQRnh493V4dIh4eXh1h4kJUI',
+  'https://example.com/blurhash:/cover.png',
+  '/assets/cover.png',
+  '',
+];
+
+it('the web build has no blurhash decoder, and a blurhash placeholder says so where expo-image would decode it', () => {
+  const { isBlurhashString } = require(`${__dirname}/../node_modules/expo-image/src/utils/resolveSources`);
+  for (const uri of hashSources) {
+    const decoded = () => useBlurhash({ uri, width: 32, height: 18 });
+    if (isBlurhashString(uri)) expect(decoded).toThrow(`The blurhash placeholder "${uri}" needs expo-image's decoder`);
+    else expect(decoded()).toEqual([null, false]);
+  }
+  expect(useBlurhash(null)).toEqual([null, false]);
+});
+
+it('the web build has no thumbhash coder, and each of its functions says so', () => {
+  for (const [name, left] of Object.entries(webThumbhash)) {
+    expect(() => left('1QcSHQRnh493V4dIh4eXh1h4kJUI')).toThrow(
+      `expo-image's thumbhash ${name} is left out of the web build`,
+    );
+  }
 });
