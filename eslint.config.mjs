@@ -83,7 +83,7 @@ export default tseslint.config(
   },
   {
     files: ['metro/**/*.test.js'],
-    languageOptions: { globals: { it: 'readonly', expect: 'readonly' } },
+    languageOptions: { globals: { it: 'readonly', expect: 'readonly', beforeEach: 'readonly', afterEach: 'readonly' } },
   },
   {
     // Jest module mocks load modules lazily with require().

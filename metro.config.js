@@ -7,6 +7,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { withCompileHints } = require('./metro/compile_hints');
 const { withHomePreloads } = require('./metro/home_preloads');
+const { writeTslibWithoutDefault } = require('./metro/tslib_helpers');
 
 // Web release bundles keep only the exports the app uses. Without this, one import of a package's index
 // brings the whole package into the web bundle, which browsers download before the first frame. Expo
@@ -72,6 +73,12 @@ const WEB_REPLACEMENTS = [
     replacement: path.join(__dirname, 'metro', 'image_thumbhash.js'),
   },
 ];
+if (exportsForWebOnly) {
+  WEB_REPLACEMENTS.push({
+    original: /\/node_modules\/tslib\/tslib\.es6\.mjs$/,
+    replacement: writeTslibWithoutDefault(path.join(__dirname, 'node_modules', '.cache', 'ovelle-web')),
+  });
+}
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
