@@ -24,19 +24,20 @@ export const FACES_FILE = 'faces.json';
 type Range = readonly [number, number];
 
 /**
- * What English text needs, as type setters count it: ASCII and Latin-1 (the no-break space, ©, «»,
- * and the accented letters of borrowed words and names), the dotless i and the œ ligature, the
- * spacing accents, the general punctuation (dashes, curly quotes, bullets, the ellipsis), €, ™ and
- * the minus sign. It is also what the app's English texts use.
+ * What the first frame of English text needs: ASCII, the no-break space, the middle dot and the
+ * multiplication sign (the app's own texts use both), the general punctuation (dashes, curly quotes,
+ * bullets, the ellipsis), €, ™ and the minus sign; and «», the quotes of Russian text, whose letters
+ * are the Cyrillic face's. It is what the app's texts and sample tracks use, at two thirds of the size
+ * with the rest of Latin-1. That rest (the accented letters of borrowed words and names, ©) is in the
+ * family's second face, which the browser fetches when a page shows one of its characters, drawing
+ * the character in a fallback face until it has come.
  */
 export const LATIN: readonly Range[] = [
-  [0x0000, 0x00ff],
-  [0x0131, 0x0131],
-  [0x0152, 0x0153],
-  [0x02bb, 0x02bc],
-  [0x02c6, 0x02c6],
-  [0x02da, 0x02da],
-  [0x02dc, 0x02dc],
+  [0x0000, 0x00a0],
+  [0x00ab, 0x00ab],
+  [0x00b7, 0x00b7],
+  [0x00bb, 0x00bb],
+  [0x00d7, 0x00d7],
   [0x2000, 0x206f],
   [0x20ac, 0x20ac],
   [0x2122, 0x2122],

@@ -79,11 +79,16 @@ describe.each(FAMILIES)('the weight $weight', ({ faces, cyrillic }) => {
     expect(codePointsOf(await ttfOf(cyrillic))).toEqual(cyrillicLetters);
   });
 
-  it('draws English text from its first face alone, and every text of the app and the samples in the face it had', async () => {
+  it('draws English text from its first face alone, Russian text with the Cyrillic face beside it, and every text of the app and the samples in the face it had', async () => {
     const first = rangeCodePoints(committedRanges[faces[0]]);
     const firstDrawn = new Set(codePointsOf(await ttfOf(faces[0])));
     const english = charactersOf([en, ...sampleTexts('EN')]);
     expect([...english].filter((c) => !first.has(c) || !firstDrawn.has(c)).map(hex)).toEqual([]);
+    const cyrillicRange = rangeCodePoints(committedRanges[cyrillic]);
+    const russian = charactersOf([ru, ...sampleTexts('RU')]);
+    expect([...russian].filter((c) => !cyrillicRange.has(c) && (!first.has(c) || !firstDrawn.has(c))).map(hex)).toEqual(
+      [],
+    );
 
     // Before the split, a character was drawn by Oxygen if it had it, else by PT Sans if Cyrillic.
     const oxygen = new Set(codePointsOf(sourceOf(faces[0])));
@@ -114,7 +119,7 @@ it('gives the changed fonts names of their own and keeps their copyright and lic
 });
 
 /** The texts of the sample documents, of one language or all (the presenters' names have none). */
-function sampleTexts(language?: 'EN'): string[] {
+function sampleTexts(language?: 'EN' | 'RU'): string[] {
   return [...sampleDocuments((file) => file).values()]
     .filter((doc) => language === undefined || doc.language === language)
     .flatMap((doc) => Object.values(doc).filter((value): value is string => typeof value === 'string'))
