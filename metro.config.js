@@ -61,6 +61,10 @@ const WEB_REPLACEMENTS = [
     replacement: path.join(__dirname, 'metro', 'animated.js'),
   },
   {
+    original: /\/node_modules\/css-in-js-utils\/es\/index\.js$/,
+    replacement: path.join(__dirname, 'metro', 'css_in_js_utils.js'),
+  },
+  {
     original: /\/node_modules\/color\/index\.js$/,
     replacement: path.join(__dirname, 'metro', 'color.js'),
   },
