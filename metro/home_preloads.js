@@ -2,8 +2,9 @@
  * The code of a start's home is a chunk of its own that the app asks for once its first bundle has run.
  * The page asks for it before that, while the bundle is still on its way: a script in the page's head
  * reads which home the last visit ended on (the app's signed-in hint, kept in localStorage by the web's
- * preferences) and preloads that home's chunks. A wrong guess costs one chunk's download; the app still
- * loads the right home itself.
+ * preferences) and preloads that home's chunks, and those of a page that the address opens with its own
+ * code (src/navigation/pages/index.web.ts loads that page with the home). A wrong guess costs one chunk's
+ * download; the app still loads the right home itself.
  */
 
 /** The preference key of the app's signed-in hint (src/navigation/sign_in_hint.ts). */
@@ -16,14 +17,23 @@ const HOME_MODULES = {
   signedOut: ['src/navigation/pages/signed_out_pages.ts', 'src/platform/vector_graphics/elements.ts'],
 };
 
-/** The script that preloads the chunks of the hinted home; `urls` holds each home's chunk addresses. */
-function homePreloadScript(urls) {
+/** The modules whose chunks a page needs that an address opens beside the home, by the address's path. */
+const SIGN_IN_PAGES = ['src/navigation/pages/account_pages.ts'];
+const ADDRESSED_MODULES = { '/sign-in': SIGN_IN_PAGES, '/sign-up': SIGN_IN_PAGES, '/reset-password': SIGN_IN_PAGES };
+
+/**
+ * The script that preloads the chunks of the hinted home and of the addressed page; `urls` holds each
+ * home's chunk addresses, and `addressed` the chunk addresses of each page's path.
+ */
+function homePreloadScript(urls, addressed) {
   // As the preferences store a flag: {"type":"bool","value":true}; anything else counts as nobody.
   const body = `(function(){var signedIn=false;try{var stored=JSON.parse(localStorage.getItem(${JSON.stringify(
     SIGNED_IN_HINT_KEY,
   )}));signedIn=stored!==null&&stored.type==='bool'&&stored.value===true}catch(e){}var urls=signedIn?${JSON.stringify(
     urls.signedIn,
-  )}:${JSON.stringify(urls.signedOut)};for(var i=0;i<urls.length;i++){var link=document.createElement('link');link.rel='preload';link.as='script';link.href=urls[i];document.head.appendChild(link)}})()`;
+  )}:${JSON.stringify(urls.signedOut)};var pages=${JSON.stringify(
+    addressed,
+  )},path=location.pathname;if(Object.prototype.hasOwnProperty.call(pages,path))urls=urls.concat(pages[path]);for(var i=0;i<urls.length;i++){var link=document.createElement('link');link.rel='preload';link.as='script';link.href=urls[i];document.head.appendChild(link)}})()`;
   return `<script>${body}</script>`;
 }
 
@@ -39,18 +49,21 @@ function chunkUrls(artifacts, modules) {
 }
 
 /** The export's artifacts with the page's preload script for the hinted home, as a tag of its head. */
-function withHomePreloads(artifacts, homes = HOME_MODULES) {
+function withHomePreloads(artifacts, homes = HOME_MODULES, pages = ADDRESSED_MODULES) {
   const urls = { signedIn: chunkUrls(artifacts, homes.signedIn), signedOut: chunkUrls(artifacts, homes.signedOut) };
   if (urls.signedIn.length === 0 && urls.signedOut.length === 0) return artifacts;
+  const addressed = Object.fromEntries(
+    Object.entries(pages).map(([path, modules]) => [path, chunkUrls(artifacts, modules)]),
+  );
   // Tags of this type go into the page's head as they are, and are not written as files.
   const tag = {
     type: 'css-external',
     originFilename: 'home-preloads',
     filename: 'home-preloads',
-    source: homePreloadScript(urls),
+    source: homePreloadScript(urls, addressed),
     metadata: {},
   };
   return [tag, ...artifacts];
 }
 
-module.exports = { HOME_MODULES, SIGNED_IN_HINT_KEY, homePreloadScript, withHomePreloads };
+module.exports = { ADDRESSED_MODULES, HOME_MODULES, SIGNED_IN_HINT_KEY, homePreloadScript, withHomePreloads };

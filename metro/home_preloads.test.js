@@ -1,8 +1,12 @@
+// The address table needs no identity service: which page an address opens does not depend on who is signed in.
+jest.mock('../src/auth/firebase_user_provider', () => ({ currentUser: () => undefined }));
+
+import { routeOfPath } from '../src/navigation/linking';
 import { SIGNED_IN_HINT_KEY as APP_KEY } from '../src/navigation/sign_in_hint';
 import { asyncStoragePreferences } from '../src/platform/preferences/async_storage';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SIGNED_IN_HINT_KEY, withHomePreloads } from './home_preloads';
+import { ADDRESSED_MODULES, SIGNED_IN_HINT_KEY, withHomePreloads } from './home_preloads';
 
 const chunk = (name, modulePaths, isAsync = true) => ({
   type: 'js',
@@ -13,21 +17,25 @@ const chunk = (name, modulePaths, isAsync = true) => ({
 const artifacts = [
   chunk('index', ['/app/src/main.tsx'], false),
   chunk('signed_in_home_page-1', ['/app/src/navigation/signed_in_home_page.tsx']),
-  chunk('signed_out_pages-2', ['/app/src/navigation/pages/signed_out_pages.ts', '/app/src/sign_in/sign_in_widget.tsx']),
-  chunk('account_pages-3', ['/app/src/navigation/pages/account_pages.ts']),
+  chunk('signed_out_pages-2', ['/app/src/navigation/pages/signed_out_pages.ts']),
+  chunk('account_pages-3', ['/app/src/navigation/pages/account_pages.ts', '/app/src/sign_in/sign_in_widget.tsx']),
 ];
 
-/** Runs the page's preload script against a stored hint as the app keeps it; gives the preloaded addresses. */
-function preloadedFor(storedText) {
+/**
+ * Runs the page's preload script against a stored hint as the app keeps it, on a page opened at the path;
+ * gives the preloaded addresses.
+ */
+function preloadedFor(storedText, path = '/') {
   const [tag] = withHomePreloads(artifacts);
   const links = [];
   const page = {
     localStorage: { getItem: (key) => (key === SIGNED_IN_HINT_KEY ? storedText : null) },
     document: { createElement: () => ({}), head: { appendChild: (link) => links.push(link) } },
   };
-  new Function('localStorage', 'document', tag.source.replace(/^<script>|<\/script>$/g, ''))(
+  new Function('localStorage', 'document', 'location', tag.source.replace(/^<script>|<\/script>$/g, ''))(
     page.localStorage,
     page.document,
+    { pathname: path },
   );
   expect(links.every((link) => link.rel === 'preload' && link.as === 'script')).toBe(true);
   return links.map((link) => link.href);
@@ -57,4 +65,23 @@ it.each([
   ['unreadable text', () => AsyncStorage.setItem(APP_KEY, '{'), ['/_expo/static/js/web/signed_out_pages-2.js']],
 ])('a hint of %s preloads that home', async (_, write, expected) => {
   expect(preloadedFor(await storedBy(write))).toEqual(expected);
+});
+
+const visitorHome = '/_expo/static/js/web/signed_out_pages-2.js';
+const signInPages = '/_expo/static/js/web/account_pages-3.js';
+
+it.each([
+  ['the sign-in page', '/sign-in', false, [visitorHome, signInPages]],
+  ['the sign-up page', '/sign-up', false, [visitorHome, signInPages]],
+  ['the reset-password page', '/reset-password', false, [visitorHome, signInPages]],
+  ['the sign-in page, signed in', '/sign-in', true, ['/_expo/static/js/web/signed_in_home_page-1.js', signInPages]],
+  ['the account page', '/account', false, [visitorHome]],
+  ['a name of the lookup itself', '/__proto__', false, [visitorHome]],
+])('an address of %s preloads its chunks beside the home', async (_, path, signedIn, expected) => {
+  const stored = await storedBy(() => asyncStoragePreferences.setBool(APP_KEY, signedIn));
+  expect(preloadedFor(stored, path)).toEqual(expected);
+});
+
+it('each address that preloads a page names that page in the app', () => {
+  expect(Object.keys(ADDRESSED_MODULES).map(routeOfPath)).toEqual(['SignIn', 'SignUp', 'ResetPassword']);
 });

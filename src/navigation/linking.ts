@@ -81,6 +81,11 @@ export function pathNeedsSignIn(path: string): boolean {
   return route !== undefined && SIGNED_IN_PAGES.has(route.name as RouteName);
 }
 
+/** The page that the address opens, or undefined for one that names no page. */
+export function routeOfPath(path: string): RouteName | undefined {
+  return focusedRoute(pathToState(path, linking.config))?.name as RouteName | undefined;
+}
+
 /** Whether the address opens the root page, the home of the sign-in state. */
 export function pathOpensHome(path: string): boolean {
   const route = focusedRoute(pathToState(path, linking.config));

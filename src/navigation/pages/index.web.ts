@@ -1,7 +1,10 @@
 import { preloadCompleteScreenOverlay } from '../../components/complete_screen_overlay';
 import { loadVisitorParts } from '../../onboarding/shared_visitor_parts';
 import { loadVectorGraphics } from '../../platform/vector_graphics';
-import { lazyChunk } from './lazy_chunk';
+import { openedWebPath } from '../../platform/links';
+import { routeOfPath } from '../linking';
+import type { RouteName } from '../routes';
+import { lazyChunk, type LazyChunk } from './lazy_chunk';
 import type { PageLoading, Pages } from './types';
 
 export type { PageLoading, Pages } from './types';
@@ -28,9 +31,9 @@ export const pages: Pages = {
   SignedInHomePage: signedIn.page('SignedInHomePage'),
   OnboardingWidget: signedOut.page('OnboardingWidget'),
   CustomOnboardingNewWidget: videoOnboarding.page('CustomOnboardingNewWidget'),
-  SignInWidget: signedOut.page('SignInWidget'),
-  SignUpWidget: signedOut.page('SignUpWidget'),
-  ResetPasswordWidget: signedOut.page('ResetPasswordWidget'),
+  SignInWidget: account.page('SignInWidget'),
+  SignUpWidget: account.page('SignUpWidget'),
+  ResetPasswordWidget: account.page('ResetPasswordWidget'),
   AccountPage: account.page('AccountPage'),
   AccountSettingsWidget: account.page('AccountSettingsWidget'),
   LanguageSettingsPage: account.page('LanguageSettingsPage'),
@@ -39,6 +42,16 @@ export const pages: Pages = {
   TrackListWrapperWidget: signedIn.page('TrackListWrapperWidget'),
   CompletePage: session.page('CompletePage'),
   CompleteNewPage: session.page('CompleteNewPage'),
+};
+
+/**
+ * Pages a visitor can open from an address whose code is not the home's. Such a start loads them with the
+ * home (the page's head preloads both: metro/home_preloads.js), so that they open as the home does.
+ */
+const ADDRESSED_CHUNKS: Partial<Record<RouteName, LazyChunk<object>>> = {
+  SignIn: account,
+  SignUp: account,
+  ResetPassword: account,
 };
 
 /** Waits for the browser to be idle, or at most this long, before prefetching. */
@@ -50,7 +63,11 @@ function whenIdle(task: () => void): void {
 }
 
 export const pageLoading: PageLoading = {
-  loadHome: (isSignedIn) => (isSignedIn ? signedIn : signedOut).load(),
+  loadHome(isSignedIn) {
+    const route = routeOfPath(openedWebPath() ?? '/');
+    const addressed = route === undefined ? undefined : ADDRESSED_CHUNKS[route];
+    return Promise.all([(isSignedIn ? signedIn : signedOut).load(), addressed?.load()]).then(() => undefined);
+  },
   prefetchPages() {
     whenIdle(() => {
       // A page that fails to come now loads again when it is opened.
