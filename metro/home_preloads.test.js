@@ -1,3 +1,5 @@
+import { jest } from '@jest/globals';
+
 // The address table needs no identity service: which page an address opens does not depend on who is signed in.
 jest.mock('../src/auth/firebase_user_provider', () => ({ currentUser: () => undefined }));
 
