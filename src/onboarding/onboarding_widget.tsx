@@ -19,9 +19,8 @@ import { OnboardingFirstPage, OnboardingSecondPage, OnboardingThirdPage } from '
 import { OnboardingLanguageSwitcher } from './onboarding_language_switcher';
 import { PagesUnderSheet, useOnboardingPageController } from './onboarding_page_view';
 import { OnboardingPagesIndicator } from './onboarding_pages_indicator';
-import { OnboardingPreviewPage } from './onboarding_preview_page';
-import { OnboardingSignInSheet } from './onboarding_sign_in_sheet';
 import { previewTimeText, previewVideoFor } from './preview_rules';
+import { OnboardingPreviewPage, OnboardingSignInSheet } from './video_parts';
 import { colors } from '../mirravel/mirravel_colors';
 
 const PAGES_COUNT = 4;

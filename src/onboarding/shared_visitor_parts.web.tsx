@@ -1,9 +1,20 @@
+import { useMemo } from 'react';
+
 import { chunkComponents } from '../platform/chunk_components';
-import type * as parts from './visitor_parts';
+import type * as firstPage from './visitor_parts';
+import { visitorVideoChunk } from './visitor_video_chunk';
 
-const visitorChunk = chunkComponents<typeof parts>(() => import('../navigation/pages/signed_out_pages'));
+const visitorChunk = chunkComponents<typeof firstPage>(() => import('../navigation/pages/signed_out_pages'));
 
-/** The visitor's parts, from the visitor's chunk; pages that use them load it before they are drawn. */
-export const useVisitorParts = visitorChunk.useModule;
+/**
+ * The visitor's parts, from the visitor's chunk and the chunk of what follows its first page; pages that
+ * use them load both before they are drawn.
+ */
+export function useVisitorParts() {
+  const first = visitorChunk.useModule();
+  const video = visitorVideoChunk.useModule();
+  return useMemo(() => ({ ...first, ...video }), [first, video]);
+}
 
-export const loadVisitorParts = visitorChunk.load;
+export const loadVisitorParts = (): Promise<void> =>
+  Promise.all([visitorChunk.load(), visitorVideoChunk.load()]).then(() => undefined);

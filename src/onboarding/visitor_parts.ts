@@ -3,10 +3,6 @@
 // them as well, it would go into the code every start loads, a returning user's too.
 export { CButtonWithIconWidget } from '../components/c_button_with_icon_widget';
 export { CustomMirravelYoutubePlayer } from '../mirravel/custom_mirravel_youtube_player';
-export { playerStateText, youtubeErrorText } from '../youtube_player/player_state';
 export { ForwardArrowIcon } from './onboarding_icons';
 export { ovlLogoImage } from './onboarding_images';
 export { PagesUnderSheet, useOnboardingPageController } from './onboarding_page_view';
-export { PreviewDoneButton, PreviewRoundButton, ProgressRing, StartupBar } from './onboarding_preview_page';
-export { RoundCircle } from './onboarding_round_circle';
-export { OnboardingSignInSheet } from './onboarding_sign_in_sheet';

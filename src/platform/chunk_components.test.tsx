@@ -71,3 +71,34 @@ test('a failed fetch reaches the boundary, and drawn again it stays failed until
   expect(screen.getByTestId('shape')).toHaveTextContent('two');
   expect(load).toHaveBeenCalledTimes(2);
 });
+
+test('a part drawn before its chunk has come leaves its place empty, not its page; then it draws, and a failed fetch reaches the boundary', async () => {
+  const { load, pending } = controlledLoader<Chunk>();
+  const Part = chunkComponents(load).part('Shape');
+  const page = (
+    <Suspense fallback={waiting}>
+      <Text testID="page">page</Text>
+      <Part label="ring" />
+    </Suspense>
+  );
+
+  await render(page);
+  expect(screen.getByTestId('page')).toBeTruthy();
+  expect(screen.queryByTestId('waiting')).toBeNull();
+  expect(screen.queryByTestId('shape')).toBeNull();
+  await act(async () => pending[0].resolve({ Shape }));
+  expect(screen.getByTestId('shape')).toHaveTextContent('ring');
+
+  const failing = controlledLoader<Chunk>();
+  const FailingPart = chunkComponents(failing.load).part('Shape');
+  // React reports the caught error to the console.
+  const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  await render(
+    <Boundary>
+      <FailingPart label="ring" />
+    </Boundary>,
+  );
+  await act(async () => failing.pending[0].reject(new Error('offline')));
+  expect(screen.getByTestId('failed')).toBeTruthy();
+  quiet.mockRestore();
+});

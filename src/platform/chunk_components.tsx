@@ -1,4 +1,4 @@
-import { use, type ComponentType } from 'react';
+import { Suspense, use, type ComponentType } from 'react';
 
 import { chunkLoader } from './chunk_loading';
 
@@ -7,6 +7,11 @@ export interface ChunkComponents<M> {
   load(): Promise<void>;
   /** One of the chunk's components, drawn at once when the chunk is there. */
   component<K extends keyof M>(name: K): M[K];
+  /**
+   * One of the chunk's components for a page that can be drawn before the chunk has come: its place
+   * stays empty until then, instead of the page waiting behind the nearest Suspense.
+   */
+  part<K extends keyof M>(name: K): M[K];
   /** The chunk's module, for a component or hook that takes other things than components from it. */
   useModule(): M;
 }
@@ -24,16 +29,29 @@ export function chunkComponents<M extends object>(load: () => Promise<M>): Chunk
   let latest: Promise<M> | undefined;
   const start = () => (latest = fetchChunk());
   const useModule = (): M => loaded ?? use(latest ?? start());
+  function component<K extends keyof M>(name: K): M[K] {
+    function Deferred(props: object) {
+      const Loaded = useModule()[name] as ComponentType<object>;
+      return <Loaded {...props} />;
+    }
+    Deferred.displayName = `Deferred(${String(name)})`;
+    return Deferred as M[K];
+  }
   return {
     load: () => start().then(() => undefined),
     useModule,
-    component<K extends keyof M>(name: K): M[K] {
-      function Deferred(props: object) {
-        const Loaded = useModule()[name] as ComponentType<object>;
-        return <Loaded {...props} />;
+    component,
+    part<K extends keyof M>(name: K): M[K] {
+      const Deferred = component(name) as ComponentType<object>;
+      function Part(props: object) {
+        return (
+          <Suspense fallback={null}>
+            <Deferred {...props} />
+          </Suspense>
+        );
       }
-      Deferred.displayName = `Deferred(${String(name)})`;
-      return Deferred as M[K];
+      Part.displayName = `Part(${String(name)})`;
+      return Part as M[K];
     },
   };
 }

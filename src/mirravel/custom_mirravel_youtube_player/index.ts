@@ -1,3 +1,3 @@
 export { convertUrlToId } from './convert_url_to_id';
-export { CustomMirravelYoutubePlayer, MirravelYoutubePlayerView } from './custom_mirravel_youtube_player';
+export { CustomMirravelYoutubePlayer } from './custom_mirravel_youtube_player';
 export type { MirravelYoutubePlayerProps } from './mirravel_youtube_player_state';
