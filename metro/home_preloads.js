@@ -14,10 +14,18 @@ const SIGNED_IN_HINT_KEY = 'ovelle_signed_in_hint';
 const HOME_MODULES = {
   signedIn: ['src/navigation/signed_in_home_page.tsx'],
   // The visitor's pages draw vector elements, which are a chunk of their own (src/platform/vector_graphics).
-  signedOut: ['src/navigation/pages/signed_out_pages.ts', 'src/platform/vector_graphics/elements.ts'],
+  // Its first page shares the ways in to an account with the sign-in pages: they are a chunk of their own too.
+  signedOut: [
+    'src/navigation/pages/signed_out_pages.ts',
+    'src/platform/vector_graphics/elements.ts',
+    'src/navigation/pages/account_entry_parts.ts',
+  ],
 };
 
-/** The modules whose chunks a page needs that an address opens beside the home, by the address's path. */
+/**
+ * The modules whose chunks a page needs that an address opens beside the home, by the address's path (the
+ * sign-in pages' ways in to an account come with the visitor's home).
+ */
 const SIGN_IN_PAGES = ['src/navigation/pages/account_pages.ts'];
 const ADDRESSED_MODULES = { '/sign-in': SIGN_IN_PAGES, '/sign-up': SIGN_IN_PAGES, '/reset-password': SIGN_IN_PAGES };
 

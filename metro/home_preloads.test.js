@@ -21,6 +21,8 @@ const artifacts = [
   chunk('signed_in_home_page-1', ['/app/src/navigation/signed_in_home_page.tsx']),
   chunk('signed_out_pages-2', ['/app/src/navigation/pages/signed_out_pages.ts']),
   chunk('account_pages-3', ['/app/src/navigation/pages/account_pages.ts', '/app/src/sign_in/sign_in_widget.tsx']),
+  chunk('account_entry_parts-4', ['/app/src/navigation/pages/account_entry_parts.ts']),
+  chunk('elements-5', ['/app/src/platform/vector_graphics/elements.ts']),
 ];
 
 /**
@@ -43,6 +45,13 @@ function preloadedFor(storedText, path = '/') {
   return links.map((link) => link.href);
 }
 
+// The visitor's first page, the vector elements it draws and the ways in to an account it offers.
+const visitorHome = [
+  '/_expo/static/js/web/account_entry_parts-4.js',
+  '/_expo/static/js/web/elements-5.js',
+  '/_expo/static/js/web/signed_out_pages-2.js',
+];
+
 const storedBy = async (write) => {
   await AsyncStorage.clear();
   await write();
@@ -57,28 +66,23 @@ it.each([
     () => asyncStoragePreferences.setBool(APP_KEY, true),
     ['/_expo/static/js/web/signed_in_home_page-1.js'],
   ],
-  ['signed out', () => asyncStoragePreferences.setBool(APP_KEY, false), ['/_expo/static/js/web/signed_out_pages-2.js']],
-  ['nothing kept', async () => undefined, ['/_expo/static/js/web/signed_out_pages-2.js']],
-  [
-    'another type',
-    () => asyncStoragePreferences.setString(APP_KEY, 'true'),
-    ['/_expo/static/js/web/signed_out_pages-2.js'],
-  ],
-  ['unreadable text', () => AsyncStorage.setItem(APP_KEY, '{'), ['/_expo/static/js/web/signed_out_pages-2.js']],
+  ['signed out', () => asyncStoragePreferences.setBool(APP_KEY, false), visitorHome],
+  ['nothing kept', async () => undefined, visitorHome],
+  ['another type', () => asyncStoragePreferences.setString(APP_KEY, 'true'), visitorHome],
+  ['unreadable text', () => AsyncStorage.setItem(APP_KEY, '{'), visitorHome],
 ])('a hint of %s preloads that home', async (_, write, expected) => {
   expect(preloadedFor(await storedBy(write))).toEqual(expected);
 });
 
-const visitorHome = '/_expo/static/js/web/signed_out_pages-2.js';
 const signInPages = '/_expo/static/js/web/account_pages-3.js';
 
 it.each([
-  ['the sign-in page', '/sign-in', false, [visitorHome, signInPages]],
-  ['the sign-up page', '/sign-up', false, [visitorHome, signInPages]],
-  ['the reset-password page', '/reset-password', false, [visitorHome, signInPages]],
+  ['the sign-in page', '/sign-in', false, [...visitorHome, signInPages]],
+  ['the sign-up page', '/sign-up', false, [...visitorHome, signInPages]],
+  ['the reset-password page', '/reset-password', false, [...visitorHome, signInPages]],
   ['the sign-in page, signed in', '/sign-in', true, ['/_expo/static/js/web/signed_in_home_page-1.js', signInPages]],
-  ['the account page', '/account', false, [visitorHome]],
-  ['a name of the lookup itself', '/__proto__', false, [visitorHome]],
+  ['the account page', '/account', false, visitorHome],
+  ['a name of the lookup itself', '/__proto__', false, visitorHome],
 ])('an address of %s preloads its chunks beside the home', async (_, path, signedIn, expected) => {
   const stored = await storedBy(() => asyncStoragePreferences.setBool(APP_KEY, signedIn));
   expect(preloadedFor(stored, path)).toEqual(expected);

@@ -14,7 +14,6 @@ import {
 } from '../auth/auth_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
-import { launchEmail } from '../common/email_helper';
 import { ChevronIcon } from '../components/account_icons';
 import { avatarImage, logoutIconImage, trashImage } from '../components/account_images';
 import { AccountScreenFrame } from '../components/account_screen_frame';
@@ -22,6 +21,7 @@ import { useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
 import { flatButton } from '../mirravel/button_presets';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
+import { launchEmail } from '../navigation/pages/shared_account_entry';
 import { openPage } from '../navigation/routes';
 import { reminderSettingsOf, type ReminderSettings } from '../reminders/reminder_settings';
 import { currentLanguageName } from './current_language';

@@ -5,13 +5,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../mirravel/mv_text';
 
 import { MvAppState } from '../app_state';
-import { signInWithGoogle } from '../auth/google_auth';
 import { queryStaticRecord, type StaticRecord } from '../backend/backend';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { launchEmail } from '../common/email_helper';
-import { CircularAppleSignInButton } from '../components/apple_sign_in_button';
 import { CButtonWithIconWidget } from '../components/c_button_with_icon_widget';
-import { RoundGlyphButton } from '../components/round_glyph_button';
 import { config } from '../config';
 import { ChasingDots } from '../mirravel/chasing_dots';
 import { useMessageBar } from '../mirravel/message_bar';
@@ -21,6 +17,12 @@ import { MvButtonWidget } from '../mirravel/mv_button_widget';
 import { OvlGlyph } from '../mirravel/ovl_icons';
 import { useObservable } from '../mirravel/use_observable';
 import { markFirstScreenShown } from '../navigation/first_screen';
+import {
+  CircularAppleSignInButton,
+  launchEmail,
+  RoundGlyphButton,
+  signInWithGoogle,
+} from '../navigation/pages/shared_account_entry';
 import { enterApplication, openPage } from '../navigation/routes';
 import { ForwardArrowIcon } from './onboarding_icons';
 import { onboardingPageImages } from './onboarding_images';

@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../mirravel/mv_text';
 
 import { createAccountWithEmail } from '../auth/email_auth';
-import { signInWithGoogle } from '../auth/google_auth';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record';
@@ -13,13 +12,16 @@ import { EmailField, PasswordField } from '../components/account_fields';
 import { PersonIcon } from '../components/account_icons';
 import { AccountScreenFrame } from '../components/account_screen_frame';
 import { AccountTextField, FIELD_ICON_SIZE } from '../components/account_text_field';
-import { CircularAppleSignInButton } from '../components/apple_sign_in_button';
-import { RoundGlyphButton } from '../components/round_glyph_button';
 import { useKeyboardVisible } from '../components/use_keyboard_visible';
 import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override, spacing } from '../mirravel/mirravel_theme';
 import { useSingleFlight } from '../mirravel/use_single_flight';
 import { OvlGlyph } from '../mirravel/ovl_icons';
+import {
+  CircularAppleSignInButton,
+  RoundGlyphButton,
+  signInWithGoogle,
+} from '../navigation/pages/shared_account_entry';
 import { enterApplication, openPage } from '../navigation/routes';
 import { getStore } from '../platform/store';
 

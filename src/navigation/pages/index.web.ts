@@ -5,6 +5,7 @@ import { openedWebPath } from '../../platform/links';
 import { routeOfPath } from '../linking';
 import type { RouteName } from '../routes';
 import { lazyChunk, type LazyChunk } from './lazy_chunk';
+import { loadAccountEntry } from './shared_account_entry';
 import type { PageLoading, Pages } from './types';
 
 export type { PageLoading, Pages } from './types';
@@ -14,8 +15,13 @@ function withVectorGraphics<M>(load: () => Promise<M>): () => Promise<M> {
   return () => Promise.all([load(), loadVectorGraphics()]).then(([module]) => module);
 }
 
+/** Pages that offer a way in to an account come with those ways, which the visitor's first page shares. */
+function withAccountEntry<M>(load: () => Promise<M>): () => Promise<M> {
+  return () => Promise.all([load(), loadAccountEntry()]).then(([module]) => module);
+}
+
 const signedIn = lazyChunk(() => import('./signed_in_pages'));
-const signedOut = lazyChunk(withVectorGraphics(() => import('./signed_out_pages')));
+const signedOut = lazyChunk(withVectorGraphics(withAccountEntry(() => import('./signed_out_pages'))));
 // The video onboarding draws parts of the visitor's first page, which it takes from the visitor's chunk.
 const videoOnboarding = lazyChunk(
   withVectorGraphics(() =>
@@ -24,7 +30,7 @@ const videoOnboarding = lazyChunk(
     ),
   ),
 );
-const account = lazyChunk(withVectorGraphics(() => import('./account_pages')));
+const account = lazyChunk(withVectorGraphics(withAccountEntry(() => import('./account_pages'))));
 const session = lazyChunk(withVectorGraphics(() => import('./session_pages')));
 
 export const pages: Pages = {
