@@ -164,3 +164,43 @@ test('a first face that is slow to come holds the page only briefly: it is drawn
   releaseFace();
   await expect.poll(() => drawnFaces(page, forgot)).toEqual(['OvelleText-Bold']);
 });
+
+declare global {
+  interface Window {
+    __firstScreenAt?: number;
+  }
+}
+
+for (const [name, path, firstScreen] of [
+  ["a visitor's first page", '/', 'onboarding-google'],
+  ['the sign-in page opened at its address', '/sign-in', 'sign-in-email'],
+] as const) {
+  test(`${name} fetches no script before it shows that the page did not ask for while its bundle was on its way`, async ({
+    page,
+  }) => {
+    await page.addInitScript((selector) => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector(selector)) return;
+        window.__firstScreenAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    }, `[data-testid="${firstScreen}"]`);
+    await page.goto(path);
+    await expect(page.getByTestId(firstScreen)).toBeVisible();
+    const askedLate = await page.evaluate(() => {
+      // The page's own scripts stay in it; the chunks the app asks for itself are removed once they have run.
+      const pageScripts = new Set(
+        [...document.querySelectorAll('script[src]')].map((script) => (script as HTMLScriptElement).src),
+      );
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < (window.__firstScreenAt ?? Infinity))
+        .filter(
+          (entry) => (entry as PerformanceResourceTiming).initiatorType === 'script' && entry.name.endsWith('.js'),
+        )
+        .filter((entry) => !pageScripts.has(entry.name))
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    expect(askedLate).toEqual([]);
+  });
+}
