@@ -31,17 +31,10 @@ it("offers every member of react-native-web's Animated but the two lists, which 
   for (const name of lists) expect(() => webAnimated[name]).toThrow(`Animated.${name} is left out of the web build`);
 });
 
-// The stack's card and shadow and the header read CSS colours for their alpha and write them back with
-// another one; the strings cover each model, rounding, clamping and the forms the parser accepts.
-const colours = ['#000', '#abc8', '#ffffff80', 'rgba(10, 20, 30, 0.5)', 'rgb(300,0,0)', 'rgb(10 20 30 / 40%)'];
-colours.push(
-  'transparent',
-  'RED',
-  'hsl(359.96, 50%, 50%)',
-  'hsla(400, 120%, 50.55%, 0.2)',
-  'hwb(90, 10%, 10%, 0.333)',
-  'nope',
-);
+// The stack's card and shadow read CSS colours for their alpha and write them back with another one; the
+// colours are the forms that the app's theme and the stack itself give them, and one that is no colour.
+const colours = ['#000', '#000000', '#070C17', 'black', 'rgba(10, 20, 30, 0.5)', 'rgba(0,0,0,0.3)', 'rgb(300,0,0)'];
+colours.push('transparent', 'nope');
 const readings = {
   alpha: (color) => color.alpha(),
   'with an alpha, as a string': (color) => color.alpha(0.3).string(),
@@ -62,6 +55,21 @@ it.each(Object.keys(readings))('the colour library reads and writes colours as t
       outcome(originalColor, text, readings[reading]),
     ]);
   }
+});
+
+// Where the original answers otherwise, the web's answer is the colour as Chromium computes it for a style
+// (getComputedStyle): an alpha byte with two or three decimals (the original gives 0.5333333333333333 and
+// 0.5019607843137255), names in any case (the original refuses "RED"), hsl() written as rgb() of the same
+// colour (the original writes hsla() back), and hwb() with commas refused, as CSS does (the original reads it).
+it.each([
+  ['#abc8', 'rgba(170, 187, 204, 0.533)'],
+  ['#ffffff80', 'rgba(255, 255, 255, 0.5)'],
+  ['RED', 'rgb(255, 0, 0)'],
+  ['hsl(359.96, 50%, 50%)', 'rgb(191, 64, 64)'],
+  ['hsla(400, 120%, 50.55%, 0.2)', 'rgba(255, 171, 3, 0.2)'],
+  ['hwb(90, 10%, 10%, 0.333)', 'throws Unable to parse color from string: hwb(90, 10%, 10%, 0.333)'],
+])('the colour library writes %s as the browser computes it', (text, computed) => {
+  expect(outcome(webColor, text, (color) => color.string())).toBe(computed);
 });
 
 it('the colour library has every member of the original, and those left out say so', () => {

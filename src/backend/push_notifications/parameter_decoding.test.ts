@@ -179,6 +179,7 @@ describe('fromCssColor', () => {
     ['rgb(1, 2, 3)', '#010203'],
     ['rgba(255, 0, 0, 0.5)', '#FF000080'],
     ['transparent', '#00000000'],
+    ['hsl(120, 100%, 50%)', '#00FF00'],
   ])('%s', (css, colour) => expect(fromCssColor(css)).toBe(colour));
   it.each(['', 'reddish', '#abcd1', 'rgb(1,2)'])('fails for %j', (css) => expect(() => fromCssColor(css)).toThrow());
 });

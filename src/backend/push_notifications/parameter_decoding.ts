@@ -2,7 +2,7 @@
  * Decoding of page parameters from their notification form: notification data is outside input, so
  * every value is checked against the type its page expects, and lookups never reach inherited properties.
  */
-import colorString from 'color-string';
+import { processColor } from 'react-native';
 
 import { colorFromArgb } from '../../extensions/hex_color';
 import { LatLng } from '../../mirravel/lat_lng';
@@ -118,15 +118,15 @@ export function placeFromString(text: string): MvPlace {
   return new MvPlace({ latLng, ...(texts as Record<(typeof PLACE_TEXTS)[number], string>) });
 }
 
-const BYTE = 0xff;
-
-/** A CSS colour (a name, #rgb, #rrggbb, rgb(), rgba() …) as an app colour; an error for anything else. */
+/**
+ * A CSS colour (a name, #rgb, #rrggbb, rgb(), rgba(), hsl() …) as an app colour; an error for anything else.
+ * It is read by the parser of the platform's own styles, so a colour that decodes is one the app can draw.
+ */
 export function fromCssColor(text: string): string {
-  const rgba = colorString.get.rgb(text.trim());
-  if (!rgba) throw new Error(`"${text}" is not a CSS colour`);
-  const [r, g, b, a] = rgba;
-  const alpha = Math.round((a ?? 1) * BYTE);
-  return colorFromArgb(((alpha << 24) | (r << 16) | (g << 8) | b) >>> 0);
+  // CSS names and functions are not case-sensitive, the parser is.
+  const argb = processColor(text.trim().toLowerCase());
+  if (typeof argb !== 'number') throw new Error(`"${text}" is not a CSS colour`);
+  return colorFromArgb(argb);
 }
 
 function mismatch(value: unknown, type: ParameterType): Error {
