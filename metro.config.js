@@ -6,6 +6,7 @@ const compression = require('compression');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withCompileHints } = require('./metro/compile_hints');
+const { withEntryParts } = require('./metro/entry_parts');
 const { withHomePreloads } = require('./metro/home_preloads');
 const { writeTslibWithoutDefault } = require('./metro/tslib_helpers');
 
@@ -209,7 +210,9 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
     source: thirdPartyLicences(graph) + webFontLicences(graph),
     metadata: {},
   };
-  const artifacts = withHomePreloads([...preloads, ...output.artifacts, licences]);
+  const pathOfId = new Map([...graph.dependencies.keys()].map((file) => [options.createModuleId(file), file]));
+  const scripts = options.dev ? output.artifacts : withEntryParts(output.artifacts, (id) => pathOfId.get(id) ?? '');
+  const artifacts = withHomePreloads([...preloads, ...scripts, licences]);
   return { ...output, artifacts: withCompileHints(artifacts) };
 };
 
