@@ -18,36 +18,7 @@ import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { exportWebBuild, filesEndingWith, repoRoot } from '../e2e/web_build';
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const DIGIT = new Map([...BASE64].map((char, index) => [char, index]));
-
-/** The source index of each mapped stretch of one generated line: [start column, source] pairs. */
-function decodeLine(segments: string, state: { source: number }): [number, number][] {
-  const stretches: [number, number][] = [];
-  let column = 0;
-  for (const segment of segments.split(',')) {
-    if (segment === '') continue;
-    const fields: number[] = [];
-    let value = 0;
-    let shift = 0;
-    for (const char of segment) {
-      const digit = DIGIT.get(char);
-      if (digit === undefined) throw new Error(`Not a source map segment: ${segment}`);
-      value += (digit & 31) << shift;
-      if (digit & 32) shift += 5;
-      else {
-        fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-        value = 0;
-        shift = 0;
-      }
-    }
-    column += fields[0];
-    if (fields.length >= 4) state.source += fields[1];
-    stretches.push([column, fields.length >= 4 ? state.source : -1]);
-  }
-  return stretches;
-}
+import { decodeMappings } from '../metro/source_map_codec.js';
 
 /** The generated code of a chunk split by the module it came from. */
 function codeBySource(code: string, map: { sources: string[]; mappings: string }): Map<string, string[]> {
@@ -59,10 +30,10 @@ function codeBySource(code: string, map: { sources: string[]; mappings: string }
     parts.set(source, list);
   };
   const lines = code.split('\n');
-  const mapped = map.mappings.split(';');
-  const state = { source: 0 };
+  const mapped = decodeMappings(map.mappings);
   lines.forEach((line, index) => {
-    const stretches = decodeLine(mapped[index] ?? '', state);
+    // The source index of each mapped stretch of the line: [start column, source] pairs.
+    const stretches = (mapped[index] ?? []).map(([column, source]) => [column, source ?? -1] as const);
     // Metro leaves each module's wrapper and export stubs unmapped; they belong to the line's module, as
     // Metro writes one module per line. A line without any mapping (a JSON module) is named by its start.
     const owner = stretches.find(([, source]) => source >= 0)?.[1];

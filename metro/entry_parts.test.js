@@ -1,6 +1,7 @@
 import vm from 'node:vm';
 
-import { decodeMappings, encodeMappings, withEntryParts } from './entry_parts';
+import { withEntryParts } from './entry_parts';
+import { decodeMappings, encodeMappings } from './source_map_codec';
 
 const DIR = '_expo/static/js/web';
 const ENTRY = `${DIR}/index-abc.js`;
