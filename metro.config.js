@@ -8,6 +8,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const { withCompileHints } = require('./metro/compile_hints');
 const { withEntryParts } = require('./metro/entry_parts');
 const { withHomePreloads } = require('./metro/home_preloads');
+const { withLocalePreloads } = require('./metro/locale_preloads');
 const { writeTslibWithoutDefault } = require('./metro/tslib_helpers');
 
 // Web release bundles keep only the exports the app uses. Without this, one import of a package's index
@@ -188,8 +189,8 @@ function webFontLicences(graph) {
 }
 
 // The web export's page takes its head tags from the serializer's artifacts, so the preloads are added
-// there with the script that preloads the likely home's code, and the compile hints go into its scripts;
-// the development server and the phones' bundles are left as they are.
+// there with the scripts that preload the likely home's code and the starting language's texts, and the
+// compile hints go into its scripts; the development server and the phones' bundles are left as they are.
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
   if (process.env.OVELLE_BUNDLE_GRAPH && graph.transformOptions?.platform === 'web') writeModuleGraph(graph);
@@ -212,7 +213,7 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
   };
   const pathOfId = new Map([...graph.dependencies.keys()].map((file) => [options.createModuleId(file), file]));
   const scripts = options.dev ? output.artifacts : withEntryParts(output.artifacts, (id) => pathOfId.get(id) ?? '');
-  const artifacts = withHomePreloads([...preloads, ...scripts, licences]);
+  const artifacts = withLocalePreloads(withHomePreloads([...preloads, ...scripts, licences]));
   return { ...output, artifacts: withCompileHints(artifacts) };
 };
 

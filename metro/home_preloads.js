@@ -74,4 +74,11 @@ function withHomePreloads(artifacts, homes = HOME_MODULES, pages = ADDRESSED_MOD
   return [tag, ...artifacts];
 }
 
-module.exports = { ADDRESSED_MODULES, HOME_MODULES, SIGNED_IN_HINT_KEY, homePreloadScript, withHomePreloads };
+module.exports = {
+  ADDRESSED_MODULES,
+  HOME_MODULES,
+  SIGNED_IN_HINT_KEY,
+  chunkUrls,
+  homePreloadScript,
+  withHomePreloads,
+};

@@ -27,7 +27,7 @@ import { appScreens } from './navigation/screens';
 import { warmUpTrackList } from './track_list/track_list_data';
 import { getIdentity, identityComesLater, prefetchIdentity } from './platform/identity';
 import { openedWebPath } from './platform/links';
-import { i18n } from './platform/localisation';
+import { i18n, localisation } from './platform/localisation';
 import { startupScreen } from './platform/splash';
 import { colors } from './mirravel/mirravel_theme';
 
@@ -208,9 +208,12 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
     // user's start asked for it long before: see early_start.ts).
     const cancelIdentity = afterFirstScreen(prefetchIdentity);
     const cancelPages = afterFirstScreen(() => pageLoading.prefetchPages());
+    // So that a switch of language finds the other language's texts there already.
+    const cancelTexts = afterFirstScreen(() => localisation.prefetch());
     return () => {
       cancelIdentity();
       cancelPages();
+      cancelTexts();
     };
   }, [started, addressOpensHome]);
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 
 import { flushPromises } from '../../jest/flush';
+import { MessageBarProvider } from '../mirravel/message_bar';
 import en from '../../assets/translations/en.json';
 import ru from '../../assets/translations/ru.json';
 
@@ -22,7 +23,9 @@ import { LanguageSettingsPage } from './language_settings_page';
 async function show() {
   await render(
     <I18nextProvider i18n={i18n}>
-      <LanguageSettingsPage />
+      <MessageBarProvider>
+        <LanguageSettingsPage />
+      </MessageBarProvider>
     </I18nextProvider>,
   );
 }
@@ -51,6 +54,7 @@ beforeAll(() => localisation.init());
 beforeEach(() => {
   mockJournal.length = 0;
   jest.restoreAllMocks();
+  jest.clearAllMocks();
 });
 
 describe('LanguageSettingsPage', () => {
@@ -85,6 +89,25 @@ describe('LanguageSettingsPage', () => {
     expect(screen.getByText(ru['account.action_btn'])).toBeTruthy();
     expect(screen.getByText(en['languages.russian.title'])).toBeTruthy();
     expect(ticks()).toEqual([false, true]);
+  });
+
+  it('says so when the texts cannot come, and stays in its language with the choice ticked for another Save', async () => {
+    await startIn('en');
+    await show();
+    await tapRow(1);
+    jest.mocked(localisation.setLocale).mockRejectedValueOnce(new Error('Failed to fetch'));
+    await save();
+
+    expect(screen.getByTestId('message-bar')).toHaveTextContent(en['languages.load_failed']);
+    expect(localisation.locale).toBe('en');
+    expect(await AsyncStorage.getItem(SAVED_LOCALE_KEY)).toBeNull();
+    expect(followLanguageInReminders).not.toHaveBeenCalled();
+    expect(screen.getByTestId('language-settings-screen-title')).toHaveTextContent(en['languages.title']);
+    expect(ticks()).toEqual([false, true]);
+
+    await save();
+    expect(localisation.locale).toBe('ru');
+    expect(screen.getByTestId('language-settings-screen-title')).toHaveTextContent(ru['languages.title']);
   });
 
   it('un-ticking the ticked row leaves none ticked, and Save keeps that language', async () => {

@@ -11,6 +11,7 @@ import { CheckBoxRow } from '../components/check_box_row';
 import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
 import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
 import { localisation } from '../platform/localisation';
+import { debugLog } from '../platform/logger';
 import { followLanguageInReminders } from '../reminders/reminder_settings';
 import {
   createLanguageOptions,
@@ -69,7 +70,15 @@ export function LanguageSettingsPage() {
     logFirebaseEvent('Button_Navigate-To');
     const locale = localeToApply(choice.selectedLanguageCode, localisation.locale);
     if (locale !== undefined) {
-      await localisation.setLocale(locale);
+      try {
+        await localisation.setLocale(locale);
+      } catch (error) {
+        // The language's texts could not be fetched (offline): the app stays as it was, and the choice
+        // stays ticked for another Save.
+        debugLog(`Error switching the language: ${String(error)}`);
+        showMessageBar(messageBar, localisation.t('languages.load_failed'));
+        return;
+      }
       void followLanguageInReminders(localisation.locale);
     }
     // In the language just chosen.

@@ -4,7 +4,9 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../mirravel/mv_text';
 
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
 import { localisation } from '../platform/localisation';
+import { debugLog } from '../platform/logger';
 import { ArrowDownIcon, ArrowUpIcon } from './onboarding_icons';
 import { colors, shadows } from '../mirravel/mirravel_colors';
 
@@ -36,14 +38,21 @@ export function OnboardingLanguageSwitcher() {
   const [selected, setSelected] = useState<string | undefined>(undefined);
   const [anchor, setAnchor] = useState<Anchor | undefined>(undefined);
   const face = useRef<View>(null);
+  const messageBar = useMessageBar();
   const label = languageLabel(selected, i18n.language);
 
   const open = () => face.current?.measureInWindow((x, y, _w, h) => setAnchor({ x, y: y + h }));
   const pick = (language: string) => {
     setAnchor(undefined);
+    const previous = selected;
     setSelected(language);
     const code = language.toLowerCase() || 'en';
-    localisation.setLocale(code).catch(() => undefined);
+    localisation.setLocale(code).catch((error: unknown) => {
+      // The language's texts could not be fetched (offline): the face shows the language still in use.
+      debugLog(`Error switching the language: ${String(error)}`);
+      setSelected((current) => (current === language ? previous : current));
+      showMessageBar(messageBar, localisation.t('languages.load_failed'));
+    });
     logFirebaseEvent('ONBOARDING_PAGE_Language_changed', { language: code });
   };
 

@@ -1,17 +1,66 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { flushPromises } from '../../../jest/flush';
+import en from '../../../assets/translations/en.json';
+import ru from '../../../assets/translations/ru.json';
+import type { LoadTranslations } from './types';
+
 const mockLocales = jest.fn();
 jest.mock('expo-localization', () => ({ getLocales: () => mockLocales() }));
 
-/** A fresh start of the app on a device whose first preferred language is the given tag. */
-async function startOn(deviceTag: string | null) {
+/**
+ * A fresh start of the app on a device whose first preferred language is the given tag; `loadTranslations`
+ * stands in for where the texts come from (by default the phones' own, installed with the app).
+ */
+async function startOn(deviceTag: string | null, loadTranslations?: LoadTranslations) {
+  const module = open(deviceTag, loadTranslations);
+  await module.localisation.init();
+  return module;
+}
+
+function open(deviceTag: string | null, loadTranslations?: LoadTranslations) {
   mockLocales.mockReturnValue(deviceTag ? [{ languageTag: deviceTag, languageCode: deviceTag.split('-')[0] }] : []);
   let module!: typeof import('./index');
   jest.isolateModules(() => {
+    if (loadTranslations) jest.doMock('./translations', () => ({ loadTranslations }));
+    else jest.dontMock('./translations');
     module = require('./index');
   });
-  await module.localisation.init();
   return module;
+}
+
+/**
+ * The texts as the browser has them: English with the app's code, Russian fetched when asked for, each
+ * fetch answered by the test.
+ */
+function textsOnDemand() {
+  const fetches: ((arrives: boolean) => void)[] = [];
+  const load: LoadTranslations = (locale) =>
+    locale === 'en'
+      ? Promise.resolve(en)
+      : new Promise((resolve, reject) =>
+          fetches.push((arrives) => (arrives ? resolve(ru) : reject(new Error('Failed to fetch')))),
+        );
+  /** Answers the oldest open fetch. */
+  const answer = async (arrives: boolean) => {
+    await flushPromises();
+    const next = fetches.shift();
+    if (!next) throw new Error('No fetch is open');
+    next(arrives);
+    await flushPromises();
+  };
+  return { load, answer, open: () => fetches.length };
+}
+
+/** Whether the promise has settled by the time the work under way has run out. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await flushPromises();
+  return done;
 }
 
 beforeEach(() => AsyncStorage.clear());
@@ -50,4 +99,73 @@ describe('localisation', () => {
     expect(seen).toEqual(['en', 'ru']);
     expect(localisation.locale).toBe('ru');
   });
+});
+
+describe('texts fetched on demand', () => {
+  it('a start in Russian is ready once the Russian texts are in; one English start fetches none', async () => {
+    const texts = textsOnDemand();
+    const { localisation } = open('ru-RU', texts.load);
+    const starting = localisation.init();
+    expect(await settled(starting)).toBe(false);
+    await texts.answer(true);
+    await starting;
+    expect(localisation.locale).toBe('ru');
+    expect(localisation.t('onboarding.sign_in_btn')).toBe('Войти');
+
+    const english = textsOnDemand();
+    await startOn('en-US', english.load);
+    expect(english.open()).toBe(0);
+  });
+
+  it('a start whose texts cannot come opens in English, and keeps the choice for the next start', async () => {
+    await AsyncStorage.setItem('ovelle_locale', 'ru');
+    const texts = textsOnDemand();
+    const { localisation, SAVED_LOCALE_KEY } = open('en-US', texts.load);
+    const starting = localisation.init();
+    await texts.answer(false);
+    await starting;
+    expect(localisation.locale).toBe('en');
+    expect(localisation.t('onboarding.sign_in_btn')).toBe('Sign in');
+    expect(await AsyncStorage.getItem(SAVED_LOCALE_KEY)).toBe('ru');
+  });
+
+  it('a switch waits for the texts; when they cannot come nothing changes, and the next switch asks again', async () => {
+    const texts = textsOnDemand();
+    const { localisation, SAVED_LOCALE_KEY } = await startOn('en-US', texts.load);
+    const seen: string[] = [];
+    const subscription = localisation.locale$().subscribe((locale) => seen.push(locale));
+
+    const failing = localisation.setLocale('ru');
+    expect(await settled(failing)).toBe(false);
+    expect(localisation.t('onboarding.sign_in_btn')).toBe('Sign in');
+    await texts.answer(false);
+    await expect(failing).rejects.toThrow('Failed to fetch');
+    expect(localisation.locale).toBe('en');
+    expect(localisation.t('onboarding.sign_in_btn')).toBe('Sign in');
+    expect(await AsyncStorage.getItem(SAVED_LOCALE_KEY)).toBeNull();
+
+    const switching = localisation.setLocale('ru');
+    await texts.answer(true);
+    await switching;
+    subscription.unsubscribe();
+    expect(seen).toEqual(['en', 'ru']);
+    expect(localisation.t('onboarding.sign_in_btn')).toBe('Войти');
+    expect(await AsyncStorage.getItem(SAVED_LOCALE_KEY)).toBe('ru');
+  });
+
+  it.each([true, false])(
+    'a switch asked for while the texts of an earlier one come decides (the earlier texts arrive: %s)',
+    async (arrives) => {
+      const texts = textsOnDemand();
+      const { localisation, SAVED_LOCALE_KEY } = await startOn('en-US', texts.load);
+      await AsyncStorage.setItem(SAVED_LOCALE_KEY, 'ru');
+      const toRussian = localisation.setLocale('ru');
+      await localisation.setLocale('en');
+      await texts.answer(arrives);
+      await expect(toRussian).resolves.toBeUndefined();
+      expect(localisation.locale).toBe('en');
+      expect(localisation.t('onboarding.sign_in_btn')).toBe('Sign in');
+      expect(await AsyncStorage.getItem(SAVED_LOCALE_KEY)).toBe('en');
+    },
+  );
 });
