@@ -35,7 +35,8 @@ function chooserHost(): ComponentType {
     return NoChooser;
   } else {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { GoogleChooserHost: LocalChooser } = require('./local_chooser') as typeof import('./local_chooser');
+    const { GoogleChooserHost: LocalChooser } =
+      require('./local_chooser_host') as typeof import('./local_chooser_host');
     return LocalChooser;
   }
 }
@@ -46,3 +47,11 @@ function NoChooser() {
 
 /** Mounted once at the app root: the local account chooser, shown while a sign-in waits for a choice. */
 export const GoogleChooserHost: ComponentType = chooserHost();
+
+/** Fetches the local chooser's code once the first screen no longer needs the network; nothing for Google's. */
+export function prefetchGoogleChooser(): void {
+  if (process.env.EXPO_PUBLIC_OVELLE_BACKEND !== 'firebase') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./local') as typeof import('./local')).prefetchGoogleChooser();
+  }
+}

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import en from '../../../assets/translations/en.json';
 import { localisation } from '../localisation';
+import * as chooserView from './chooser_view';
 import { fakeGoogleIdToken, fakeGoogleSubject } from './fake_token';
 import { localGoogleClient } from './local';
-import { GoogleChooserHost } from './local_chooser';
+import { GoogleChooserHost } from './local_chooser_host';
 
 const claims = (idToken: string) => JSON.parse(idToken) as Record<string, unknown>;
 
@@ -69,6 +70,21 @@ describe('local Google chooser', () => {
     await expect(first).resolves.toBeNull();
     await fireEvent.press(screen.getByTestId('google-account-alex@example.com'));
     await expect(second).resolves.toMatchObject({ email: 'alex@example.com' });
+  });
+
+  it('fails a sign-in whose chooser cannot be fetched, showing nothing; the next one fetches it again', async () => {
+    const load = jest.spyOn(chooserView, 'loadGoogleChooser').mockRejectedValueOnce(new Error('offline'));
+    let failed!: Promise<void>;
+    await act(async () => {
+      failed = expect(localGoogleClient.signIn()).rejects.toThrow('offline');
+    });
+    await failed;
+    expect(screen.queryByTestId('google-chooser')).toBeNull();
+    const { answer: pending } = await open();
+    await fireEvent.press(screen.getByTestId('google-chooser-cancel'));
+    await expect(pending).resolves.toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+    load.mockRestore();
   });
 });
 

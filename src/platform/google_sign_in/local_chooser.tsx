@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from '../../mirravel/mv_text';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useObservable } from '../../mirravel/use_observable';
-import { answerChooser, chooserRequests, DEV_GOOGLE_ACCOUNTS } from './local';
+import { Text, TextInput } from '../../mirravel/mv_text';
+import { useModalLayer } from '../focus';
+import { answerChooser, DEV_GOOGLE_ACCOUNTS } from './chooser_requests';
 
 const EMAIL_SHAPE = /^[^@\s]+@[^@\s]+$/;
 
@@ -13,81 +13,87 @@ function profileFor(email: string) {
   return { email, name: email.slice(0, email.indexOf('@')) };
 }
 
-/**
- * The account chooser of local Google sign-in. Mounted once at the app root; it shows itself while
- * a sign-in waits for a choice and never appears against a real backend.
- */
-export function GoogleChooserHost() {
-  const { t } = useTranslation();
-  const requests = useMemo(() => chooserRequests(), []);
-  const request = useObservable(requests, null);
-  const [typed, setTyped] = useState('');
+const cancel = () => answerChooser(null);
 
-  useEffect(() => setTyped(''), [request]);
+/**
+ * The account chooser of local Google sign-in, over the whole app while a sign-in waits for a choice
+ * (see local_chooser_host.tsx): the development accounts, or any other address typed in.
+ */
+export function GoogleChooser() {
+  const { t } = useTranslation();
+  const card = useRef<View>(null);
+  useModalLayer(card, { onDismiss: cancel });
+  const [typed, setTyped] = useState('');
 
   const typedEmail = typed.trim().toLowerCase();
   const canContinue = EMAIL_SHAPE.test(typedEmail);
 
   return (
-    <Modal visible={request !== null} transparent animationType="fade" onRequestClose={() => answerChooser(null)}>
-      <View style={styles.backdrop}>
-        <View testID="google-chooser" style={styles.card} role="dialog" aria-label={t('google_chooser.title')}>
-          <Text style={styles.title} role="heading">
-            {t('google_chooser.title')}
-          </Text>
-          {DEV_GOOGLE_ACCOUNTS.map((account) => {
-            const label = `${account.name} <${account.email}>`;
-            return (
-              <Pressable
-                key={account.email}
-                testID={`google-account-${account.email}`}
-                role="button"
-                accessibilityLabel={label}
-                style={styles.account}
-                onPress={() => answerChooser(account)}
-              >
-                <Text style={styles.accountText}>{label}</Text>
-              </Pressable>
-            );
-          })}
-          <TextInput
-            testID="google-chooser-email"
-            style={styles.input}
-            value={typed}
-            onChangeText={setTyped}
-            placeholder={t('google_chooser.other_email')}
-            accessibilityLabel={t('google_chooser.other_email')}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="email-address"
-            inputMode="email"
-            onSubmitEditing={() => canContinue && answerChooser(profileFor(typedEmail))}
-          />
-          <View style={styles.actions}>
+    <View style={styles.backdrop}>
+      <View
+        ref={card}
+        testID="google-chooser"
+        style={styles.card}
+        role="dialog"
+        aria-modal
+        aria-label={t('google_chooser.title')}
+        accessibilityViewIsModal
+      >
+        <Text style={styles.title} role="heading">
+          {t('google_chooser.title')}
+        </Text>
+        {DEV_GOOGLE_ACCOUNTS.map((account) => {
+          const label = `${account.name} <${account.email}>`;
+          return (
             <Pressable
-              testID="google-chooser-cancel"
+              key={account.email}
+              testID={`google-account-${account.email}`}
               role="button"
-              accessibilityLabel={t('google_chooser.cancel')}
-              style={styles.action}
-              onPress={() => answerChooser(null)}
+              accessibilityLabel={label}
+              style={styles.account}
+              onPress={() => answerChooser(account)}
             >
-              <Text style={styles.actionText}>{t('google_chooser.cancel')}</Text>
+              <Text style={styles.accountText}>{label}</Text>
             </Pressable>
-            <Pressable
-              testID="google-chooser-continue"
-              role="button"
-              accessibilityLabel={t('google_chooser.continue')}
-              accessibilityState={{ disabled: !canContinue }}
-              disabled={!canContinue}
-              style={[styles.action, !canContinue && styles.disabled]}
-              onPress={() => answerChooser(profileFor(typedEmail))}
-            >
-              <Text style={styles.actionText}>{t('google_chooser.continue')}</Text>
-            </Pressable>
-          </View>
+          );
+        })}
+        <TextInput
+          testID="google-chooser-email"
+          style={styles.input}
+          value={typed}
+          onChangeText={setTyped}
+          placeholder={t('google_chooser.other_email')}
+          accessibilityLabel={t('google_chooser.other_email')}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          inputMode="email"
+          onSubmitEditing={() => canContinue && answerChooser(profileFor(typedEmail))}
+        />
+        <View style={styles.actions}>
+          <Pressable
+            testID="google-chooser-cancel"
+            role="button"
+            accessibilityLabel={t('google_chooser.cancel')}
+            style={styles.action}
+            onPress={cancel}
+          >
+            <Text style={styles.actionText}>{t('google_chooser.cancel')}</Text>
+          </Pressable>
+          <Pressable
+            testID="google-chooser-continue"
+            role="button"
+            accessibilityLabel={t('google_chooser.continue')}
+            accessibilityState={{ disabled: !canContinue }}
+            disabled={!canContinue}
+            style={[styles.action, !canContinue && styles.disabled]}
+            onPress={() => answerChooser(profileFor(typedEmail))}
+          >
+            <Text style={styles.actionText}>{t('google_chooser.continue')}</Text>
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </View>
   );
 }
 
@@ -104,7 +110,13 @@ const BODY_SIZE = 15;
 const DISABLED_OPACITY = 0.4;
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: BACKDROP, padding: SPACING },
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: BACKDROP,
+    padding: SPACING,
+  },
   card: {
     width: '100%',
     maxWidth: CARD_WIDTH,

@@ -23,3 +23,6 @@ export interface GoogleSignInClient {
   signIn(): Promise<GoogleAccount | null>;
   signOut(): Promise<void>;
 }
+
+/** Brings the local account chooser's code, where it comes on demand; a failed fetch is tried again by the next call. */
+export type LoadGoogleChooser = () => Promise<void>;

@@ -12,7 +12,15 @@ export function PushBannerHost() {
     return null;
   } else {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { LocalPushBanners } = require('./local_banner') as typeof import('./local_banner');
+    const { LocalPushBanners } = require('./local_banners') as typeof import('./local_banners');
     return <LocalPushBanners messaging={getPushMessaging() as LocalPushMessaging} />;
+  }
+}
+
+/** Fetches the banner's code once the first screen no longer needs the network; nothing where phones show notifications. */
+export function prefetchPushBanner(): void {
+  if (process.env.EXPO_PUBLIC_OVELLE_BACKEND !== 'firebase') {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./local_banners') as typeof import('./local_banners')).prefetchPushBanner();
   }
 }

@@ -1,3 +1,3 @@
 export * from './types';
 export { getPushMessaging } from './messaging';
-export { PushBannerHost } from './banner_host';
+export { PushBannerHost, prefetchPushBanner } from './banner_host';

@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../../mirravel/mv_text';
 
 import { colors, spacing } from '../../mirravel/mirravel_theme';
-import type { LocalPushMessaging } from './local';
 import type { PushMessage } from './types';
 
 const BANNER_MAX_WIDTH = 480;
@@ -12,27 +10,22 @@ const RADIUS = 12;
 const TITLE_SIZE = 15;
 const BODY_SIZE = 13;
 
+export interface LocalPushBannerProps {
+  readonly message: PushMessage;
+  /** How many messages wait behind this one. */
+  readonly more: number;
+  onOpen(): void;
+  onDismiss(): void;
+}
+
 /**
- * The local push stand-in's notifications: one banner at the top of the app for the oldest message
- * not yet dealt with, and how many wait behind it. Tapping the banner opens its message; the close
- * button dismisses it. Nothing is lost in a burst: each message waits its turn.
+ * One notification of the local push stand-in, at the top of the app (see local_banners.tsx): tapping
+ * it opens its message; the close button dismisses it.
  */
-export function LocalPushBanners({ messaging }: { messaging: LocalPushMessaging }) {
+export function LocalPushBanner({ message, more, onOpen, onDismiss }: LocalPushBannerProps) {
   const { t } = useTranslation();
-  const [waiting, setWaiting] = useState<readonly PushMessage[]>([]);
-
-  useEffect(() => {
-    const subscription = messaging.received().subscribe((message) => setWaiting((list) => [...list, message]));
-    return () => subscription.unsubscribe();
-  }, [messaging]);
-
-  const message = waiting[0];
-  if (!message) return null;
-  const next = () => setWaiting((list) => list.slice(1));
   const title = message.notification?.title || t('push_banner.default_title');
   const body = message.notification?.body;
-  const more = waiting.length - 1;
-
   return (
     <View style={styles.frame} pointerEvents="box-none">
       <View style={styles.banner} testID="push-banner" role="alert">
@@ -41,10 +34,7 @@ export function LocalPushBanners({ messaging }: { messaging: LocalPushMessaging 
           role="button"
           accessibilityLabel={t('push_banner.open', { title })}
           style={styles.content}
-          onPress={() => {
-            next();
-            messaging.open(message);
-          }}
+          onPress={onOpen}
         >
           <Text style={styles.title} numberOfLines={1}>
             {title}
@@ -65,7 +55,7 @@ export function LocalPushBanners({ messaging }: { messaging: LocalPushMessaging 
           role="button"
           accessibilityLabel={t('push_banner.dismiss')}
           style={styles.dismiss}
-          onPress={next}
+          onPress={onDismiss}
         >
           <Text style={styles.title}>×</Text>
         </Pressable>

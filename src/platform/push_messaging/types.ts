@@ -40,3 +40,6 @@ export interface PushMessaging {
   /** Messages whose notification the user opens while the app runs. */
   openedMessages(): Observable<PushMessage>;
 }
+
+/** Brings the local stand-in's banner code, where it comes on demand; a failed fetch is tried again by the next call. */
+export type LoadPushBanner = () => Promise<void>;
