@@ -33,6 +33,8 @@ const textComponents = {
   importNames: ['Text', 'TextInput'],
   message: 'Use Text and TextInput from src/mirravel/mv_text.',
 };
+/** The text field's own modules: taken directly, its code would go into the chunk of each page that does. */
+const textInputModules = { group: ['**/mirravel/text_input*'], message: 'Use TextInput from src/mirravel/mv_text.' };
 
 export default tseslint.config(
   {
@@ -112,6 +114,7 @@ export default tseslint.config(
               message: 'Import the platform service through its index or types, not an implementation.',
             },
             { group: ['**/local_cloud/**'], message: 'The app never imports the local cloud.' },
+            textInputModules,
           ],
           paths: [
             {
@@ -128,6 +131,6 @@ export default tseslint.config(
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: [textComponents] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [textComponents], patterns: [textInputModules] }] },
   },
 );

@@ -1,4 +1,5 @@
 import { preloadCompleteScreenOverlay } from '../../components/complete_screen_overlay';
+import { loadTextInput } from '../../mirravel/mv_text';
 import { loadVisitorParts } from '../../onboarding/shared_visitor_parts';
 import { loadVectorGraphics } from '../../platform/vector_graphics';
 import { openedWebPath } from '../../platform/links';
@@ -20,6 +21,11 @@ function withAccountEntry<M>(load: () => Promise<M>): () => Promise<M> {
   return () => Promise.all([load(), loadAccountEntry()]).then(([module]) => module);
 }
 
+/** Pages with forms come once the text field has come too (it is a chunk of its own). */
+function withTextInput<M>(load: () => Promise<M>): () => Promise<M> {
+  return () => Promise.all([load(), loadTextInput()]).then(([module]) => module);
+}
+
 const signedIn = lazyChunk(() => import('./signed_in_pages'));
 const signedOut = lazyChunk(withVectorGraphics(withAccountEntry(() => import('./signed_out_pages'))));
 // The video onboarding draws parts of the visitor's first page, which it takes from the visitor's chunk.
@@ -30,7 +36,7 @@ const videoOnboarding = lazyChunk(
     ),
   ),
 );
-const account = lazyChunk(withVectorGraphics(withAccountEntry(() => import('./account_pages'))));
+const account = lazyChunk(withVectorGraphics(withAccountEntry(withTextInput(() => import('./account_pages')))));
 const session = lazyChunk(withVectorGraphics(() => import('./session_pages')));
 
 export const pages: Pages = {

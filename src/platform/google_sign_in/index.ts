@@ -35,9 +35,7 @@ function chooserHost(): ComponentType {
     return NoChooser;
   } else {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { GoogleChooserHost: LocalChooser } =
-      require('./local_chooser_host') as typeof import('./local_chooser_host');
-    return LocalChooser;
+    return (require('./local_chooser_host') as typeof import('./local_chooser_host')).GoogleChooserHost;
   }
 }
 
