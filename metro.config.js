@@ -78,6 +78,12 @@ const WEB_REPLACEMENTS = [
     original: /\/node_modules\/expo-image\/src\/utils\/thumbhash\/thumbhash\.ts$/,
     replacement: path.join(__dirname, 'metro', 'image_thumbhash.js'),
   },
+  {
+    // Only where the stack's keyboard handling imports it: the app's own fields take the whole field.
+    importer: /@react-navigation\/stack\/lib\/module\/utils\/useKeyboardManager\.js$/,
+    original: /\/node_modules\/react-native-web\/dist\/exports\/TextInput\/index\.js$/,
+    replacement: path.join(__dirname, 'metro', 'stack_keyboard_text_input.js'),
+  },
 ];
 if (exportsForWebOnly) {
   WEB_REPLACEMENTS.push({
@@ -89,7 +95,10 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (platform !== 'web' || resolution.type !== 'sourceFile') return resolution;
-  const replaced = WEB_REPLACEMENTS.find(({ original }) => original.test(resolution.filePath));
+  const replaced = WEB_REPLACEMENTS.find(
+    ({ original, importer }) =>
+      original.test(resolution.filePath) && (!importer || importer.test(context.originModulePath)),
+  );
   return replaced ? { type: 'sourceFile', filePath: replaced.replacement } : resolution;
 };
 

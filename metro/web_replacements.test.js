@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+
 import originalColor from 'color';
 import original from 'react-native-web/dist/vendor/react-native/Animated/Animated';
 
@@ -131,4 +133,15 @@ it('the web build has no thumbhash coder, and each of its functions says so', ()
       `expo-image's thumbhash ${name} is left out of the web build`,
     );
   }
+});
+
+it("the stack's keyboard handling reads only TextInput.State, which the web gives it as react-native-web's own", () => {
+  const source = fs.readFileSync(
+    `${__dirname}/../node_modules/@react-navigation/stack/lib/module/utils/useKeyboardManager.js`,
+    'utf8',
+  );
+  const used = new Set([...source.matchAll(/\bTextInput\.(\w+)/g)].map((match) => match[1]));
+  expect([...used]).toEqual(['State']);
+  const webTextInput = require('react-native-web/dist/exports/TextInput').default;
+  expect(require('./stack_keyboard_text_input').default.State).toBe(webTextInput.State);
 });
