@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import en from '../../../assets/translations/en.json';
 import { localisation } from '../localisation';
-import * as chooserView from './chooser_view';
+import * as chooserView from './local_chooser_view';
 import { fakeGoogleIdToken, fakeGoogleSubject } from './fake_token';
 import { localGoogleClient } from './local';
 import { GoogleChooserHost } from './local_chooser_host';

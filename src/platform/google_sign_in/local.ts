@@ -1,5 +1,5 @@
-import { askChooser, answerChooser } from './chooser_requests';
-import { loadGoogleChooser } from './chooser_view';
+import { askChooser, answerChooser } from './local_chooser_requests';
+import { loadGoogleChooser } from './local_chooser_view';
 import { fakeGoogleIdToken, type FakeGoogleProfile } from './fake_token';
 import type { GoogleAccount, GoogleSignInClient } from './types';
 

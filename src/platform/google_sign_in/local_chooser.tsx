@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Text, TextInput } from '../../mirravel/mv_text';
 import { useModalLayer } from '../focus';
-import { answerChooser, DEV_GOOGLE_ACCOUNTS } from './chooser_requests';
+import { answerChooser, DEV_GOOGLE_ACCOUNTS } from './local_chooser_requests';
 
 const EMAIL_SHAPE = /^[^@\s]+@[^@\s]+$/;
 

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
 import { useObservable } from '../../mirravel/use_observable';
-import { GoogleChooser } from './chooser_view';
-import { chooserRequests } from './chooser_requests';
+import { GoogleChooser } from './local_chooser_view';
+import { chooserRequests } from './local_chooser_requests';
 
 /**
  * The account chooser of local Google sign-in. Mounted once at the app root; it shows the chooser while

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Subject } from 'rxjs';
 
 import { localisation } from '../localisation';
-import * as bannerView from './banner_view';
+import * as bannerView from './local_banner_view';
 import type { LocalPushMessaging } from './local';
 import { LocalPushBanners } from './local_banners';
 import type { PushMessage } from './types';

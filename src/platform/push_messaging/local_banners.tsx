@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { debugLog } from '../logger';
-import { LocalPushBanner, loadPushBanner } from './banner_view';
+import { LocalPushBanner, loadPushBanner } from './local_banner_view';
 import type { LocalPushMessaging } from './local';
 import type { PushMessage } from './types';
 
