@@ -84,6 +84,13 @@ const WEB_REPLACEMENTS = [
     original: /\/node_modules\/react-native-web\/dist\/exports\/TextInput\/index\.js$/,
     replacement: path.join(__dirname, 'metro', 'stack_keyboard_text_input.js'),
   },
+  // The Functions SDK, a chunk of its own, runs on the Firebase app's packages of the identity service's
+  // chunk, handed over at its load (src/platform/functions/sdk_core.ts), instead of importing them.
+  ...['app', 'component', 'util'].map((name) => ({
+    importer: /\/node_modules\/@firebase\/functions\/dist\/esm\/index\.esm\.js$/,
+    original: new RegExp(`/node_modules/@firebase/${name}/`),
+    replacement: path.join(__dirname, 'metro', `functions_sdk_${name}.js`),
+  })),
 ];
 if (exportsForWebOnly) {
   WEB_REPLACEMENTS.push({

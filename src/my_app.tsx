@@ -13,6 +13,7 @@ import { fcmTokenUserStream } from './backend/push_notifications/push_notificati
 import { handleOpenedPushNotification } from './backend/push_notifications/push_notifications_handler';
 import { MessageBarProvider } from './mirravel/message_bar';
 import { StartupSplash } from './mirravel/startup_splash';
+import { prefetchCallableFunctions } from './platform/functions';
 import { GoogleChooserHost, prefetchGoogleChooser } from './platform/google_sign_in';
 import { prefetchPushBanner, PushBannerHost } from './platform/push_messaging';
 import { currentUser, OvelleFirebaseUser, ovelleFirebaseUserStream } from './auth/firebase_user_provider';
@@ -210,10 +211,12 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
     const cancelPages = afterFirstScreen(() => pageLoading.prefetchPages());
     // So that a switch of language finds the other language's texts there already.
     const cancelTexts = afterFirstScreen(() => localisation.prefetch());
-    // The root's layers, which show only once a sign-in or a message asks, come right after it too.
+    // The root's layers, which show only once a sign-in or a message asks, and the callable functions'
+    // SDK, which no first screen calls, come right after it too.
     const cancelLayers = afterFirstScreen(() => {
       prefetchGoogleChooser();
       prefetchPushBanner();
+      prefetchCallableFunctions();
     });
     return () => {
       cancelIdentity();

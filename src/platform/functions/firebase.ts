@@ -1,6 +1,6 @@
+import type { FirebaseApp } from 'firebase/app';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
-import { getFirebaseApp } from '../firebase_app/default_app';
 import { CallableError, type CallableFunctions } from './types';
 
 /**
@@ -33,12 +33,13 @@ export function createFirebaseCallables(functions: Functions): CallableFunctions
   };
 }
 
-/** The default app's callable functions in the region, on the emulator at the address when one is given. */
+/** The app's callable functions in the region, on the emulator at the address when one is given. */
 export function openFirebaseCallables(
+  app: FirebaseApp,
   region: string,
   emulator?: { readonly host: string; readonly port: number },
 ): CallableFunctions {
-  const functions = getFunctions(getFirebaseApp(), region);
+  const functions = getFunctions(app, region);
   if (emulator) connectFunctionsEmulator(functions, emulator.host, emulator.port);
   return createFirebaseCallables(functions);
 }

@@ -1,20 +1,22 @@
 import { config } from '../../config';
 import { chunkLoader } from '../chunk_loading';
 import { loadCloudSdk } from '../firebase_app/cloud_sdk_loader';
+import { handOverSdkCore } from './sdk_core_handover';
 import type { CallableFunctions } from './types';
 
 export * from './types';
 
 /**
- * The Functions SDK comes with the first call: no page needs it before its first frame, and its own
- * round trip dwarfs the wait for its code (in the browser it comes with the identity service's, which a
- * signed-in user has by then). A load that fails is tried again by the next call.
+ * The Functions SDK comes with the first call, or once the first screen is shown (`prefetchCallableFunctions`):
+ * no page needs it before its first frame. It runs on the Firebase app of the identity service's chunk,
+ * which it is handed before its own chunk runs. A load that fails is tried again by the next call.
  */
-const openCallables = chunkLoader<CallableFunctions>(() =>
-  loadCloudSdk().then(({ openFirebaseCallables }) =>
-    openFirebaseCallables(config.firebase.functionsRegion, emulatorAddress()),
-  ),
-);
+const openCallables = chunkLoader<CallableFunctions>(async () => {
+  const { functionsSdkCore, getFirebaseApp } = await loadCloudSdk();
+  handOverSdkCore(functionsSdkCore);
+  const { openFirebaseCallables } = await import('./firebase');
+  return openFirebaseCallables(getFirebaseApp(), config.firebase.functionsRegion, emulatorAddress());
+});
 
 /**
  * In local mode the local cloud speaks the callable protocol itself (POST /<project>/<region>/<name>), so
@@ -33,4 +35,9 @@ const callables: CallableFunctions = {
 /** Callable functions of the default project. */
 export function getCallableFunctions(): CallableFunctions {
   return callables;
+}
+
+/** Fetches the Functions SDK ahead of the first call; a failed fetch is tried again by that call. */
+export function prefetchCallableFunctions(): void {
+  openCallables().catch(() => undefined);
 }
