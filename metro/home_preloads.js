@@ -24,9 +24,10 @@ const HOME_MODULES = {
 
 /**
  * The modules whose chunks a page needs that an address opens beside the home, by the address's path (the
- * sign-in pages' ways in to an account come with the visitor's home).
+ * sign-in pages' ways in to an account come with the visitor's home; their text fields are a chunk of
+ * their own, src/mirravel/text_input.web.tsx).
  */
-const SIGN_IN_PAGES = ['src/navigation/pages/account_pages.ts'];
+const SIGN_IN_PAGES = ['src/navigation/pages/account_pages.ts', 'src/mirravel/text_input_field.tsx'];
 const ADDRESSED_MODULES = { '/sign-in': SIGN_IN_PAGES, '/sign-up': SIGN_IN_PAGES, '/reset-password': SIGN_IN_PAGES };
 
 /**

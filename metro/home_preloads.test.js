@@ -23,6 +23,7 @@ const artifacts = [
   chunk('account_pages-3', ['/app/src/navigation/pages/account_pages.ts', '/app/src/sign_in/sign_in_widget.tsx']),
   chunk('account_entry_parts-4', ['/app/src/navigation/pages/account_entry_parts.ts']),
   chunk('elements-5', ['/app/src/platform/vector_graphics/elements.ts']),
+  chunk('text_input_field-6', ['/app/src/mirravel/text_input_field.tsx']),
 ];
 
 /**
@@ -74,13 +75,13 @@ it.each([
   expect(preloadedFor(await storedBy(write))).toEqual(expected);
 });
 
-const signInPages = '/_expo/static/js/web/account_pages-3.js';
+const signInPages = ['/_expo/static/js/web/account_pages-3.js', '/_expo/static/js/web/text_input_field-6.js'];
 
 it.each([
-  ['the sign-in page', '/sign-in', false, [...visitorHome, signInPages]],
-  ['the sign-up page', '/sign-up', false, [...visitorHome, signInPages]],
-  ['the reset-password page', '/reset-password', false, [...visitorHome, signInPages]],
-  ['the sign-in page, signed in', '/sign-in', true, ['/_expo/static/js/web/signed_in_home_page-1.js', signInPages]],
+  ['the sign-in page', '/sign-in', false, [...visitorHome, ...signInPages]],
+  ['the sign-up page', '/sign-up', false, [...visitorHome, ...signInPages]],
+  ['the reset-password page', '/reset-password', false, [...visitorHome, ...signInPages]],
+  ['the sign-in page, signed in', '/sign-in', true, ['/_expo/static/js/web/signed_in_home_page-1.js', ...signInPages]],
   ['the account page', '/account', false, visitorHome],
   ['a name of the lookup itself', '/__proto__', false, visitorHome],
 ])('an address of %s preloads its chunks beside the home', async (_, path, signedIn, expected) => {
