@@ -12,7 +12,9 @@ const SIGNED_IN_HINT_KEY = 'ovelle_signed_in_hint';
 
 /** The modules whose chunks each home needs first, by the end of their paths. */
 const HOME_MODULES = {
-  signedIn: ['src/navigation/signed_in_home_page.tsx'],
+  // A returning user's first screen waits for their kept sign-in to be restored, which needs the identity
+  // service's code: asked for when the entry runs, it would come only after the entry (see entry_parts.js).
+  signedIn: ['src/navigation/signed_in_home_page.tsx', 'src/platform/firebase_app/cloud_sdk.ts'],
   // The visitor's pages draw vector elements, which are a chunk of their own (src/platform/vector_graphics).
   // Its first page shares the ways in to an account with the sign-in pages: they are a chunk of their own too.
   signedOut: [

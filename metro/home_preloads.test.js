@@ -24,7 +24,11 @@ const artifacts = [
   chunk('account_entry_parts-4', ['/app/src/navigation/pages/account_entry_parts.ts']),
   chunk('elements-5', ['/app/src/platform/vector_graphics/elements.ts']),
   chunk('text_input_field-6', ['/app/src/mirravel/text_input_field.tsx']),
+  chunk('cloud_sdk-7', ['/app/src/platform/firebase_app/cloud_sdk.ts', '/app/node_modules/firebase/auth/x.js']),
 ];
+
+// The signed-in home and the identity service's code, which restoring the kept sign-in needs first.
+const signedInHome = ['/_expo/static/js/web/cloud_sdk-7.js', '/_expo/static/js/web/signed_in_home_page-1.js'];
 
 /**
  * Runs the page's preload script against a stored hint as the app keeps it, on a page opened at the path;
@@ -62,11 +66,7 @@ const storedBy = async (write) => {
 it('reads the hint under the key the app keeps it', () => expect(SIGNED_IN_HINT_KEY).toBe(APP_KEY));
 
 it.each([
-  [
-    'signed in',
-    () => asyncStoragePreferences.setBool(APP_KEY, true),
-    ['/_expo/static/js/web/signed_in_home_page-1.js'],
-  ],
+  ['signed in', () => asyncStoragePreferences.setBool(APP_KEY, true), signedInHome],
   ['signed out', () => asyncStoragePreferences.setBool(APP_KEY, false), visitorHome],
   ['nothing kept', async () => undefined, visitorHome],
   ['another type', () => asyncStoragePreferences.setString(APP_KEY, 'true'), visitorHome],
@@ -81,7 +81,7 @@ it.each([
   ['the sign-in page', '/sign-in', false, [...visitorHome, ...signInPages]],
   ['the sign-up page', '/sign-up', false, [...visitorHome, ...signInPages]],
   ['the reset-password page', '/reset-password', false, [...visitorHome, ...signInPages]],
-  ['the sign-in page, signed in', '/sign-in', true, ['/_expo/static/js/web/signed_in_home_page-1.js', ...signInPages]],
+  ['the sign-in page, signed in', '/sign-in', true, [...signedInHome, ...signInPages]],
   ['the account page', '/account', false, visitorHome],
   ['a name of the lookup itself', '/__proto__', false, visitorHome],
 ])('an address of %s preloads its chunks beside the home', async (_, path, signedIn, expected) => {
