@@ -9,13 +9,8 @@ import { asyncStoragePreferences } from '../src/platform/preferences/async_stora
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ADDRESSED_MODULES, SIGNED_IN_HINT_KEY, withHomePreloads } from './home_preloads';
+import { chunk } from './test_chunks';
 
-const chunk = (name, modulePaths, isAsync = true) => ({
-  type: 'js',
-  filename: `_expo/static/js/web/${name}.js`,
-  metadata: { isAsync, modulePaths },
-  source: '',
-});
 const artifacts = [
   chunk('index', ['/app/src/main.tsx'], false),
   chunk('signed_in_home_page-1', ['/app/src/navigation/signed_in_home_page.tsx']),

@@ -5,13 +5,8 @@ import {
 } from '../src/platform/localisation';
 
 import { SAVED_LOCALE_KEY, SUPPORTED_LOCALES, withLocalePreloads } from './locale_preloads';
+import { chunk } from './test_chunks';
 
-const chunk = (name, modulePaths, isAsync = true) => ({
-  type: 'js',
-  filename: `_expo/static/js/web/${name}.js`,
-  metadata: { isAsync, modulePaths },
-  source: '',
-});
 const artifacts = [
   chunk('index', ['/app/src/main.tsx', '/app/assets/translations/en.json'], false),
   chunk('ru-1', ['/app/assets/translations/ru.json']),
