@@ -204,6 +204,12 @@ function webFontLicences(graph) {
     .join('');
 }
 
+/** The file of each module id of the graph, as the serializer numbers them. */
+function moduleFiles(graph, options) {
+  const files = new Map([...graph.dependencies.keys()].map((file) => [options.createModuleId(file), file]));
+  return (id) => files.get(id) ?? '';
+}
+
 // The web export's page takes its head tags from the serializer's artifacts, so the preloads are added
 // there with the scripts that preload the likely home's code and the starting language's texts, and the
 // compile hints go into its scripts; the development server and the phones' bundles are left as they are.
@@ -227,8 +233,7 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
     source: thirdPartyLicences(graph) + webFontLicences(graph),
     metadata: {},
   };
-  const pathOfId = new Map([...graph.dependencies.keys()].map((file) => [options.createModuleId(file), file]));
-  const scripts = options.dev ? output.artifacts : withEntryParts(output.artifacts, (id) => pathOfId.get(id) ?? '');
+  const scripts = options.dev ? output.artifacts : withEntryParts(output.artifacts, moduleFiles(graph, options));
   const artifacts = withLocalePreloads(withHomePreloads([...preloads, ...scripts, licences]));
   return { ...output, artifacts: withCompileHints(artifacts) };
 };

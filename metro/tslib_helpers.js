@@ -14,8 +14,15 @@ function writeTslibWithoutDefault(dir, original = require.resolve('tslib/tslib.e
   const match = DEFAULT_EXPORT.exec(source);
   if (!match) throw new Error(`${original} no longer ends with the default export that the web build leaves out`);
   const copy = path.join(dir, 'tslib.es6.mjs');
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(copy, source.slice(0, match.index + 1));
+  const text = source.slice(0, match.index + 1);
+  // Another export of the same checkout may be reading the copy: it is replaced whole, and only when it
+  // changed.
+  if (!fs.existsSync(copy) || fs.readFileSync(copy, 'utf8') !== text) {
+    fs.mkdirSync(dir, { recursive: true });
+    const draft = `${copy}.${process.pid}`;
+    fs.writeFileSync(draft, text);
+    fs.renameSync(draft, copy);
+  }
   return copy;
 }
 

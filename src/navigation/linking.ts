@@ -77,8 +77,8 @@ export function stateForPath(path: string, options?: Parameters<typeof pathToSta
 
 /** Whether the address needs the sign-in state before it can be opened. */
 export function pathNeedsSignIn(path: string): boolean {
-  const route = focusedRoute(pathToState(path, linking.config));
-  return route !== undefined && SIGNED_IN_PAGES.has(route.name as RouteName);
+  const route = routeOfPath(path);
+  return route !== undefined && SIGNED_IN_PAGES.has(route);
 }
 
 /** The page that the address opens, or undefined for one that names no page. */
@@ -88,8 +88,8 @@ export function routeOfPath(path: string): RouteName | undefined {
 
 /** Whether the address opens the root page, the home of the sign-in state. */
 export function pathOpensHome(path: string): boolean {
-  const route = focusedRoute(pathToState(path, linking.config));
-  return route === undefined || route.name === 'Home';
+  const route = routeOfPath(path);
+  return route === undefined || route === 'Home';
 }
 
 /** Every page has an address, so the web build has history and reload, and links open pages. */

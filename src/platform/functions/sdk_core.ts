@@ -11,9 +11,9 @@ import {
 
 /**
  * What the Functions SDK takes from the Firebase app's own packages, by name. The web build hands it
- * these (see metro/functions_sdk_core.js), the very ones the identity service's SDK runs on: the SDK
- * then comes as a chunk of its own without the packages, which would otherwise move into the code that
- * every start loads (code that two chunks share goes there).
+ * these (see metro/functions_sdk_app.js, functions_sdk_component.js and functions_sdk_util.js), the very
+ * ones the identity service's SDK runs on: the SDK then comes as a chunk of its own without the packages,
+ * which would otherwise move into the code that every start loads (code that two chunks share goes there).
  */
 export const functionsSdkCore = {
   app: { _getProvider, _isFirebaseServerApp, _registerComponent, getApp, registerVersion },
