@@ -11,33 +11,24 @@ import type { PageLoading, Pages } from './types';
 
 export type { PageLoading, Pages } from './types';
 
-/** Pages that draw vector elements come once the elements have come too (they are a chunk of their own). */
-function withVectorGraphics<M>(load: () => Promise<M>): () => Promise<M> {
-  return () => Promise.all([load(), loadVectorGraphics()]).then(([module]) => module);
-}
-
-/** Pages that offer a way in to an account come with those ways, which the visitor's first page shares. */
-function withAccountEntry<M>(load: () => Promise<M>): () => Promise<M> {
-  return () => Promise.all([load(), loadAccountEntry()]).then(([module]) => module);
-}
-
-/** Pages with forms come once the text field has come too (it is a chunk of its own). */
-function withTextInput<M>(load: () => Promise<M>): () => Promise<M> {
-  return () => Promise.all([load(), loadTextInput()]).then(([module]) => module);
+/**
+ * A page's code that comes once the chunks it draws parts of have come too: the vector elements, the ways
+ * in to an account that the visitor's first page shares, the text field of forms (each a chunk of its own).
+ */
+function withChunks<M>(load: () => Promise<M>, ...parts: (() => Promise<unknown>)[]): () => Promise<M> {
+  return () => Promise.all([load(), ...parts.map((part) => part())]).then(([module]) => module);
 }
 
 const signedIn = lazyChunk(() => import('./signed_in_pages'));
-const signedOut = lazyChunk(withVectorGraphics(withAccountEntry(() => import('./signed_out_pages'))));
+const signedOut = lazyChunk(withChunks(() => import('./signed_out_pages'), loadVectorGraphics, loadAccountEntry));
 // The video onboarding draws parts of the visitor's first page, which it takes from the visitor's chunk.
 const videoOnboarding = lazyChunk(
-  withVectorGraphics(() =>
-    Promise.all([import('../../onboarding_new/custom_onboarding_new_widget'), loadVisitorParts()]).then(
-      ([module]) => module,
-    ),
-  ),
+  withChunks(() => import('../../onboarding_new/custom_onboarding_new_widget'), loadVisitorParts, loadVectorGraphics),
 );
-const account = lazyChunk(withVectorGraphics(withAccountEntry(withTextInput(() => import('./account_pages')))));
-const session = lazyChunk(withVectorGraphics(() => import('./session_pages')));
+const account = lazyChunk(
+  withChunks(() => import('./account_pages'), loadVectorGraphics, loadAccountEntry, loadTextInput),
+);
+const session = lazyChunk(withChunks(() => import('./session_pages'), loadVectorGraphics));
 
 export const pages: Pages = {
   SignedInHomePage: signedIn.page('SignedInHomePage'),
