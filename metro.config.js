@@ -44,7 +44,8 @@ if (exportsForWebOnly) {
 // Modules that bring much more into the web bundle than the app uses (a whole package through a namespace
 // import or a require(), a component family through one object, a feature no page uses), each replaced on
 // the web by a module of ours that imports only what is used, and fails loudly where a left-out feature is
-// asked for (metro/web_replacements.test.js keeps their exports in step).
+// asked for, or by the same module of a leaner build of its package (metro/web_replacements.test.js keeps
+// them in step).
 const WEB_REPLACEMENTS = [
   {
     original: /@react-navigation\/stack\/lib\/module\/views\/InteractionManager\.js$/,
@@ -84,6 +85,18 @@ const WEB_REPLACEMENTS = [
     original: /\/node_modules\/react-native-web\/dist\/exports\/TextInput\/index\.js$/,
     replacement: path.join(__dirname, 'metro', 'stack_keyboard_text_input.js'),
   },
+  {
+    importer: /\/src\/my_app\.tsx$/,
+    original: /\/node_modules\/react-native-gesture-handler\/lib\/module\/index\.js$/,
+    replacement: path.join(__dirname, 'metro', 'gesture_root_view.js'),
+  },
+  {
+    // RxJS's ES5 build (the one its package names for bundlers) writes every class as functions over
+    // tslib's helpers; its ES2015 build has the same modules, about a tenth smaller compressed, in the
+    // language every browser of the app reads.
+    original: /\/node_modules\/rxjs\/dist\/esm5\//,
+    replacement: (file) => file.replace('/node_modules/rxjs/dist/esm5/', '/node_modules/rxjs/dist/esm/'),
+  },
   // The Functions SDK, a chunk of its own, runs on the Firebase app's packages of the identity service's
   // chunk, handed over at its load (src/platform/functions/sdk_core.ts), instead of importing them.
   ...['app', 'component', 'util'].map((name) => ({
@@ -106,7 +119,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ({ original, importer }) =>
       original.test(resolution.filePath) && (!importer || importer.test(context.originModulePath)),
   );
-  return replaced ? { type: 'sourceFile', filePath: replaced.replacement } : resolution;
+  if (!replaced) return resolution;
+  const { replacement } = replaced;
+  return {
+    type: 'sourceFile',
+    filePath: typeof replacement === 'function' ? replacement(resolution.filePath) : replacement,
+  };
 };
 
 // Release builds inline EXPO_PUBLIC_* values into the transformed files, and the backend they name

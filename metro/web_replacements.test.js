@@ -145,3 +145,23 @@ it("the stack's keyboard handling reads only TextInput.State, which the web give
   const webTextInput = require('react-native-web/dist/exports/TextInput').default;
   expect(require('./stack_keyboard_text_input').default.State).toBe(webTextInput.State);
 });
+
+it("RxJS's ES2015 build, which the web reads instead of its ES5 build, has each of the ES5 build's modules", () => {
+  const modules = (build) =>
+    fs
+      .readdirSync(`${__dirname}/../node_modules/rxjs/dist/${build}`, { recursive: true })
+      .filter((file) => file.endsWith('.js'))
+      .sort();
+  expect(modules('esm5').length).toBeGreaterThan(100);
+  const es2015 = new Set(modules('esm'));
+  expect(modules('esm5').filter((file) => !es2015.has(file))).toEqual([]);
+});
+
+it("the app's root imports from the gesture handler only what the web's replacement of the handler's index offers", () => {
+  const root = fs.readFileSync(`${__dirname}/../src/my_app.tsx`, 'utf8');
+  const imported = /import \{([^}]*)\} from 'react-native-gesture-handler';/.exec(root)[1];
+  const names = imported.split(',').map((name) => name.trim());
+  const replacement = fs.readFileSync(`${__dirname}/gesture_root_view.js`, 'utf8');
+  const offered = [...replacement.matchAll(/export \{ default as (\w+) \}/g)].map((match) => match[1]);
+  expect(names).toEqual(offered);
+});

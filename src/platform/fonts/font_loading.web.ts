@@ -1,4 +1,3 @@
-import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 
 import type { FontAsset, FontFamilies, LoadFontFamilies, UseFontFamilies } from './types';
@@ -9,7 +8,11 @@ import type { FontAsset, FontFamilies, LoadFontFamilies, UseFontFamilies } from 
  */
 const FIRST_FRAME_WAIT_MS = 3000;
 
-const urlOf = (font: FontAsset) => (typeof font === 'string' ? font : Asset.fromModule(font).uri);
+/** The web build gives a font file's module as the file's address (Expo's asset transform on the web). */
+function urlOf(font: FontAsset): string {
+  if (typeof font !== 'string') throw new Error(`A web font is its file's address, not ${typeof font}`);
+  return font;
+}
 
 const loading = new WeakMap<FontFamilies, Promise<void>>();
 
