@@ -7,7 +7,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { withCompileHints } = require('./metro/compile_hints');
 const { withEntryParts } = require('./metro/entry_parts');
-const { withHomePreloads } = require('./metro/home_preloads');
+const { HOME_MODULES, withHomePreloads } = require('./metro/home_preloads');
+const { withLeanCommon } = require('./metro/lean_common');
 const { withLocalePreloads } = require('./metro/locale_preloads');
 const { writeTslibWithoutDefault } = require('./metro/tslib_helpers');
 
@@ -222,6 +223,14 @@ function webFontLicences(graph) {
     .join('');
 }
 
+/** The files each file of the graph imports, leaving out those it imports on demand. */
+function staticImports(graph) {
+  return (file) =>
+    [...(graph.dependencies.get(file)?.dependencies.values() ?? [])]
+      .filter((dependency) => dependency.absolutePath && !dependency.data.data.asyncType)
+      .map((dependency) => dependency.absolutePath);
+}
+
 /** The file of each module id of the graph, as the serializer numbers them. */
 function moduleFiles(graph, options) {
   const files = new Map([...graph.dependencies.keys()].map((file) => [options.createModuleId(file), file]));
@@ -251,7 +260,13 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
     source: thirdPartyLicences(graph) + webFontLicences(graph),
     metadata: {},
   };
-  const scripts = options.dev ? output.artifacts : withEntryParts(output.artifacts, moduleFiles(graph, options));
+  const pathOfId = moduleFiles(graph, options);
+  const scripts = options.dev
+    ? output.artifacts
+    : withEntryParts(
+        withLeanCommon(output.artifacts, { pathOfId, importsOf: staticImports(graph), homes: HOME_MODULES }),
+        pathOfId,
+      );
   const artifacts = withLocalePreloads(withHomePreloads([...preloads, ...scripts, licences]));
   return { ...output, artifacts: withCompileHints(artifacts) };
 };

@@ -34,7 +34,7 @@ function dependencyIds(text) {
     .map(([, id]) => id);
 }
 
-/** The entry's lines as blocks: each module definition (its lines), and each other line on its own. */
+/** A chunk's lines as blocks: each module definition (its lines), and each other line on its own. */
 function blocksOf(lines) {
   const blocks = [];
   for (let index = 0; index < lines.length; index++) {
@@ -45,7 +45,7 @@ function blocksOf(lines) {
     const start = index;
     while (index + 1 < lines.length && !/^(__d\(|__r\(|\/\/# )/.test(lines[index + 1])) index++;
     const end = DEFINITION_END.exec(lines[index]);
-    if (!end) throw new Error(`A module definition of the web entry ends unlike Metro's at line ${index + 1}`);
+    if (!end) throw new Error(`A module definition of a web chunk ends unlike Metro's at line ${index + 1}`);
     const dependencies = dependencyIds(end[2]);
     blocks.push({
       lines: Array.from({ length: index - start + 1 }, (_, n) => start + n),
@@ -173,4 +173,4 @@ function withEntryParts(artifacts, pathOfId, parts = ENTRY_PARTS) {
   });
 }
 
-module.exports = { ENTRY_PARTS, withEntryParts };
+module.exports = { ENTRY_PARTS, blocksOf, withEntryParts };
