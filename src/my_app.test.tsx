@@ -31,6 +31,20 @@ jest.mock('./platform/identity', () => ({
   },
   prefetchIdentity: () => undefined,
 }));
+// How the reports' sending went: started and stopped once each, from code that comes when a test says.
+const mockReports = { started: 0, stopped: 0, load: undefined as (() => Promise<unknown>) | undefined };
+jest.mock('./backend/api_requests/session_report_loader', () => {
+  const { Subscription } = jest.requireActual('rxjs');
+  const sending = {
+    startSendingPendingReports: () => {
+      mockReports.started += 1;
+      return new Subscription(() => {
+        mockReports.stopped += 1;
+      });
+    },
+  };
+  return { loadSessionReports: () => (mockReports.load?.() ?? Promise.resolve()).then(() => sending) };
+});
 jest.mock('./backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: () => undefined,
   setAnalyticsUserId: () => undefined,
@@ -75,6 +89,7 @@ import { LocalisationRoot, MyApp } from './my_app';
 import { resetFirstScreenForTests } from './navigation/first_screen';
 import { readSignedInHint } from './navigation/sign_in_hint';
 import { localisation } from './platform/localisation';
+import { setDebugLogSink } from './platform/logger';
 
 const ada = { uid: 'ada', email: 'ada@example.com', displayName: 'Ada', providerData: [] } as unknown as IdentityUser;
 
@@ -92,6 +107,7 @@ beforeEach(() => {
   resetCurrentUserForTests();
   resetFirstScreenForTests();
   mockReadyAsked = 0;
+  Object.assign(mockReports, { started: 0, stopped: 0, load: undefined });
 });
 afterEach(async () => {
   // Work queued for after a frame belongs to this test's run; left pending, it would hold up the next one's.
@@ -207,6 +223,56 @@ describe('MyApp', () => {
     expect(screen.getByLabelText('Язык интерфейса: RU')).toBeTruthy();
     await act(async () => {
       await localisation.setLocale('en');
+    });
+  });
+
+  describe('the kept session reports', () => {
+    /** A visitor's onboarding, up to the frame that has drawn its first page. */
+    async function showFirstScreen() {
+      await renderApp();
+      await act(async () => {
+        mockAuthStates.next(null);
+        mockKeptSignIn(null);
+      });
+      await act(async () => jest.advanceTimersByTime(50));
+      expect(mockReports.started).toBe(0);
+      await act(async () => {
+        screen.getByTestId('onboarding-pages').props.onLayout({
+          nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } },
+        });
+      });
+    }
+
+    it('are sent from once the first screen is shown, until the app is unmounted', async () => {
+      await showFirstScreen();
+      await act(async () => jest.advanceTimersByTime(50));
+      expect(mockReports).toMatchObject({ started: 1, stopped: 0 });
+      await screen.unmount();
+      expect(mockReports).toMatchObject({ started: 1, stopped: 1 });
+    });
+
+    it('are not sent by an app unmounted before their code came', async () => {
+      let arrive!: () => void;
+      mockReports.load = () =>
+        new Promise<void>((resolve) => {
+          arrive = resolve;
+        });
+      await showFirstScreen();
+      await act(async () => jest.advanceTimersByTime(50));
+      await screen.unmount();
+      await act(async () => arrive());
+      expect(mockReports).toMatchObject({ started: 0, stopped: 0 });
+    });
+
+    it('whose code fails to come are logged, and the app goes on', async () => {
+      const logged: string[] = [];
+      setDebugLogSink((line) => logged.push(line));
+      mockReports.load = () => Promise.reject(new Error('Loading chunk session_report failed'));
+      await showFirstScreen();
+      await act(async () => jest.advanceTimersByTime(50));
+      setDebugLogSink(undefined);
+      expect(logged).toEqual(['The kept session reports wait for the next start: Loading chunk session_report failed']);
+      expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
     });
   });
 

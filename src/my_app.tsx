@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { filter, forkJoin, map, of, share, take, timeout, type Observable, type Subscription } from 'rxjs';
 
 import { authenticatedUserStream, currentUserDocument } from './auth/auth_util';
-import { startSendingPendingReports } from './backend/api_requests/session_report';
+import { loadSessionReports } from './backend/api_requests/session_report_loader';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { handleOpenedPushNotification } from './backend/push_notifications/push_notifications_handler';
 import { MessageBarProvider } from './mirravel/message_bar';
@@ -28,6 +28,7 @@ import { appScreens } from './navigation/screens';
 import { warmUpTrackList } from './track_list/track_list_data';
 import { getIdentity, identityComesLater, prefetchIdentity } from './platform/identity';
 import { openedWebPath } from './platform/links';
+import { debugLog } from './platform/logger';
 import { i18n, localisation } from './platform/localisation';
 import { startupScreen } from './platform/splash';
 import { colors } from './mirravel/mirravel_theme';
@@ -123,9 +124,27 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
   }, []);
 
   useEffect(() => {
-    // Kept for the whole run so that sessions finished offline are reported once the connection returns.
-    const reportsSubscription = startSendingPendingReports();
-    return () => reportsSubscription.unsubscribe();
+    // Kept for the whole run so that sessions finished offline are reported once the connection returns;
+    // from once the first screen is drawn, as no first screen sends a report and the reports' code is not
+    // in the page's first scripts.
+    let reportsSubscription: Subscription | undefined;
+    let ended = false;
+    const cancel = afterFirstScreen(() => {
+      loadSessionReports().then(
+        ({ startSendingPendingReports }) => {
+          if (!ended) reportsSubscription = startSendingPendingReports();
+        },
+        (error: unknown) =>
+          debugLog(
+            `The kept session reports wait for the next start: ${error instanceof Error ? error.message : String(error)}`,
+          ),
+      );
+    });
+    return () => {
+      ended = true;
+      cancel();
+      reportsSubscription?.unsubscribe();
+    };
   }, []);
 
   useEffect(() => {

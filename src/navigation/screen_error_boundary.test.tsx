@@ -32,6 +32,7 @@ jest.mock('../auth/auth_util', () => {
     authenticatedUserStream: NEVER,
     // Already there, so that start-up does not wait for it.
     currentUserDocument: () => ({}),
+    currentUserUid: () => 'ada',
     AuthUserStreamWidget: ({ child }: { child: () => React.ReactNode }) => child(),
     currentUserDisplayName: () => 'Ada',
     updateUserJwtTimer: async () => undefined,

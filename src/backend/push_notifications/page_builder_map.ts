@@ -7,6 +7,9 @@ import { handOverTrack } from '../../video_only/track_handoff';
 import { TracksRecord } from '../schema/tracks_record';
 import { getDocumentParameter, getParameter, type ParameterData } from './parameter_decoding';
 
+// The handler needs the message's decoding only with this map, so both come in one chunk.
+export { getInitialParameterData } from './parameter_decoding';
+
 /** A page to push: its route and the parameters it opens with. */
 export type NotificationPage = {
   [R in RouteName]: { readonly route: R; readonly params: RootStackParamList[R] };

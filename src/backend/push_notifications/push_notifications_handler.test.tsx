@@ -29,6 +29,7 @@ jest.mock('../../platform/push_messaging/messaging', () => ({
 jest.mock('./page_builder_map', () => {
   const decoding = jest.requireActual('./parameter_decoding');
   return {
+    getInitialParameterData: decoding.getInitialParameterData,
     pageBuilderMap: new Map([
       [
         'Complete',
@@ -41,7 +42,13 @@ jest.mock('./page_builder_map', () => {
     ]),
   };
 });
+// The real loader, which a test may make fail once.
+jest.mock('./page_building_loader', () => {
+  const { loadPageBuilding } = jest.requireActual('./page_building_loader');
+  return { loadPageBuilding: jest.fn(loadPageBuilding) };
+});
 
+import { loadPageBuilding } from './page_building_loader';
 import { handleOpenedPushNotification, PushNotificationsHandler } from './push_notifications_handler';
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -119,6 +126,32 @@ describe('the notification handler', () => {
     expect(mockStack).toEqual([]);
     expect(logged).toEqual(lines);
     expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('covers the home at once for the starting message, and takes the cover down when its code fails to load', async () => {
+    let failLoad!: (error: Error) => void;
+    jest.mocked(loadPageBuilding).mockReturnValueOnce(
+      new Promise((_, reject) => {
+        failLoad = reject;
+      }),
+    );
+    mockMessaging.initial = complete('f1', '04:00');
+    handler = handleOpenedPushNotification(signedIn);
+    await render(
+      <PushNotificationsHandler>
+        <Text>home</Text>
+      </PushNotificationsHandler>,
+    );
+    await flush();
+    expect(screen.getByTestId('push-cover')).toBeTruthy();
+    await act(async () => failLoad(new Error('Loading chunk page_builder_map failed')));
+    expect(mockStack).toEqual([]);
+    expect(logged).toEqual(['Error: Loading chunk page_builder_map failed']);
+    expect(screen.getByText('home')).toBeTruthy();
+    // The next message fetches the code again.
+    mockMessaging.opened.next(complete('f2', '05:00'));
+    await flush();
+    expect(mockStack.map((page) => page.params)).toEqual([{ lastSessionTime: '05:00' }]);
   });
 
   it('opens nothing while nobody is signed in, the starting message included', async () => {

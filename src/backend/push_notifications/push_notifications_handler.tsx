@@ -13,8 +13,7 @@ import { useObservable } from '../../mirravel/use_observable';
 import { navigationReady, pageClosed, pushTrackedPage } from '../../navigation/routes';
 import { debugLog } from '../../platform/logger';
 import { getPushMessaging, type PushMessage } from '../../platform/push_messaging';
-import { pageBuilderMap } from './page_builder_map';
-import { getInitialParameterData } from './parameter_decoding';
+import { loadPageBuilding } from './page_building_loader';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const COVER = require('../../../assets/images/Cover_Photo.png') as number;
@@ -47,6 +46,8 @@ export async function _handlePushNotification(message: PushMessage): Promise<voi
   const handling = ++handlingCount;
   changeHandlings((active) => active.add(handling));
   try {
+    // The cover is up meanwhile, so a notification that started the app shows it at once.
+    const { pageBuilderMap, getInitialParameterData } = await loadPageBuilding();
     const initialPageName = own(message.data, 'initialPageName');
     if (typeof initialPageName !== 'string') throw new Error('"initialPageName" must be a text');
     const parameterData = getInitialParameterData(message.data);
