@@ -173,6 +173,22 @@ test.describe('sessions finished while the cloud is down', () => {
     expect(reports).toHaveLength(sent);
   });
 
+  test('a session finished offline is counted at the next start, with no other session played', async ({ page }) => {
+    test.setTimeout(120_000);
+    const user = await signIn(page, web.url, services.auth.url, 'nextstart');
+    await openSession(page);
+    await services.stopCloud();
+    await finish(page);
+    await expectStreak(page, 1);
+    await closeOverlay(page);
+    // The app is closed while the report waits on the device, and opened again once the cloud is back.
+    await page.goto('about:blank');
+    await services.startCloud();
+    await page.goto(web.url);
+    await expect(page.getByTestId('track-list-screen').last()).toBeVisible();
+    await expect.poll(() => backendSessions(services.dataDir, user.uid)).toHaveLength(1);
+  });
+
   test.describe('just before midnight in Tokyo', () => {
     test.use({ timezoneId: 'Asia/Tokyo' });
 

@@ -33,7 +33,7 @@ jest.mock('./platform/identity', () => ({
 }));
 // How the reports' sending went: started and stopped once each, from code that comes when a test says.
 const mockReports = { started: 0, stopped: 0, load: undefined as (() => Promise<unknown>) | undefined };
-jest.mock('./backend/api_requests/session_report_loader', () => {
+jest.mock('./backend/api_requests/pending_reports_sending_loader', () => {
   const { Subscription } = jest.requireActual('rxjs');
   const sending = {
     startSendingPendingReports: () => {
@@ -43,7 +43,7 @@ jest.mock('./backend/api_requests/session_report_loader', () => {
       });
     },
   };
-  return { loadSessionReports: () => (mockReports.load?.() ?? Promise.resolve()).then(() => sending) };
+  return { loadPendingReportsSending: () => (mockReports.load?.() ?? Promise.resolve()).then(() => sending) };
 });
 jest.mock('./backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: () => undefined,
@@ -267,11 +267,13 @@ describe('MyApp', () => {
     it('whose code fails to come are logged, and the app goes on', async () => {
       const logged: string[] = [];
       setDebugLogSink((line) => logged.push(line));
-      mockReports.load = () => Promise.reject(new Error('Loading chunk session_report failed'));
+      mockReports.load = () => Promise.reject(new Error('Loading chunk pending_reports_sending failed'));
       await showFirstScreen();
       await act(async () => jest.advanceTimersByTime(50));
       setDebugLogSink(undefined);
-      expect(logged).toEqual(['The kept session reports wait for the next start: Loading chunk session_report failed']);
+      expect(logged).toEqual([
+        'The kept session reports wait for the next start: Loading chunk pending_reports_sending failed',
+      ]);
       expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
     });
   });

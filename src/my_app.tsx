@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { filter, forkJoin, map, of, share, take, timeout, type Observable, type Subscription } from 'rxjs';
 
 import { authenticatedUserStream, currentUserDocument } from './auth/auth_util';
-import { loadSessionReports } from './backend/api_requests/session_report_loader';
+import { loadPendingReportsSending } from './backend/api_requests/pending_reports_sending_loader';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { handleOpenedPushNotification } from './backend/push_notifications/push_notifications_handler';
 import { MessageBarProvider } from './mirravel/message_bar';
@@ -130,7 +130,7 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
     let reportsSubscription: Subscription | undefined;
     let ended = false;
     const cancel = afterFirstScreen(() => {
-      loadSessionReports().then(
+      loadPendingReportsSending().then(
         ({ startSendingPendingReports }) => {
           if (!ended) reportsSubscription = startSendingPendingReports();
         },

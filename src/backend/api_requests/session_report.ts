@@ -4,10 +4,7 @@
  * should a report be repeated after a failure. Reports are kept on the device until they are answered
  * (see pending_reports.ts), so that a session finished offline is counted once the connection returns.
  */
-import { defer, EMPTY, filter, merge, of, type Subscription } from 'rxjs';
-
-import { reconnectHints } from '../../platform/connectivity';
-import { authenticatedUserStream, currentUserDocument, currentUserUid } from '../../auth/auth_util';
+import { currentUserUid } from '../../auth/auth_util';
 import { secureRandomBytes } from '../../platform/crypto';
 import { openPreferences } from '../../platform/preferences';
 import { deviceTimeZone, TrackSessionCall, type ApiCallResponse } from './api_calls';
@@ -72,21 +69,6 @@ export function reportSession(report: SessionReport): Promise<ApiCallResponse> {
     if (reports.get(report.sessionId) === sent) reports.delete(report.sessionId);
   });
   return sent;
-}
-
-/**
- * Sends the kept reports whenever the signed-in user's document arrives or changes (after a sign-in, at
- * the start of a run, and when the store's connection returns with the writes made offline) and whenever
- * the device says the connection may be back; for the whole run. Started after the first screen, by which
- * time a returning user's document has usually come: one that is there already counts as arrived.
- */
-export function startSendingPendingReports(): Subscription {
-  const documentThere = defer(() => (currentUserDocument() === undefined ? EMPTY : of(undefined)));
-  return merge(
-    documentThere,
-    authenticatedUserStream.pipe(filter((record) => record !== undefined)),
-    reconnectHints(),
-  ).subscribe(() => void pendingReports.flush());
 }
 
 /** Forgets every answer; for tests only. */

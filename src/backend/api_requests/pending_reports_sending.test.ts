@@ -12,7 +12,8 @@ jest.mock('../../auth/auth_util', () => ({
 }));
 jest.mock('../../platform/connectivity', () => ({ reconnectHints: () => mockReconnects.asObservable() }));
 
-import { pendingReports, startSendingPendingReports } from './session_report';
+import { startSendingPendingReports } from './pending_reports_sending';
+import { pendingReports } from './session_report';
 
 describe('startSendingPendingReports', () => {
   it.each([
