@@ -92,6 +92,10 @@ const WEB_REPLACEMENTS = [
     replacement: path.join(__dirname, 'metro', 'gesture_root_view.js'),
   },
   {
+    original: /\/node_modules\/expo-modules-core\/src\/uuid\/index\.web\.ts$/,
+    replacement: path.join(__dirname, 'metro', 'uuid.js'),
+  },
+  {
     // RxJS's ES5 build (the one its package names for bundlers) writes every class as functions over
     // tslib's helpers; its ES2015 build has the same modules, about a tenth smaller compressed, in the
     // language every browser of the app reads.
@@ -231,6 +235,17 @@ function staticImports(graph) {
       .map((dependency) => dependency.absolutePath);
 }
 
+/** The files of the graph that some file imports on demand. */
+function onDemandImports(graph) {
+  const files = new Set();
+  for (const module of graph.dependencies.values()) {
+    for (const dependency of module.dependencies.values()) {
+      if (dependency.absolutePath && dependency.data.data.asyncType) files.add(dependency.absolutePath);
+    }
+  }
+  return files;
+}
+
 /** The file of each module id of the graph, as the serializer numbers them. */
 function moduleFiles(graph, options) {
   const files = new Map([...graph.dependencies.keys()].map((file) => [options.createModuleId(file), file]));
@@ -264,7 +279,12 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
   const scripts = options.dev
     ? output.artifacts
     : withEntryParts(
-        withLeanCommon(output.artifacts, { pathOfId, importsOf: staticImports(graph), homes: HOME_MODULES }),
+        withLeanCommon(output.artifacts, {
+          pathOfId,
+          importsOf: staticImports(graph),
+          onDemand: onDemandImports(graph),
+          homes: HOME_MODULES,
+        }),
         pathOfId,
       );
   const artifacts = withLocalePreloads(withHomePreloads([...preloads, ...scripts, licences]));

@@ -41,8 +41,13 @@ function sharedNeeds(chunk, shared, importsOf) {
 const holdsAny = (chunk, modules) =>
   (chunk.metadata.modulePaths ?? []).some((file) => modules.some((module) => file.endsWith(module)));
 
-/** Whether the shared chunk keeps a module: a returning user's home's, and those two chunks of a visitor's start share. */
-function keptModules(chunks, needsOf, homes) {
+/**
+ * The modules the shared chunk keeps: a returning user's home's, those two chunks of a visitor's start share,
+ * and those that no chunk imports but on demand (or not at all, as far as is known): Expo names no chunk to
+ * fetch for an on-demand import of a module in the shared chunk, which it counts as there. What a kept
+ * module imports is kept too.
+ */
+function keptModules(sharedFiles, chunks, needsOf, { homes, importsOf, onDemand }) {
   const kept = new Set();
   for (const chunk of chunks.filter((candidate) => holdsAny(candidate, homes.signedIn))) {
     for (const file of needsOf.get(chunk)) kept.add(file);
@@ -52,9 +57,18 @@ function keptModules(chunks, needsOf, homes) {
     for (const file of needsOf.get(chunk)) visitorNeeds.set(file, (visitorNeeds.get(file) ?? 0) + 1);
   }
   for (const [file, count] of visitorNeeds) if (count > 1) kept.add(file);
-  // A module that no chunk is known to import stays where Expo put it.
   const needed = new Set(chunks.flatMap((chunk) => [...needsOf.get(chunk)]));
-  return (file) => kept.has(file) || !needed.has(file);
+  for (const file of sharedFiles) if (!needed.has(file) || onDemand.has(file)) kept.add(file);
+  const pending = [...kept];
+  while (pending.length > 0) {
+    for (const imported of importsOf(pending.pop())) {
+      if (sharedFiles.has(imported) && !kept.has(imported)) {
+        kept.add(imported);
+        pending.push(imported);
+      }
+    }
+  }
+  return kept;
 }
 
 /** A source map's content with a way to add segments of another map's lines, which it then names the sources of. */
@@ -104,9 +118,10 @@ function readScript(script, mapArtifact) {
 
 /**
  * The export's artifacts with the shared chunk lean. `pathOfId` gives the file of a module id, `importsOf`
- * the files a file imports (not on demand), and `homes` the modules of each home's chunks (home_preloads.js).
+ * the files a file imports (not on demand), `onDemand` the files that some file imports on demand, and
+ * `homes` the modules of each home's chunks (home_preloads.js).
  */
-function withLeanCommon(artifacts, { pathOfId, importsOf, homes }) {
+function withLeanCommon(artifacts, { pathOfId, importsOf, onDemand, homes }) {
   const shared = artifacts.find(isShared);
   if (!shared) return artifacts;
   const mapOf = (script) =>
@@ -117,8 +132,8 @@ function withLeanCommon(artifacts, { pathOfId, importsOf, homes }) {
 
   const chunks = artifacts.filter((artifact) => isScript(artifact) && artifact.metadata?.isAsync);
   const needsOf = new Map(chunks.map((chunk) => [chunk, sharedNeeds(chunk, sharedFiles, importsOf)]));
-  const keeps = keptModules(chunks, needsOf, homes);
-  const moved = blocks.filter((block) => block.id !== undefined && !keeps(pathOfId(block.id)));
+  const kept = keptModules(sharedFiles, chunks, needsOf, { homes, importsOf, onDemand });
+  const moved = blocks.filter((block) => block.id !== undefined && !kept.has(pathOfId(block.id)));
   if (moved.length === 0) return artifacts;
 
   const replaced = new Map();

@@ -16,10 +16,12 @@ const MODULES = [
   { id: 13, file: '/app/src/visitor_part.ts', deps: [] },
   // No chunk is known to import it: it stays where Expo put it.
   { id: 14, file: '/app/src/unknown_importer.ts', deps: [] },
+  // Imported on demand, and by later pages.
+  { id: 15, file: '/app/src/on_demand.ts', deps: [12] },
   { id: 20, file: '/app/src/home.ts', deps: [10] },
   { id: 21, file: '/app/src/visitor_home.ts', deps: [13] },
   { id: 22, file: '/app/src/visitor_elements.ts', deps: [13] },
-  { id: 23, file: '/app/src/account.ts', deps: [11] },
+  { id: 23, file: '/app/src/account.ts', deps: [11, 15] },
   { id: 24, file: '/app/src/session.ts', deps: [11, 10], paths: { 23: `/${name('account', 4)}` } },
 ];
 const HOMES = { signedIn: ['src/home.ts'], signedOut: ['src/visitor_home.ts', 'src/visitor_elements.ts'] };
@@ -74,7 +76,8 @@ function artifacts(sharedIds = [10, 11, 12, 13, 14]) {
   ];
 }
 
-const lean = (input = artifacts(), homes = HOMES) => withLeanCommon(input, { pathOfId, importsOf, homes });
+const lean = (input = artifacts(), homes = HOMES, onDemand = new Set()) =>
+  withLeanCommon(input, { pathOfId, importsOf, onDemand, homes });
 const scriptOf = (result, base) => result.find((a) => a.type === 'js' && a.filename.startsWith(`${DIR}/${base}-`));
 const definedIn = (artifact) => [...artifact.source.matchAll(/\},(\d+),[[{]/g)].map((match) => Number(match[1]));
 
@@ -155,6 +158,15 @@ it("keeps each moved line's place in its sources in the map of the chunk it move
       ]),
     );
   }
+});
+
+it('keeps a module imported on demand in the shared chunk, where Expo has its importers find it, with what it imports', () => {
+  const shared = [10, 11, 12, 13, 14, 15];
+  expect(definedIn(scriptOf(lean(artifacts(shared)), 'account'))).toEqual([23, 11, 12, 15]);
+  const result = lean(artifacts(shared), HOMES, new Set([pathOfId(15)]));
+  expect(definedIn(scriptOf(result, '__common'))).toEqual([10, 12, 13, 14, 15]);
+  expect(definedIn(scriptOf(result, 'account'))).toEqual([23, 11]);
+  expect(run([scriptOf(result, '__common')], 15)).toEqual([12, 15]);
 });
 
 it('leaves the export as it is when the homes need all of the shared chunk', () => {

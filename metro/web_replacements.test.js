@@ -5,6 +5,7 @@ import original from 'react-native-web/dist/vendor/react-native/Animated/Animate
 
 import webAnimated from './animated';
 import webColor from './color';
+import webUuid from './uuid';
 import { useBlurhash } from './image_blurhash';
 import * as webThumbhash from './image_thumbhash';
 import { HeaderContainer } from './stack_header_container';
@@ -164,4 +165,16 @@ it("the app's root imports from the gesture handler only what the web's replacem
   const replacement = fs.readFileSync(`${__dirname}/gesture_root_view.js`, 'utf8');
   const offered = [...replacement.matchAll(/export \{ default as (\w+) \}/g)].map((match) => match[1]);
   expect(names).toEqual(offered);
+});
+
+it("the web's UUIDs are random ones of the browser, as the original's, and a name-based one says it is left out", () => {
+  const original = require(`${__dirname}/../node_modules/expo-modules-core/src/uuid/index.web.ts`).default;
+  expect(Object.keys(webUuid).sort()).toEqual(Object.keys(original).sort());
+  expect(webUuid.namespace).toEqual(original.namespace);
+  const [first, second] = [webUuid.v4(), webUuid.v4()];
+  expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(second).not.toBe(first);
+  expect(() => webUuid.v5('ovelle', webUuid.namespace.dns)).toThrow(
+    "expo-modules-core's uuid.v5 is left out of the web build",
+  );
 });
