@@ -254,7 +254,9 @@ function moduleFiles(graph, options) {
 
 // The web export's page takes its head tags from the serializer's artifacts, so the preloads are added
 // there with the scripts that preload the likely home's code and the starting language's texts, and the
-// compile hints go into its scripts; the development server and the phones' bundles are left as they are.
+// compile hints go into its scripts. Its scripts are rearranged there too: the shared chunk keeps only what
+// a start needs from it (metro/lean_common.js), and the entry comes in parts (metro/entry_parts.js). The
+// development server and the phones' bundles are left as they are.
 const expoSerializer = config.serializer.customSerializer;
 config.serializer.customSerializer = async (entryPoint, preModules, graph, options) => {
   if (process.env.OVELLE_BUNDLE_GRAPH && graph.transformOptions?.platform === 'web') writeModuleGraph(graph);
