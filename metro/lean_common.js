@@ -22,20 +22,19 @@ const HASHED_NAME = /^(.*)-[0-9a-f]{32}\.js$/;
 const isScript = (artifact) => artifact.type === 'js';
 const isShared = (artifact) => isScript(artifact) && path.posix.basename(artifact.filename).startsWith('__common-');
 
-/** The modules of the shared chunk that an on-demand chunk's modules import, directly or through others. */
-function sharedNeeds(chunk, shared, importsOf) {
-  const own = new Set(chunk.metadata.modulePaths ?? []);
-  const needs = new Set();
-  const pending = [...own];
+/** The files of `within` that the given files import, directly or through others of `within`. */
+function importedWithin(files, within, importsOf) {
+  const reached = new Set();
+  const pending = [...files];
   while (pending.length > 0) {
     for (const imported of importsOf(pending.pop())) {
-      if (shared.has(imported) && !needs.has(imported)) {
-        needs.add(imported);
+      if (within.has(imported) && !reached.has(imported)) {
+        reached.add(imported);
         pending.push(imported);
       }
     }
   }
-  return needs;
+  return reached;
 }
 
 const holdsAny = (chunk, modules) =>
@@ -59,15 +58,7 @@ function keptModules(sharedFiles, chunks, needsOf, { homes, importsOf, onDemand 
   for (const [file, count] of visitorNeeds) if (count > 1) kept.add(file);
   const needed = new Set(chunks.flatMap((chunk) => [...needsOf.get(chunk)]));
   for (const file of sharedFiles) if (!needed.has(file) || onDemand.has(file)) kept.add(file);
-  const pending = [...kept];
-  while (pending.length > 0) {
-    for (const imported of importsOf(pending.pop())) {
-      if (sharedFiles.has(imported) && !kept.has(imported)) {
-        kept.add(imported);
-        pending.push(imported);
-      }
-    }
-  }
+  for (const file of importedWithin(kept, sharedFiles, importsOf)) kept.add(file);
   return kept;
 }
 
@@ -131,7 +122,9 @@ function withLeanCommon(artifacts, { pathOfId, importsOf, onDemand, homes }) {
   const sharedFiles = new Set(blocks.filter((block) => block.id !== undefined).map((block) => pathOfId(block.id)));
 
   const chunks = artifacts.filter((artifact) => isScript(artifact) && artifact.metadata?.isAsync);
-  const needsOf = new Map(chunks.map((chunk) => [chunk, sharedNeeds(chunk, sharedFiles, importsOf)]));
+  const needsOf = new Map(
+    chunks.map((chunk) => [chunk, importedWithin(chunk.metadata.modulePaths ?? [], sharedFiles, importsOf)]),
+  );
   const kept = keptModules(sharedFiles, chunks, needsOf, { homes, importsOf, onDemand });
   const moved = blocks.filter((block) => block.id !== undefined && !kept.has(pathOfId(block.id)));
   if (moved.length === 0) return artifacts;

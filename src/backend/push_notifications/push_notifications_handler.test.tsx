@@ -53,6 +53,16 @@ import { handleOpenedPushNotification, PushNotificationsHandler } from './push_n
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const message = (id: string, data: Record<string, unknown>): PushMessage => ({ messageId: id, data });
+
+/** Starts the run's handling, with the signed-in home drawn beneath it. */
+async function startWithHome(): Promise<void> {
+  handler = handleOpenedPushNotification(signedIn);
+  await render(
+    <PushNotificationsHandler>
+      <Text>home</Text>
+    </PushNotificationsHandler>,
+  );
+}
 const complete = (id: string, time: string) =>
   message(id, { initialPageName: 'Complete', parameterData: JSON.stringify({ lastSessionTime: time }) });
 
@@ -74,12 +84,7 @@ afterEach(() => {
 describe('the notification handler', () => {
   it('opens the starting message first, then each opened one, and covers the home until the last page closes', async () => {
     mockMessaging.initial = complete('m1', '03:25');
-    handler = handleOpenedPushNotification(signedIn);
-    await render(
-      <PushNotificationsHandler>
-        <Text>home</Text>
-      </PushNotificationsHandler>,
-    );
+    await startWithHome();
     await flush();
     mockMessaging.opened.next(complete('m2', '07:10'));
     await flush();
@@ -114,12 +119,7 @@ describe('the notification handler', () => {
       ['Error: the track could not be read'],
     ],
   ])('opens nothing for %s and uncovers the home', async (_, bad, lines) => {
-    handler = handleOpenedPushNotification(signedIn);
-    await render(
-      <PushNotificationsHandler>
-        <Text>home</Text>
-      </PushNotificationsHandler>,
-    );
+    await startWithHome();
     await flush();
     mockMessaging.opened.next(bad);
     await flush();
@@ -136,12 +136,7 @@ describe('the notification handler', () => {
       }),
     );
     mockMessaging.initial = complete('f1', '04:00');
-    handler = handleOpenedPushNotification(signedIn);
-    await render(
-      <PushNotificationsHandler>
-        <Text>home</Text>
-      </PushNotificationsHandler>,
-    );
+    await startWithHome();
     await flush();
     expect(screen.getByTestId('push-cover')).toBeTruthy();
     await act(async () => failLoad(new Error('Loading chunk page_builder_map failed')));
