@@ -7,6 +7,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { withCompileHints } = require('./metro/compile_hints');
 const { withEntryParts } = require('./metro/entry_parts');
+const { headTag } = require('./metro/head_tags');
 const { HOME_MODULES, withHomePreloads } = require('./metro/home_preloads');
 const { withLeanCommon } = require('./metro/lean_common');
 const { withLocalePreloads } = require('./metro/locale_preloads');
@@ -262,14 +263,9 @@ config.serializer.customSerializer = async (entryPoint, preModules, graph, optio
   if (process.env.OVELLE_BUNDLE_GRAPH && graph.transformOptions?.platform === 'web') writeModuleGraph(graph);
   const output = await expoSerializer(entryPoint, preModules, graph, options);
   if (!Array.isArray(output?.artifacts) || graph.transformOptions?.platform !== 'web') return output;
-  const preloads = preloadedFontUrls(graph).map((url) => ({
-    // Tags of this type go into the page's head as they are, and are not written as files.
-    type: 'css-external',
-    originFilename: url,
-    filename: url,
-    source: `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`,
-    metadata: {},
-  }));
+  const preloads = preloadedFontUrls(graph).map((url) =>
+    headTag(url, `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`),
+  );
   const licences = {
     type: 'txt',
     originFilename: LICENCES_FILE,

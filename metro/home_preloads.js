@@ -7,6 +7,8 @@
  * download; the app still loads the right home itself.
  */
 
+const { headTag, preloadScriptsOf } = require('./head_tags');
+
 /** The preference key of the app's signed-in hint (src/navigation/sign_in_hint.ts). */
 const SIGNED_IN_HINT_KEY = 'ovelle_signed_in_hint';
 
@@ -44,17 +46,18 @@ function homePreloadScript(urls, addressed) {
     urls.signedIn,
   )}:${JSON.stringify(urls.signedOut)};var pages=${JSON.stringify(
     addressed,
-  )},path=location.pathname;if(Object.prototype.hasOwnProperty.call(pages,path))urls=urls.concat(pages[path]);for(var i=0;i<urls.length;i++){var link=document.createElement('link');link.rel='preload';link.as='script';link.href=urls[i];document.head.appendChild(link)}})()`;
+  )},path=location.pathname;if(Object.prototype.hasOwnProperty.call(pages,path))urls=urls.concat(pages[path]);${preloadScriptsOf('urls')}})()`;
   return `<script>${body}</script>`;
 }
+
+/** Whether a chunk holds one of the modules, given by the end of their paths. */
+const holdsModule = (chunk, modules) =>
+  (chunk.metadata?.modulePaths ?? []).some((path) => modules.some((module) => path.endsWith(module)));
 
 /** The address of each on-demand chunk that holds one of the modules. */
 function chunkUrls(artifacts, modules) {
   return artifacts
-    .filter((artifact) => artifact.type === 'js' && artifact.metadata?.isAsync)
-    .filter((artifact) =>
-      (artifact.metadata.modulePaths ?? []).some((path) => modules.some((module) => path.endsWith(module))),
-    )
+    .filter((artifact) => artifact.type === 'js' && artifact.metadata?.isAsync && holdsModule(artifact, modules))
     .map((artifact) => `/${artifact.filename}`)
     .sort();
 }
@@ -66,15 +69,7 @@ function withHomePreloads(artifacts, homes = HOME_MODULES, pages = ADDRESSED_MOD
   const addressed = Object.fromEntries(
     Object.entries(pages).map(([path, modules]) => [path, chunkUrls(artifacts, modules)]),
   );
-  // Tags of this type go into the page's head as they are, and are not written as files.
-  const tag = {
-    type: 'css-external',
-    originFilename: 'home-preloads',
-    filename: 'home-preloads',
-    source: homePreloadScript(urls, addressed),
-    metadata: {},
-  };
-  return [tag, ...artifacts];
+  return [headTag('home-preloads', homePreloadScript(urls, addressed)), ...artifacts];
 }
 
 module.exports = {
@@ -82,6 +77,7 @@ module.exports = {
   HOME_MODULES,
   SIGNED_IN_HINT_KEY,
   chunkUrls,
+  holdsModule,
   homePreloadScript,
   withHomePreloads,
 };

@@ -15,6 +15,7 @@ const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 const { blocksOf } = require('./entry_parts');
+const { holdsModule } = require('./home_preloads');
 const { decodeMappings, encodeMappings } = require('./source_map_codec');
 
 const HASHED_NAME = /^(.*)-[0-9a-f]{32}\.js$/;
@@ -37,9 +38,6 @@ function importedWithin(files, within, importsOf) {
   return reached;
 }
 
-const holdsAny = (chunk, modules) =>
-  (chunk.metadata.modulePaths ?? []).some((file) => modules.some((module) => file.endsWith(module)));
-
 /**
  * The modules the shared chunk keeps: a returning user's home's, those two chunks of a visitor's start share,
  * and those that no chunk imports but on demand (or not at all, as far as is known): Expo names no chunk to
@@ -48,11 +46,11 @@ const holdsAny = (chunk, modules) =>
  */
 function keptModules(sharedFiles, chunks, needsOf, { homes, importsOf, onDemand }) {
   const kept = new Set();
-  for (const chunk of chunks.filter((candidate) => holdsAny(candidate, homes.signedIn))) {
+  for (const chunk of chunks.filter((candidate) => holdsModule(candidate, homes.signedIn))) {
     for (const file of needsOf.get(chunk)) kept.add(file);
   }
   const visitorNeeds = new Map();
-  for (const chunk of chunks.filter((candidate) => holdsAny(candidate, homes.signedOut))) {
+  for (const chunk of chunks.filter((candidate) => holdsModule(candidate, homes.signedOut))) {
     for (const file of needsOf.get(chunk)) visitorNeeds.set(file, (visitorNeeds.get(file) ?? 0) + 1);
   }
   for (const [file, count] of visitorNeeds) if (count > 1) kept.add(file);
@@ -135,7 +133,8 @@ function withLeanCommon(artifacts, { pathOfId, importsOf, onDemand, homes }) {
     const taken = moved.filter((block) => needsOf.get(chunk).has(pathOfId(block.id)));
     if (taken.length === 0) continue;
     placements.push(`${chunk.filename}:${taken.map((block) => block.id).join(',')}`);
-    const script = readScript(chunk, mapOf(chunk));
+    const chunkMap = mapOf(chunk);
+    const script = readScript(chunk, chunkMap);
     // The definitions go before the chunk's closing comments (its map's address and its debug id).
     let at = script.lines.length;
     while (at > 0 && script.lines[at - 1].startsWith('//# ')) at--;
@@ -159,8 +158,8 @@ function withLeanCommon(artifacts, { pathOfId, importsOf, onDemand, homes }) {
           block.lines.map((line) => writer.adopt(sharedScript.map, sharedScript.mapped[line])),
         ),
       );
-      replaced.set(mapOf(chunk), {
-        ...mapOf(chunk),
+      replaced.set(chunkMap, {
+        ...chunkMap,
         source: JSON.stringify({ ...script.map, mappings: encodeMappings(mapped) }),
       });
     }

@@ -5,6 +5,7 @@
  * page's head works out the start's language as the app does (the saved choice, else the browser's first
  * language) and preloads that language's chunk beside the bundle.
  */
+const { headTag, preloadScriptsOf } = require('./head_tags');
 const { chunkUrls } = require('./home_preloads');
 
 /** The preference key of the locale the user chose (src/platform/localisation/index.ts). */
@@ -24,7 +25,7 @@ function localePreloadScript(urls) {
     urls,
   )};function code(tag){return typeof tag==='string'?tag.trim().toLowerCase().split(/[-_]/)[0]:''}var locale='';try{locale=code(localStorage.getItem(${JSON.stringify(
     SAVED_LOCALE_KEY,
-  )}))}catch(e){}if(supported.indexOf(locale)<0){var first=navigator.languages&&navigator.languages[0];locale=code(first!=null?first:navigator.language)}var list=Object.prototype.hasOwnProperty.call(urls,locale)?urls[locale]:[];for(var i=0;i<list.length;i++){var link=document.createElement('link');link.rel='preload';link.as='script';link.href=list[i];document.head.appendChild(link)}})()`;
+  )}))}catch(e){}if(supported.indexOf(locale)<0){var first=navigator.languages&&navigator.languages[0];locale=code(first!=null?first:navigator.language)}var list=Object.prototype.hasOwnProperty.call(urls,locale)?urls[locale]:[];${preloadScriptsOf('list')}})()`;
   return `<script>${body}</script>`;
 }
 
@@ -36,15 +37,7 @@ function withLocalePreloads(artifacts, modules = LOCALE_MODULES) {
     if (found.length > 0) urls[locale] = found;
   }
   if (Object.keys(urls).length === 0) return artifacts;
-  // Tags of this type go into the page's head as they are, and are not written as files.
-  const tag = {
-    type: 'css-external',
-    originFilename: 'locale-preloads',
-    filename: 'locale-preloads',
-    source: localePreloadScript(urls),
-    metadata: {},
-  };
-  return [tag, ...artifacts];
+  return [headTag('locale-preloads', localePreloadScript(urls)), ...artifacts];
 }
 
 module.exports = { LOCALE_MODULES, SAVED_LOCALE_KEY, SUPPORTED_LOCALES, withLocalePreloads };
