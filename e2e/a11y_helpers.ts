@@ -2,6 +2,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { whenStill } from './still';
+
 export interface Finding {
   readonly page: string;
   readonly rule: string;
@@ -35,8 +37,10 @@ export const ACCEPTED: readonly Exception[] = [
   },
 ];
 
-/** Runs axe on what the page shows now and returns its critical and serious findings. */
+/** Runs axe on the page once it has come to rest and returns its critical and serious findings. */
 export async function axeFindings(page: Page, name: string): Promise<Finding[]> {
+  // Colours read mid-fade are neither the page's nor stable from run to run.
+  await whenStill(page);
   const results = await new AxeBuilder({ page }).analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations) {

@@ -1,6 +1,7 @@
 import type { Frame, Locator, Page } from '@playwright/test';
 
 import { expect } from './fixtures';
+import { whenStill } from './still';
 
 /** The video element of the preview's embed page. */
 export async function previewVideo(page: Page): Promise<Frame> {
@@ -41,6 +42,8 @@ export async function withoutStaticPage(page: Page, staticPage: string) {
 
 /** One horizontal drag across the pages, the way a finger swipes, at `height` (a share of their height). */
 export async function swipeAcross(pages: Locator, direction: 'left' | 'right', height: number) {
+  // A drag that starts while the pages still move goes on from where they are, not from the page shown.
+  await whenStill(pages.page());
   const box = await pages.boundingBox();
   if (!box) throw new Error('no page view');
   const mouse = pages.page().mouse;
