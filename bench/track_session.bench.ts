@@ -2,11 +2,11 @@
  * Throughput and latency of "trackSession", as users meet it:
  * - on the local cloud, with one ID token sent over and over, and with a token new to the service on
  *   every request, each saturated and at a fixed open-loop rate. The new tokens are real Auth emulator
- *   tokens of many users, minted before the run: users who practised before (their first session is
- *   measured too) and come back with a new token once the answers their first requests got have run
- *   out, as users reporting a session every few minutes do; what the service then knows of their
- *   accounts is what its account watch keeps learning. The load comes from worker threads, as it would
- *   from other machines;
+ *   tokens of many users, minted before the run, of two kinds: users the service has never seen, in
+ *   their first sessions, whose accounts it has to ask after; and users who practised before and come
+ *   back with a new token once the answers their first requests got have run out, as users reporting a
+ *   session every few minutes do, whose accounts the service knows from what its account watch keeps
+ *   learning. The load comes from worker threads, as it would from other machines;
  * - the production handler with the production token check, in this process over the in-memory backend
  *   store (no Firestore emulator runs here): tokens signed with a key of the run and checked as the
  *   admin SDK checks real ones with cached keys, the accounts looked up in the Auth emulator.
@@ -154,17 +154,21 @@ async function mint<T>(count: number, work: (i: number) => Promise<T>): Promise<
 
 const email = (i: number) => `many-${i}@example.com`;
 
-/**
- * Two tokens per user from the Auth emulator: its sign-up's, and a later sign-in's (the emulator gives
- * a new token once a second at most, and the sign-in comes seconds after the sign-up).
- */
-async function mintUsers(bench: BenchCloud, count: number): Promise<[Minted[], Minted[]]> {
-  const signedUp = await mint(count, async (i) => {
-    const { localId, idToken } = await bench.signUp(email(i));
-    if (!idToken) throw new Error(`The emulator signed up no user ${i}`);
+/** Users `from` … `from + count - 1`, each with its sign-up's token from the Auth emulator. */
+function signUpUsers(bench: BenchCloud, from: number, count: number): Promise<Minted[]> {
+  return mint(count, async (i) => {
+    const { localId, idToken } = await bench.signUp(email(from + i));
+    if (!idToken) throw new Error(`The emulator signed up no user ${from + i}`);
     return { uid: localId, idToken };
   });
-  const signedIn = await mint(count, async (i) => {
+}
+
+/**
+ * A later sign-in's token of each of the users signed up first (the emulator gives a new token once a
+ * second at most, and the sign-in comes seconds after the sign-up).
+ */
+function signInAgain(bench: BenchCloud, signedUp: readonly Minted[]): Promise<Minted[]> {
+  return mint(signedUp.length, async (i) => {
     const answer = await fetch(
       `${bench.emulator.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-api-key`,
       {
@@ -177,10 +181,25 @@ async function mintUsers(bench: BenchCloud, count: number): Promise<[Minted[], M
     if (!idToken || idToken === signedUp[i].idToken) throw new Error(`The emulator gave user ${i} no new token`);
     return { uid: signedUp[i].uid, idToken };
   });
-  return [signedUp, signedIn];
 }
 
-async function localCloud(bench: BenchCloud, [first, second]: readonly Minted[][]): Promise<void> {
+/** The new-token runs of the local cloud, in the order they run. */
+interface NewTokenRun {
+  readonly who: string;
+  /** One request of each, in this order; the first `warmUp` (WARM_UP by default) are not measured. */
+  readonly users: readonly Minted[];
+  readonly warmUp?: number;
+  /** An open loop at this rate; saturated without it. */
+  readonly rate?: number;
+  /** How long to wait before the run. */
+  readonly pauseMs?: number;
+}
+
+async function localCloud(
+  bench: BenchCloud,
+  [first, second]: readonly Minted[][],
+  neverSeen: readonly Minted[],
+): Promise<void> {
   const port = bench.cloud.port;
   const one = await bench.signUp('bench@example.com');
   const single = [[path(one.localId), one.idToken]] as const;
@@ -196,44 +215,37 @@ async function localCloud(bench: BenchCloud, [first, second]: readonly Minted[][
   const oneMet = clean(oneSaturated) && oneSaturated.rate >= GOALS.oneTokenRate;
   console.log(`  goal: one token >= ${GOALS.oneTokenRate} requests/s ${verdict(oneMet)}`);
 
-  const requests = (users: readonly Minted[]) => users.map((user) => [path(user.uid), user.idToken] as const);
-  report(
-    `first session of each of ${first.length} new users, saturated (${IN_FLIGHT} in flight)`,
-    await generateLoad({ port, requests: requests(first), warmUp: 0, total: first.length, inFlight: IN_FLIGHT }),
-  );
-  // Until the answers the first sessions got have run out, as between a user's reports.
-  await new Promise((resolve) => setTimeout(resolve, ACCOUNT_TRUST_MS));
-
-  // Each token serves one request: every request brings a token new to the service.
-  const open = report(
-    `new token per request, open loop at ${RATE}/s`,
-    await generateLoad({
-      port,
-      requests: requests(second.slice(0, GROUP)),
-      warmUp: WARM_UP,
-      total: MEASURED,
-      rate: RATE,
-    }),
-    true,
-  );
-  // An open loop at the goal's rate achieves a little less: the last answers come after the last request.
-  const rateMet = clean(open) && open.rate >= GOALS.newTokenRate * 0.98;
-  const p99Met = clean(open) && open.p99 <= GOALS.newTokenP99Ms;
-  console.log(
-    `  goals: >= ${GOALS.newTokenRate} requests/s ${verdict(rateMet)}, p99 <= ${GOALS.newTokenP99Ms} ms ${verdict(p99Met)}`,
-  );
-  const saturated = report(
-    `new token per request, saturated (${IN_FLIGHT} in flight)`,
-    await generateLoad({
-      port,
-      requests: requests(second.slice(GROUP)),
-      warmUp: WARM_UP,
-      total: MEASURED,
-      inFlight: IN_FLIGHT,
-    }),
-  );
-  const saturatedMet = clean(saturated) && saturated.rate >= GOALS.newTokenRate;
-  console.log(`  goal: >= ${GOALS.newTokenRate} requests/s ${verdict(saturatedMet)}`);
+  // Each token serves one request: every request brings a token new to the service. Users never seen
+  // make the service ask the Auth emulator after their accounts on the requests' way. The first sessions
+  // of `first` make those users practise before: they come back with new tokens once the answers their
+  // first requests got have run out, as between a user's reports, and find their accounts known from the
+  // account watch. The other users never seen come last, so that the returning users' figures are those
+  // of a service that holds the returning users only.
+  const runs: readonly NewTokenRun[] = [
+    { who: `first session of each of ${first.length} new users`, users: first, warmUp: 0 },
+    { who: 'new token per request', users: second.slice(0, GROUP), rate: RATE, pauseMs: ACCOUNT_TRUST_MS },
+    { who: 'new token per request', users: second.slice(GROUP) },
+    { who: `first session of each of ${neverSeen.length} new users`, users: neverSeen, rate: RATE },
+  ];
+  for (const { who, users, warmUp = WARM_UP, rate, pauseMs = 0 } of runs) {
+    await new Promise((resolve) => setTimeout(resolve, pauseMs));
+    const requests = users.map((user) => [path(user.uid), user.idToken] as const);
+    const total = users.length - warmUp;
+    const open = rate !== undefined;
+    const figures = report(
+      `${who}, ${open ? `open loop at ${rate}/s` : `saturated (${IN_FLIGHT} in flight)`}`,
+      await generateLoad({ port, requests, warmUp, total, ...(open ? { rate } : { inFlight: IN_FLIGHT }) }),
+      open,
+    );
+    // An open loop at the goal's rate achieves a little less: the last answers come after the last request.
+    const rateMet = clean(figures) && figures.rate >= GOALS.newTokenRate * (open ? 0.98 : 1);
+    const p99Met = clean(figures) && figures.p99 <= GOALS.newTokenP99Ms;
+    console.log(
+      open
+        ? `  goals: >= ${GOALS.newTokenRate} requests/s ${verdict(rateMet)}, p99 <= ${GOALS.newTokenP99Ms} ms ${verdict(p99Met)}`
+        : `  goal: >= ${GOALS.newTokenRate} requests/s ${verdict(rateMet)}`,
+    );
+  }
 }
 
 /** The production handler; its users practised before, and its token check has heard of none of them. */
@@ -285,10 +297,14 @@ async function main(): Promise<void> {
   const bench = await startBenchCloud('ovelle-track-session-');
   try {
     const started = Date.now();
-    const tokens = await mintUsers(bench, 2 * GROUP);
+    const returning = await signUpUsers(bench, 0, 2 * GROUP);
+    const tokens = [returning, await signInAgain(bench, returning)];
+    const neverSeen = await signUpUsers(bench, 2 * GROUP, GROUP);
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
-    console.log(`(${2 * GROUP} users, two tokens each, from the Auth emulator in ${seconds} s)`);
-    await localCloud(bench, tokens);
+    console.log(
+      `(${2 * GROUP} users with two tokens each and ${GROUP} with one, from the Auth emulator in ${seconds} s)`,
+    );
+    await localCloud(bench, tokens, neverSeen);
     await productionHandler(bench, tokens[0]);
   } finally {
     await bench.stop();
