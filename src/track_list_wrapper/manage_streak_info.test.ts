@@ -126,12 +126,24 @@ describe.each([
     });
   });
 
-  it('does not count a day twice: a session of yesterday evening when yesterday is counted', async () => {
-    MvAppState.instance.lastSessionFinishedAt = new Date(NOW.getFullYear(), NOW.getMonth(), NOW.getDate() - 1, 23, 59);
-    mockDocument = userWith(4, daysAgo(1));
-    await routine();
-    expect(mockJournal).toEqual([ON_LOAD]);
-  });
+  // Yesterday's session counted already: the page opened again today (a notification, its address) with
+  // no new session counts nothing and announces nothing, not even at 13 days.
+  it.each([4, 13])(
+    'does not count a day twice: a session of yesterday evening when yesterday is counted, %i days',
+    async (days) => {
+      MvAppState.instance.lastSessionFinishedAt = new Date(
+        NOW.getFullYear(),
+        NOW.getMonth(),
+        NOW.getDate() - 1,
+        23,
+        59,
+      );
+      mockDocument = userWith(days, daysAgo(1));
+      await routine();
+      expect(mockJournal).toEqual([ON_LOAD]);
+      expect(MvAppState.instance.isStreakReachedMessageVisible).toBe(false);
+    },
+  );
 
   it('rejects when a write fails', async () => {
     mockUpdateDoc.mockRejectedValueOnce(new Error('offline'));

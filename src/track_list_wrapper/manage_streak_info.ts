@@ -51,24 +51,27 @@ function applyResetRule(view: StreakView): { view: StreakView; written: Promise<
 }
 
 /**
- * Raises the streak-reached flag when this session's increase makes the fourteenth day. A day already counted gets no increase, so a second session that day announces nothing.
+ * The time to count today by, when this session is to be counted at all: a day already counted gets no
+ * increase. The time is the session's end, so a session counts for the day it was finished on whenever
+ * the write reaches the store; nor is that day counted twice when the routine runs just after midnight,
+ * or when the page is opened again on a later day without a new session.
  */
-function applyStreakReachedRule(view: StreakView): void {
-  if (view.daysCompleted !== STREAK_REACHED_STORED_COUNT || isTimestampToday(view.lastTimestamp)) return;
+function increaseDue(view: StreakView): Date | undefined {
+  if (isTimestampToday(view.lastTimestamp)) return undefined;
+  const finishedAt = MvAppState.instance.lastSessionFinishedAt ?? getCurrentTimestamp();
+  if (view.lastTimestamp && formatLocalDate(view.lastTimestamp) >= formatLocalDate(finishedAt)) return undefined;
+  return finishedAt;
+}
+
+/** Raises the streak-reached flag when this session's increase makes the fourteenth day. */
+function applyStreakReachedRule(view: StreakView, increasing: boolean): void {
+  if (!increasing || view.daysCompleted !== STREAK_REACHED_STORED_COUNT) return;
   logFirebaseEvent('TrackListWrapper_Makevisiblemessagewithn');
   MvAppState.instance.isStreakReachedMessageVisible = true;
 }
 
-/**
- * Counts today once: the last time, the store's own increment and the time added to the list, in one
- * write. The time is the session's end, so a session counts for the day it was finished on whenever the
- * write reaches the store; nor is that day counted twice when the routine runs just after midnight.
- */
-function applyIncreaseRule(view: StreakView): Promise<void> {
-  if (isTimestampToday(view.lastTimestamp)) return Promise.resolve();
-  const finishedAt = MvAppState.instance.lastSessionFinishedAt ?? getCurrentTimestamp();
-  if (view.lastTimestamp && formatLocalDate(view.lastTimestamp) >= formatLocalDate(finishedAt))
-    return Promise.resolve();
+/** Counts today once: the last time, the store's own increment and the time added to the list, in one write. */
+function applyIncreaseRule(view: StreakView, finishedAt: Date): Promise<void> {
   logFirebaseEvent('TrackListWrapper_IncreaseStreak_1day');
   return getStore().updateDoc(view.ref, {
     ...createUsersRecordData({ streakLastTimestamp: finishedAt }),
@@ -89,8 +92,9 @@ async function runRules(found: StreakView, alwaysReset: boolean): Promise<void> 
   if (!completed && !alwaysReset) return;
   const { view, written } = applyResetRule(found);
   if (!completed) return written;
-  applyStreakReachedRule(view);
-  await Promise.all([written, applyIncreaseRule(view)]);
+  const finishedAt = increaseDue(view);
+  applyStreakReachedRule(view, finishedAt !== undefined);
+  await Promise.all([written, finishedAt ? applyIncreaseRule(view, finishedAt) : undefined]);
 }
 
 /**
