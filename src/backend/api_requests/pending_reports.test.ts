@@ -131,6 +131,35 @@ describe('session reports kept on the device', () => {
     expect(await reports.kept()).toEqual([]);
   });
 
+  it('writes nothing over a stored list it failed to read, and stores the new report once it reads it again', async () => {
+    send.mockImplementation(offline);
+    let readsFail = false;
+    const reports = new PendingReports({
+      preferences: async () => ({
+        ...asyncStoragePreferences,
+        getString: async (key: string) => {
+          if (readsFail) throw new Error('storage unavailable');
+          return asyncStoragePreferences.getString(key);
+        },
+      }),
+      send: (sent) => send(sent),
+      currentUid: () => signedIn,
+    });
+    queues.push(reports);
+    await reports.submit(report('s1'));
+    await reports.submit(report('s2'));
+
+    readsFail = true;
+    expect(await reports.submit(report('s3'))).toEqual({ kind: 'kept' });
+    await reports.flush();
+    expect(sentIds()).toEqual(['alice:s1', 'alice:s2', 'alice:s3', 'alice:s3']);
+    expect(await queue().kept()).toEqual([report('s1'), report('s2')]);
+
+    readsFail = false;
+    expect(await reports.kept()).toEqual([report('s1'), report('s2'), report('s3')]);
+    expect(await queue().kept()).toEqual([report('s1'), report('s2'), report('s3')]);
+  });
+
   it('goes on from a stored list it cannot read', async () => {
     await asyncStoragePreferences.setString('mv_pendingSessionReports', '{not json');
     const reports = queue();

@@ -64,17 +64,22 @@ export class PendingReports {
   private readonly inFlight = new Map<string, Promise<ReportOutcome>>();
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryAttempts = 0;
+  /**
+   * Reports submitted while the stored list could not be read: held here, and sent, until a turn reads
+   * the list and stores them in it. A list that was not read is never written over.
+   */
+  private unstored: SessionReportParams[] = [];
 
   constructor(private readonly options: PendingReportsOptions) {}
 
   /** Keeps the report, then sends it; the report stays kept until the outcome is definite. */
   async submit(report: SessionReportParams): Promise<ReportOutcome> {
-    await this.inTurn(async (list) => {
-      if (list.some((kept) => kept.sessionId === report.sessionId && kept.userid === report.userid)) return list;
-      const next = [...list, report];
-      if (next.length > MAX_PENDING_REPORTS) debugLog('The oldest kept session report was dropped: too many kept');
-      return next.slice(-MAX_PENDING_REPORTS);
-    });
+    try {
+      await this.inTurn((list) => withReports(list, [report]));
+    } catch (error) {
+      debugLog(`The kept session reports could not be read; the report waits to be stored: ${String(error)}`);
+      this.unstored = withReports(this.unstored, [report]);
+    }
     const outcome = await this.attempt(report);
     if (outcome.kind === 'kept') this.scheduleRetry();
     return outcome;
@@ -84,7 +89,15 @@ export class PendingReports {
   async flush(): Promise<void> {
     const uid = this.options.currentUid();
     if (uid === '') return;
-    const mine = (await this.inTurn((list) => list)).filter((report) => report.userid === uid);
+    let all: SessionReportParams[];
+    try {
+      all = await this.inTurn((list) => list);
+    } catch (error) {
+      debugLog(`The kept session reports could not be read; trying again later: ${String(error)}`);
+      all = this.unstored;
+      this.scheduleRetry();
+    }
+    const mine = all.filter((report) => report.userid === uid);
     let kept = false;
     for (const report of mine) {
       if (this.options.currentUid() !== uid) return;
@@ -110,6 +123,7 @@ export class PendingReports {
     this.retryTimer = undefined;
     this.retryAttempts = 0;
     this.inFlight.clear();
+    this.unstored = [];
   }
 
   /** One send at a time per report: a flush and the overlay asking at once share the attempt. */
@@ -142,8 +156,11 @@ export class PendingReports {
     }
     if (outcome.kind === 'refused') debugLog(`The backend refused the session report ${report.sessionId}: dropped`);
     if (outcome.kind !== 'kept') {
-      await this.inTurn((list) =>
-        list.filter((kept) => kept.sessionId !== report.sessionId || kept.userid !== report.userid),
+      const other = (kept: SessionReportParams) => kept.sessionId !== report.sessionId || kept.userid !== report.userid;
+      this.unstored = this.unstored.filter(other);
+      // A list that cannot be read now keeps the report: sent again later, the backend counts it once.
+      await this.inTurn((list) => list.filter(other)).catch((error: unknown) =>
+        debugLog(`The kept session reports could not be read to drop ${report.sessionId}: ${String(error)}`),
       );
     }
     return outcome;
@@ -159,15 +176,18 @@ export class PendingReports {
     unref(this.retryTimer);
   }
 
-  /** Reads the stored list, lets `change` give the next one, and stores that when it differs. */
-  private inTurn(
-    change: (list: SessionReportParams[]) => SessionReportParams[] | Promise<SessionReportParams[]>,
-  ): Promise<SessionReportParams[]> {
+  /**
+   * Reads the stored list, adds the reports waiting to be stored, lets `change` give the next list, and
+   * stores that when it differs. Rejects, writing nothing, when the list cannot be read.
+   */
+  private inTurn(change: (list: SessionReportParams[]) => SessionReportParams[]): Promise<SessionReportParams[]> {
     const run = this.turn.then(async () => {
       const preferences = await this.options.preferences();
-      const list = await readList(preferences);
-      const next = await change(list);
-      if (next !== list) await preferences.setString(PENDING_REPORTS_KEY, JSON.stringify(next));
+      const stored = await readList(preferences);
+      const adding = this.unstored;
+      const next = change(withReports(stored, adding));
+      if (next !== stored) await preferences.setString(PENDING_REPORTS_KEY, JSON.stringify(next));
+      this.unstored = this.unstored.filter((report) => !adding.includes(report));
       return next;
     });
     this.turn = run.catch(() => undefined);
@@ -180,13 +200,23 @@ function unref(timer: ReturnType<typeof setTimeout>): void {
   (timer as { unref?: () => void }).unref?.();
 }
 
+/** The list with each of the reports added unless it holds it already; the most recent MAX_PENDING_REPORTS. */
+function withReports(list: SessionReportParams[], reports: readonly SessionReportParams[]): SessionReportParams[] {
+  const adding = reports.filter(
+    (report) => !list.some((kept) => kept.sessionId === report.sessionId && kept.userid === report.userid),
+  );
+  if (adding.length === 0) return list;
+  const next = [...list, ...adding];
+  if (next.length > MAX_PENDING_REPORTS) debugLog('The oldest kept session report was dropped: too many kept');
+  return next.slice(-MAX_PENDING_REPORTS);
+}
+
+/**
+ * The stored list. A failed read rejects, so that nothing is written over a list that may still hold
+ * reports; a stored text that is no list of reports holds none to lose.
+ */
 async function readList(preferences: Preferences): Promise<SessionReportParams[]> {
-  let text: string | undefined;
-  try {
-    text = await preferences.getString(PENDING_REPORTS_KEY);
-  } catch {
-    return [];
-  }
+  const text = await preferences.getString(PENDING_REPORTS_KEY);
   if (text === undefined) return [];
   try {
     const parsed = JSON.parse(text) as unknown;
