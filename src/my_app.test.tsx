@@ -197,6 +197,17 @@ describe('MyApp', () => {
     expect(screen.getByTestId('track-list-screen')).toBeTruthy();
   });
 
+  it("an app unmounted while it waits for the user's document and the tracks stops reading them", async () => {
+    await renderApp();
+    await act(async () => {
+      mockAuthStates.next(ada);
+      jest.advanceTimersByTime(10);
+    });
+    expect(mockTrackAnswers.observed).toBe(true);
+    await screen.unmount();
+    expect(mockTrackAnswers.observed).toBe(false);
+  });
+
   it("does not rebuild for later sign-in changes, but keeps the next start's guess of them, and chooses again when the locale changes", async () => {
     await renderApp();
     await act(async () => {

@@ -25,7 +25,7 @@ import { ScreenLayout, type ScreenNavigation } from './navigation/screen_layout'
 import { pageLoading, pages } from './navigation/pages';
 import { saveSignedInHint } from './navigation/sign_in_hint';
 import { appScreens } from './navigation/screens';
-import { warmUpTrackList } from './track_list/track_list_data';
+import { endTrackListWarmUp, warmUpTrackList } from './track_list/track_list_data';
 import { getIdentity, identityComesLater, prefetchIdentity } from './platform/identity';
 import { openedWebPath } from './platform/links';
 import { debugLog } from './platform/logger';
@@ -166,6 +166,7 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
     const notifications = handleOpenedPushNotification(users.pipe(map((user) => user.loggedIn)));
     // Only the first known sign-in state rebuilds the root; later sign-ins and sign-outs are followed by
     // the screens.
+    let startupData: Subscription | undefined;
     const startWith = (user: OvelleFirebaseUser) => {
       if (startupUser.current !== undefined) return;
       startupUser.current = user;
@@ -177,7 +178,7 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
       else {
         // The home then opens with its greeting and its first cards in one render.
         const tracksCame = firstOrDeadline(warmUpTrackList(i18n.language));
-        forkJoin([userDocumentOrDeadline(), tracksCame]).subscribe({ complete: start });
+        startupData = forkJoin([userDocumentOrDeadline(), tracksCame]).subscribe({ complete: start });
       }
     };
     // The visitor's home before the service's first report, as nobody is current until then. That report
@@ -214,6 +215,9 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
       cancelKeptSignIn?.();
       userSubscription.unsubscribe();
       notifications.unsubscribe();
+      // A root that goes before its list has come leaves no early read and no deadline running.
+      startupData?.unsubscribe();
+      endTrackListWarmUp();
     };
   }, [visitorLikely]);
 
