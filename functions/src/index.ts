@@ -34,7 +34,7 @@ import {
 } from './handlers';
 import { firestoreTokenStore } from './push/firestore_tokens';
 import { sendFirebase } from './push/send';
-import { reminderNotification, sendDueReminders, type ReminderSender } from './reminders';
+import { reminderNotification, sendDueReminders, unknownZoneWarning, type ReminderSender } from './reminders';
 import { firestoreReminderStore } from './reminders/firestore_reminders';
 
 const app = initializeApp();
@@ -133,6 +133,12 @@ const sendReminder: ReminderSender = async (uid, text) => {
 /** Practice reminders: each user's, once a day at the chosen time in the user's zone. */
 export const sendPracticeReminders = onSchedule({ schedule: 'every 15 minutes', timeZone: 'UTC' }, async () => {
   const run = await sendDueReminders(reminderStore, sendReminder, Date.now());
-  logger.info('Practice reminders sent', { sent: run.sent.length, failed: run.failed.length });
+  logger.info('Practice reminders sent', {
+    sent: run.sent.length,
+    failed: run.failed.length,
+    unknownZone: run.unknownZone.length,
+  });
   for (const failure of run.failed) logger.error('A practice reminder failed', failure);
+  const skipped = unknownZoneWarning(run);
+  if (skipped) logger.warn(skipped.message, skipped.details);
 });

@@ -1,7 +1,7 @@
 /** Practice reminders over an in-memory store and a clock that runs every quarter hour, in several zones. */
 import { foldSession } from '../src/handlers/calendar';
 import type { PracticeSummary } from '../src/handlers/types';
-import { dueReminder, reminderText, reminderUserFrom, sendDueReminders } from '../src/reminders';
+import { dueReminder, reminderText, reminderUserFrom, sendDueReminders, unknownZoneWarning } from '../src/reminders';
 import { instantOf, localDate } from '../src/reminders/local_time';
 import type { ReminderStore, ReminderText } from '../src/reminders/types';
 
@@ -177,6 +177,35 @@ describe('reminder runs', () => {
         .map(([uid]) => uid)
         .sort(),
     );
+  });
+
+  it('count and name the users whose zone the backend does not know, and send them nothing', async () => {
+    const cloud = memoryReminders();
+    const zones: [string, string, boolean][] = [
+      // uid, saved zone, whether the run passes over it for the zone
+      ['moscow', 'Europe/Moscow', false],
+      ['none-saved', '', false],
+      ['mars', 'Mars/Olympus', true],
+      ['offset', '+03:00', true],
+    ];
+    for (const [uid, zone] of zones) {
+      cloud.users.set(uid, remindable(zone, '08:00'));
+      cloud.devices.add(uid);
+    }
+    const run = await cloud.run(Date.parse('2026-12-20T08:00:00Z'));
+    const unknown = zones.filter(([, , skipped]) => skipped).map(([uid, zone]) => ({ uid, zone }));
+    expect(run.unknownZone).toEqual(unknown);
+    expect(run.sent).toEqual(['none-saved']);
+    expect(unknownZoneWarning(run)).toEqual({
+      message: expect.stringContaining('time zone'),
+      details: { count: 2, users: unknown },
+    });
+    expect(unknownZoneWarning(await cloud.run(Date.parse('2026-12-20T08:15:00Z')))).toMatchObject({
+      details: { count: 2 },
+    });
+    cloud.users.delete('mars');
+    cloud.users.delete('offset');
+    expect(unknownZoneWarning(await cloud.run(Date.parse('2026-12-20T08:30:00Z')))).toBeUndefined();
   });
 
   it('send nothing for a time long past, and once when two runs overlap', async () => {

@@ -62,14 +62,20 @@ async function device(user: TestUser): Promise<{ messages: PushPayload[]; close(
   return { messages, close: () => socket.close() };
 }
 
-async function runAt(now: unknown): Promise<{ status: number; sent?: string[] }> {
+interface RunAnswer {
+  status: number;
+  sent?: string[];
+  unknownZone?: { uid: string; zone: string }[];
+}
+
+async function runAt(now: unknown): Promise<RunAnswer> {
   const response = await fetch(`${cloud.url}/admin/reminders/run`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ now }),
   });
-  const body = (await response.json()) as { sent?: string[] };
-  return { status: response.status, sent: body.sent };
+  const body = (await response.json()) as Omit<RunAnswer, 'status'>;
+  return { status: response.status, sent: body.sent, unknownZone: body.unknownZone };
 }
 
 const settings = {
@@ -95,6 +101,7 @@ describe('reminder settings under the access rules', () => {
       ['a time as minutes', 'update', { reminder_time: 480 }],
       ['a zone with spaces', 'update', { reminder_time_zone: 'Europe/ Moscow' }],
       ['a zone too long', 'update', { reminder_time_zone: `A/${'b'.repeat(64)}` }],
+      ['a zone of the right shape that the backend does not know', 'update', { reminder_time_zone: 'Mars/Olympus' }],
       ['another language', 'update', { reminder_language: 'de' }],
       ['the option as a number', 'update', { reminder_even_if_practised: 1 }],
       ['a field inside a setting', 'update', { 'reminder_time.hour': '08' }],
@@ -152,6 +159,18 @@ describe('reminder runs', () => {
     expect((await runAt(clock + 45 * 60_000)).sent).toEqual([]);
     expect((await runAt(clock + 24 * 3600_000)).sent).toEqual([user.uid]);
     expect(phone.messages).toHaveLength(2);
+    phone.close();
+  });
+
+  it('count and name the users whose saved zone the backend does not know, and send them nothing', async () => {
+    const user = await createUser(emulator);
+    const phone = await device(user);
+    // Written past the rules, as a document from before they checked zones would be.
+    cloud.store.write('set', `users/${user.uid}`, { uid: user.uid, ...settings, reminder_time_zone: 'Mars/Olympus' });
+    const run = await runAt(clock);
+    expect(run.unknownZone).toContainEqual({ uid: user.uid, zone: 'Mars/Olympus' });
+    expect(run.sent).not.toContain(user.uid);
+    expect(phone.messages).toEqual([]);
     phone.close();
   });
 

@@ -30,7 +30,12 @@ const mockMessaging: {
 
 jest.mock('../platform/identity', () => ({ getIdentity: () => mockIdentity.current }));
 jest.mock('../platform/push_messaging', () => ({ getPushMessaging: () => mockMessaging }));
-jest.mock('../platform/localisation/time_zone', () => ({ deviceTimeZone: () => 'Europe/Moscow' }));
+// A device whose zone this runtime does not know saves UTC (time_zone.test.ts).
+const mockZone = { known: true };
+jest.mock('../platform/localisation/time_zone', () => ({
+  deviceTimeZone: () => (mockZone.known ? 'Europe/Moscow' : 'UTC'),
+  isDeviceTimeZoneKnown: () => mockZone.known,
+}));
 jest.mock('../backend/firebase_analytics/analytics', () => ({
   logFirebaseEvent: jest.fn((name: string, params?: object) =>
     mockJournal.push(params ? `${name} ${JSON.stringify(params)}` : name),
@@ -133,6 +138,7 @@ beforeAll(() => localisation.init());
 beforeEach(() => {
   mockJournal.length = 0;
   jest.clearAllMocks();
+  mockZone.known = true;
   mockMessaging.deviceType = 'Android';
   mockMessaging.status = 'authorized';
   mockRegistration.answer = { added: true };
@@ -209,6 +215,23 @@ describe('RemindersPage', () => {
       expect(updateDoc).not.toHaveBeenCalled();
     },
   );
+
+  it('tells that reminders follow UTC on a device without a zone the app knows, and stores UTC', async () => {
+    await signInWith();
+    await show();
+    expect(screen.getByTestId('reminders-note')).toHaveTextContent(en['reminders.note']);
+    await screen.unmount();
+
+    mockZone.known = false;
+    await localisation.setLocale('ru');
+    await show();
+    expect(screen.getByTestId('reminders-note')).toHaveTextContent(ru['reminders.note_utc']);
+    await turn(true);
+    expect(updateDoc).toHaveBeenLastCalledWith(expect.anything(), {
+      ...stored(true, '08:00', false, 'ru'),
+      reminder_time_zone: 'UTC',
+    });
+  });
 
   it('keeps a time changed while the device asks for notifications', async () => {
     await signInWith();

@@ -15,7 +15,7 @@ import { CheckBoxRow } from '../components/check_box_row';
 import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
 import { debugLog } from '../platform/logger';
-import { deviceTimeZone, localisation } from '../platform/localisation';
+import { deviceTimeZone, isDeviceTimeZoneKnown, localisation } from '../platform/localisation';
 import { getStore } from '../platform/store';
 import { reminderSettingsData, reminderSettingsOf, type ReminderSettings } from './reminder_settings';
 import { TimeOfDayPicker } from './time_of_day_picker';
@@ -149,7 +149,10 @@ export function RemindersPage() {
         <Text style={styles.rowTitle}>{t('reminders.only_if_not_practised')}</Text>
       </CheckBoxRow>
       <View style={styles.divider} />
-      <Text style={styles.note}>{t('reminders.note')}</Text>
+      {/* Without a zone the backend can use, the time is kept as UTC time: the user is told so. */}
+      <Text testID="reminders-note" style={styles.note}>
+        {t(isDeviceTimeZoneKnown() ? 'reminders.note' : 'reminders.note_utc')}
+      </Text>
     </AccountScreenFrame>
   );
 }

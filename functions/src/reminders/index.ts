@@ -9,6 +9,7 @@ export {
   REMINDER_PAGE,
   reminderNotification,
   sendDueReminders,
+  unknownZoneWarning,
   type ReminderRun,
 } from './schedule';
 export { REMINDER_FIELDS, reminderUserFrom } from './fields';

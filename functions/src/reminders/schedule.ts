@@ -6,7 +6,7 @@
 import { dayFunction, QUARTER_MS } from '../handlers/calendar';
 import type { PracticeSummary } from '../handlers/types';
 import type { NotificationRequest } from '../push/send';
-import { instantOf, localDate, minutesOfDay } from './local_time';
+import { instantOf, isKnownZone, localDate, minutesOfDay } from './local_time';
 import { reminderText } from './reminder_text';
 import type { ReminderSender, ReminderStore, ReminderText, ReminderUser } from './types';
 
@@ -66,6 +66,25 @@ export interface ReminderRun {
   readonly sent: readonly string[];
   /** Users whose reminder could not be handled, with the reason. */
   readonly failed: readonly { uid: string; reason: string }[];
+  /**
+   * Users with reminders on whose saved zone this backend does not know: their time can never fall due,
+   * so they are counted here rather than passed over without a word.
+   */
+  readonly unknownZone: readonly { uid: string; zone: string }[];
+}
+
+/** How many of the users with an unknown zone a run's warning names; the count covers all of them. */
+const NAMED_UNKNOWN_ZONES = 20;
+
+/** The warning a host logs after a run that passed over users for their zone, or undefined after none. */
+export function unknownZoneWarning(
+  run: ReminderRun,
+): { message: string; details: Record<string, unknown> } | undefined {
+  if (run.unknownZone.length === 0) return undefined;
+  return {
+    message: 'Practice reminders skipped: users with a time zone the backend does not know',
+    details: { count: run.unknownZone.length, users: run.unknownZone.slice(0, NAMED_UNKNOWN_ZONES) },
+  };
 }
 
 async function remindOne(store: ReminderStore, send: ReminderSender, user: ReminderUser, now: number) {
@@ -83,9 +102,15 @@ export async function sendDueReminders(store: ReminderStore, send: ReminderSende
   const users = await store.remindableUsers();
   const sent: string[] = [];
   const failed: { uid: string; reason: string }[] = [];
+  const unknownZone: { uid: string; zone: string }[] = [];
   for (let start = 0; start < users.length; start += PARALLEL_USERS) {
     await Promise.all(
       users.slice(start, start + PARALLEL_USERS).map(async (user) => {
+        // No zone saved means UTC; a zone saved that this runtime cannot read is the user's loss, and a fault.
+        if (user.zone !== '' && !isKnownZone(user.zone)) {
+          unknownZone.push({ uid: user.uid, zone: user.zone });
+          return;
+        }
         try {
           if (await remindOne(store, send, user, now)) sent.push(user.uid);
         } catch (error) {
@@ -94,7 +119,7 @@ export async function sendDueReminders(store: ReminderStore, send: ReminderSende
       }),
     );
   }
-  return { sent, failed };
+  return { sent, failed, unknownZone };
 }
 
 /** The page a reminder opens when tapped: the track list. */

@@ -5,7 +5,8 @@
  *
  *   POST /admin/reminders/run     body {"now"?: ms}: one run at that instant (default the service's
  *                                 clock); this machine only, and with the admin secret when one is set.
- *                                 Answers {"sent": [uid…], "failed": [{uid, reason}…]}
+ *                                 Answers {"sent": [uid…], "failed": [{uid, reason}…],
+ *                                 "unknownZone": [{uid, zone}…]}
  */
 import type { WireValue } from '../../../src/platform/store/local_protocol';
 import { messageData, notificationOf } from '../../../functions/src/push/send';
@@ -17,6 +18,7 @@ import {
   type ReminderRun,
   type ReminderSender,
   type ReminderStore,
+  unknownZoneWarning,
 } from '../../../functions/src/reminders';
 import type { PracticeSummary } from '../../../functions/src/handlers';
 import { adminSecret, fromLoopback, sendsSecret } from '../admin_access';
@@ -81,7 +83,12 @@ export const remindersModule: CloudModule = {
     let running: Promise<unknown> | undefined;
     const run = (now: number): Promise<ReminderRun> => {
       // Runs never overlap: a slow one is waited for, as the production scheduler runs one at a time.
-      const next = (running ?? Promise.resolve()).then(() => sendDueReminders(reminderStore, send, now));
+      const next = (running ?? Promise.resolve()).then(async () => {
+        const done = await sendDueReminders(reminderStore, send, now);
+        const skipped = unknownZoneWarning(done);
+        if (skipped) app.log.warn(skipped.details, skipped.message);
+        return done;
+      });
       const settled = next.catch(() => undefined);
       running = settled;
       void settled.then(() => {

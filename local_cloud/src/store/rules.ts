@@ -5,6 +5,7 @@
  */
 import type { WireFields } from '../../../src/platform/store/local_protocol';
 import { REMINDER_FIELDS } from '../../../functions/src/reminders/fields';
+import { isKnownZone } from '../../../functions/src/reminders/local_time';
 import { CloudError } from '../errors';
 
 export interface Caller {
@@ -62,7 +63,9 @@ const REMINDER_SETTINGS = new Map<string, (value: unknown) => boolean>([
   [REMINDER_FIELDS.time, (value) => typeof value === 'string' && TIME_OF_DAY.test(value)],
   [
     REMINDER_FIELDS.zone,
-    (value) => typeof value === 'string' && value.length <= MAX_ZONE_LENGTH && ZONE_NAME.test(value),
+    // A name of the right shape is not enough: the reminder run could never time a zone it does not know.
+    (value) =>
+      typeof value === 'string' && value.length <= MAX_ZONE_LENGTH && ZONE_NAME.test(value) && isKnownZone(value),
   ],
   [REMINDER_FIELDS.language, (value) => value === 'en' || value === 'ru'],
 ]);

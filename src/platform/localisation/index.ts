@@ -10,7 +10,7 @@ import { loadTranslations } from './translations';
 import { SUPPORTED_LOCALES, type Locale, type Localisation, type Translations } from './types';
 
 export { SUPPORTED_LOCALES, matchLocale };
-export { deviceTimeZone } from './time_zone';
+export { deviceTimeZone, isDeviceTimeZoneKnown } from './time_zone';
 export type { Locale, Localisation };
 
 /** Preference key of the locale the user chose; the device locale is never saved here. */
