@@ -3,41 +3,10 @@ import type { Observable } from 'rxjs';
 import type { CollectionReference, DocumentReference, WriteMap } from '../../platform/store/types';
 import { toFirestore } from './util/firestore_util';
 import { recordCollection, watchRecord } from './util/record_access';
-import {
-  bool,
-  dateTime,
-  dateTimeList,
-  integer,
-  recordBase,
-  RecordKind,
-  text,
-  type BuilderFields,
-  type RecordBuilder,
-} from './util/schema_util';
+import { USERS_FIELDS } from './users_fields';
+import { recordBase, RecordKind, type BuilderFields, type RecordBuilder } from './util/schema_util';
 
-const fields = {
-  displayName: text('display_name'),
-  email: text('email'),
-  uid: text('uid'),
-  createdTime: dateTime('created_time'),
-  phoneNumber: text('phone_number'),
-  photoUrl: text('photo_url'),
-  streakDaysCompleted: integer('streak_days_completed'),
-  streakTimestamps: dateTimeList('streak_timestamps'),
-  streakLastTimestamp: dateTime('streak_last_timestamp'),
-  remindersEnabled: bool('reminders_enabled'),
-  /** "HH:MM" in `reminderTimeZone`; "" until the user picks one. */
-  reminderTime: text('reminder_time'),
-  /** Stored the other way round from the page's "only if not practised", so that a missing value means the default. */
-  reminderEvenIfPractised: bool('reminder_even_if_practised'),
-  /** IANA name of the device's zone when the choice was made. */
-  reminderTimeZone: text('reminder_time_zone'),
-  /** "en" or "ru": the language the reminder is written in. */
-  reminderLanguage: text('reminder_language'),
-  /** The user's local date ("yyyy-MM-dd") of the last reminder; the backend's alone. */
-  reminderLastSentDate: text('reminder_last_sent_date'),
-};
-type Fields = typeof fields;
+type Fields = typeof USERS_FIELDS;
 
 export type UsersRecordBuilder = RecordBuilder<Fields, UsersRecord>;
 
@@ -45,7 +14,7 @@ export type UsersRecordBuilder = RecordBuilder<Fields, UsersRecord>;
 export class UsersRecord extends recordBase<Fields>() {
   static readonly kind: RecordKind<Fields, UsersRecord> = new RecordKind(
     'UsersRecord',
-    fields,
+    USERS_FIELDS,
     (v) => new UsersRecord(v),
   );
   static readonly serializer = UsersRecord.kind.serializer;

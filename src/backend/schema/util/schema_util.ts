@@ -6,11 +6,12 @@
 import { combineHash, finishHash, hashBool, hashNumber, hashString } from '../../../mirravel/hashing';
 import type { DocumentReference } from '../../../platform/store/types';
 import { dateTimeSerializer, describeValue, documentReferenceSerializer, type Serializer } from './value_serializers';
+import { reference, type FieldSpec, type FieldTable, type FieldType } from './field_spec';
+
+export * from './field_spec';
 
 /** Carries a document's own reference in the map a record is read from; it becomes `mvRef`. */
 export const kDocumentReferenceField = 'Document__Reference__Field';
-
-export type FieldType = 'text' | 'bool' | 'integer' | 'dateTime' | 'reference' | 'dateTimeList';
 
 interface RecordValueTypes {
   text: string;
@@ -23,20 +24,6 @@ interface RecordValueTypes {
 interface BuilderValueTypes extends Omit<RecordValueTypes, 'dateTimeList'> {
   dateTimeList: Date[];
 }
-
-export interface FieldSpec<T extends FieldType = FieldType> {
-  readonly wireName: string;
-  readonly type: T;
-}
-
-export const text = (wireName: string): FieldSpec<'text'> => ({ wireName, type: 'text' });
-export const bool = (wireName: string): FieldSpec<'bool'> => ({ wireName, type: 'bool' });
-export const integer = (wireName: string): FieldSpec<'integer'> => ({ wireName, type: 'integer' });
-export const dateTime = (wireName: string): FieldSpec<'dateTime'> => ({ wireName, type: 'dateTime' });
-export const reference = (wireName: string): FieldSpec<'reference'> => ({ wireName, type: 'reference' });
-export const dateTimeList = (wireName: string): FieldSpec<'dateTimeList'> => ({ wireName, type: 'dateTimeList' });
-
-export type FieldTable = { readonly [name: string]: FieldSpec };
 
 /** The fields of a record of the kind: every one may be absent. */
 export type RecordFields<F extends FieldTable> = {

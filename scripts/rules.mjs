@@ -1,0 +1,4 @@
+import { ensureDeps, runTs } from './ensure_deps.mjs';
+
+ensureDeps();
+runTs('scripts/rules.ts', process.argv.slice(2));
