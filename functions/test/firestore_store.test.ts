@@ -4,7 +4,10 @@
  */
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import { firestoreBackendStore } from '../src/firestore_store';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { COLLECTIONS, firestoreBackendStore } from '../src/firestore_store';
 import { backendStoreContract } from './backend_store_contract';
 import { startFirestoreStandIn, type FirestoreStandIn } from './firestore_stand_in';
 
@@ -41,4 +44,17 @@ backendStoreContract('Cloud Functions (Firestore)', async () => {
       await deleteApp(app);
     },
   };
+});
+
+describe('the indexes of the deployed store', () => {
+  it("leave a summary's list of quarters unindexed, so that its items count towards no limit of index entries", () => {
+    const { fieldOverrides } = JSON.parse(
+      readFileSync(join(__dirname, '..', '..', 'firestore.indexes.json'), 'utf8'),
+    ) as {
+      fieldOverrides: { collectionGroup: string; fieldPath: string; indexes: unknown[] }[];
+    };
+    expect(fieldOverrides).toContainEqual(
+      expect.objectContaining({ collectionGroup: COLLECTIONS.summaries, fieldPath: 'quarters', indexes: [] }),
+    );
+  });
 });

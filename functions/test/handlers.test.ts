@@ -1,6 +1,6 @@
 /** The endpoint logic over an in-memory store and a clock the tests move. */
-import { dayFunction, foldSession, weekAndStreak } from '../src/handlers/calendar';
-import { addFcmToken, sharePage, shareSession, trackSession } from '../src/handlers';
+import { dayFunction, foldSession, QUARTER_MS, weekAndStreak } from '../src/handlers/calendar';
+import { addFcmToken, MAX_REPORT_AGE_MS, sharePage, shareSession, trackSession } from '../src/handlers';
 import {
   HandlerError,
   IdentityUnavailable,
@@ -165,6 +165,25 @@ describe('trackSession', () => {
     expect(store.sessions).toHaveLength(2);
   });
 
+  it('takes a report as old as a kept one may be and none older, and keeps a few entries a day however many come', async () => {
+    expect((await track({ sessionId: 'oldest', finishedAt: String(now - MAX_REPORT_AGE_MS) })).status).toBe(200);
+    const refused = await track({ sessionId: 'older', finishedAt: String(now - MAX_REPORT_AGE_MS - 1) });
+    expect(refused).toMatchObject({
+      status: 400,
+      body: { error: { code: 'invalid-argument', message: expect.stringContaining('30 days') } },
+    });
+    expect(store.sessions).toHaveLength(1);
+
+    // A report for every hour of the last 30 days, all sent at once, as a script could.
+    const HOUR = 60 * 60 * 1000;
+    let last: HttpAnswer | undefined;
+    for (let at = now - MAX_REPORT_AGE_MS + HOUR; at <= now; at += HOUR) last = await track({ finishedAt: String(at) });
+    // 15 April to 15 May: 31 days.
+    expect(involve(last!).streak).toBe(31);
+    expect(store.summaries.get('alice')!.quarters.length).toBeLessThanOrEqual(2 * 31);
+    expect(store.summaries.get('alice')!.sessions).toBe(1 + 30 * 24);
+  });
+
   it('takes the quote in the track’s language, English for an unknown track, none when there is none', async () => {
     const message = (answer: HttpAnswer) => (answer.body as { data: { message?: string; author?: string } }).data;
     expect(message(await track({ track: 'Утро' }))).toMatchObject({
@@ -220,6 +239,62 @@ describe('streak and week from a summary', () => {
   ])('%s', (_case, times, streak) => {
     const summary = times.length ? summaryOf(...times) : { quarters: [], sessions: 0, totalSeconds: 0 };
     expect(weekAndStreak(summary, Date.parse('2024-05-15T10:00:00Z'), utc).streak).toBe(streak);
+  });
+
+  it('keeps a few quarters a day, and none from before a break no streak crosses, reading as all of them', () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    // 200 days from New Year, with breaks of three days, one and four; on every tenth day up to 60 sessions.
+    // Every fifth session is reported up to 29 days late; they are folded in the order they arrive.
+    const start = Date.parse('2024-01-01T00:00:00Z');
+    const breaks = new Set([20, 21, 22, 90, 150, 151, 152, 153]);
+    const reports: { time: number; arrival: number }[] = [];
+    for (let day = 0; day < 200; day++) {
+      if (breaks.has(day)) continue;
+      if (day === 156 || day === 157) {
+        // Neighbouring days whose sessions lie 47 hours and 40 minutes apart.
+        const time = start + day * DAY + (day === 156 ? 10 : 23 * 60 + 50) * 60_000;
+        reports.push({ time, arrival: time });
+        continue;
+      }
+      const count = 1 + Math.floor(random() * (day % 10 === 0 ? 60 : 3));
+      for (let i = 0; i < count; i++) {
+        const time = start + day * DAY + Math.floor(random() * DAY);
+        reports.push({ time, arrival: time + (i % 5 === 4 ? Math.floor(random() * 29 * DAY) : 0) });
+      }
+    }
+    reports.sort((a, b) => a.arrival - b.arrival);
+    let kept: PracticeSummary | undefined;
+    for (const { time } of reports) kept = foldSession(kept, { uid: 'u', track: 't', durationSeconds: 60, time });
+    const all = [...new Set(reports.map(({ time }) => Math.floor(time / QUARTER_MS)))].sort((a, b) => a - b);
+    const full: PracticeSummary = { ...kept!, quarters: all };
+
+    // From the last session on, and after the last report has come.
+    const latest = Math.max(...reports.map(({ time }) => time));
+    const end = reports[reports.length - 1].arrival;
+    const localDays = (quarters: readonly number[], dayOf: (time: number) => number) => [
+      ...new Set(quarters.map((quarter) => dayOf(quarter * QUARTER_MS))),
+    ];
+    // Zones with summer time (London's day of 23 hours), half and quarter hours, the extremes, an offset.
+    for (const zone of [undefined, 'Europe/London', 'America/New_York', 'America/St_Johns', 'Asia/Kathmandu'].concat([
+      'Australia/Lord_Howe',
+      'Pacific/Kiritimati',
+      'Pacific/Pago_Pago',
+      '-03:30',
+    ])) {
+      const dayOf = dayFunction(zone)!;
+      for (const at of [latest, latest + DAY / 4, latest + DAY, end, end + 3 * DAY]) {
+        expect([zone, at, weekAndStreak(kept!, at, dayOf)]).toEqual([zone, at, weekAndStreak(full, at, dayOf)]);
+      }
+      const first = all.findIndex((quarter) => quarter >= kept!.quarters[0]);
+      expect([zone, localDays(kept!.quarters, dayOf)]).toEqual([zone, localDays(all.slice(first), dayOf)]);
+    }
+    const utcDays = new Set(kept!.quarters.map((quarter) => Math.floor((quarter * QUARTER_MS) / DAY)));
+    expect(kept!.quarters.length).toBeLessThanOrEqual(2 * utcDays.size);
+    // The streak since the four days' break is all there is: nothing before it.
+    expect(kept!.quarters[0] * QUARTER_MS).toBeGreaterThanOrEqual(start + 154 * DAY);
+    expect(weekAndStreak(kept!, latest, dayFunction(undefined)!).streak).toBe(46);
   });
 
   it('keeps one entry per quarter hour and a Sunday session on the last day of the week', () => {

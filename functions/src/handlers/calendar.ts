@@ -2,10 +2,19 @@
  * Calendar days of a user's practice in the user's time zone: the week's days and the streak.
  * Days are counted as whole days since 1970-01-01 in the zone, so neighbouring days differ by one.
  */
+import { MAX_REPORT_AGE_MS } from './report_age';
 import type { PracticeSummary, SessionEntry } from './types';
 
 export const QUARTER_MS = 15 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
+const DAY_QUARTERS = DAY_MS / QUARTER_MS;
+/**
+ * Quarters this far apart or further lie on days that are neighbours in no zone: two neighbouring local
+ * days span at most 49 hours (one of them 25 hours long, the night the clocks go back).
+ */
+const APART_QUARTERS = (50 * 60 * 60 * 1000) / QUARTER_MS;
+/** How far back of the newest session the week and a late report can still reach: a report's age and a week. */
+const OPEN_QUARTERS = Math.ceil(MAX_REPORT_AGE_MS / QUARTER_MS) + 8 * DAY_QUARTERS;
 
 /** Maps an instant (ms) to its calendar day number in one zone. */
 export type DayOf = (time: number) => number;
@@ -66,6 +75,42 @@ export function dayFunction(zone: string | undefined): DayOf | undefined {
   return days;
 }
 
+/**
+ * The quarters the week and the streak can still read, of an ascending list; the list grows with the
+ * days of practice, never with the sessions.
+ *
+ * Of each UTC day only its first and last quarter are kept: in every zone the quarters of one UTC day
+ * fall on at most two local days, and the first and the last fall on each of them. (A third would need a
+ * local day of 23 hours to start within the first hour of the UTC day, in a zone between UTC-1 and UTC;
+ * there is none.)
+ * Further back than a late report or the week can reach (OPEN_QUARTERS before the newest), nothing new
+ * is added any more, and only days that a streak can still run through are kept: the walk back from
+ * there stops at the first gap no zone sees as neighbouring days.
+ */
+export function keptQuarters(quarters: readonly number[]): number[] {
+  if (quarters.length === 0) return [];
+  const open = quarters[quarters.length - 1] - OPEN_QUARTERS;
+  let start = 0;
+  let later = open;
+  for (let i = quarters.length - 1; i >= 0; i--) {
+    if (quarters[i] >= open) continue;
+    if (later - quarters[i] >= APART_QUARTERS) {
+      start = i + 1;
+      break;
+    }
+    later = quarters[i];
+  }
+  const dayOfQuarter = (quarter: number) => Math.floor(quarter / DAY_QUARTERS);
+  const kept: number[] = [];
+  for (let i = start; i < quarters.length; i++) {
+    const day = dayOfQuarter(quarters[i]);
+    const first = i === start || dayOfQuarter(quarters[i - 1]) !== day;
+    const last = i === quarters.length - 1 || dayOfQuarter(quarters[i + 1]) !== day;
+    if (first || last) kept.push(quarters[i]);
+  }
+  return kept;
+}
+
 /** The summary after one more session. */
 export function foldSession(summary: PracticeSummary | undefined, session: SessionEntry): PracticeSummary {
   const quarter = Math.floor(session.time / QUARTER_MS);
@@ -75,7 +120,7 @@ export function foldSession(summary: PracticeSummary | undefined, session: Sessi
   while (at > 0 && quarters[at - 1] > quarter) at--;
   if (quarters[at - 1] !== quarter) quarters.splice(at, 0, quarter);
   return {
-    quarters,
+    quarters: keptQuarters(quarters),
     sessions: (summary?.sessions ?? 0) + 1,
     totalSeconds: (summary?.totalSeconds ?? 0) + session.durationSeconds,
   };

@@ -15,11 +15,13 @@
  * "+03:00" with the "+" sent as %2B), UTC by default. A repeated "sessionId" is not counted again: the
  * answer is built from the session first recorded under it. The optional "finishedAt" (ms since the epoch)
  * is when the session ended on the device: a session reported late, after the device was offline, counts
- * for the day it was finished on. A time after the backend's own is taken as now.
+ * for the day it was finished on. A time after the backend's own is taken as now; one further back than a
+ * kept report can be (MAX_REPORT_AGE_MS) is refused, as no device sends it.
  */
 import { dayFunction, foldSession, weekAndStreak } from './calendar';
 import { answering, jsonAnswer, requireOwnUserGet, queryText, shareLink, TRACK_TITLE } from './http';
 import { pickQuote } from './quotes';
+import { MAX_REPORT_AGE_DAYS, MAX_REPORT_AGE_MS } from './report_age';
 import { shareIdFor } from './share_session';
 import { HandlerError, type HandlerContext, type HttpAnswer, type HttpRequestInfo } from './types';
 
@@ -68,6 +70,12 @@ export function trackSession(context: HandlerContext, request: HttpRequestInfo):
     );
     const now = context.now();
     const time = finishedAt === undefined ? now : Math.min(Number(finishedAt), now);
+    if (time < now - MAX_REPORT_AGE_MS) {
+      throw new HandlerError(
+        'invalid-argument',
+        `"finishedAt" must be within the last ${MAX_REPORT_AGE_DAYS} days: older reports are not kept`,
+      );
+    }
     const [outcome, language, shareId] = await Promise.all([
       context.store.recordSession(
         { uid, track, durationSeconds, time, ...(sessionId ? { sessionId } : {}) },

@@ -17,9 +17,11 @@ export interface SessionEntry {
 /**
  * A user's practice, folded session by session so that a request never has to read every session.
  *
- * `quarters` holds each quarter hour (UTC, counted from the epoch) in which at least one session was
- * received, ascending. Every time zone in use is a whole number of quarter hours away from UTC, so a
- * quarter hour never straddles midnight anywhere: the calendar days of any zone can be recovered from it.
+ * `quarters` holds quarter hours (UTC, counted from the epoch) in which a session was received,
+ * ascending. Every time zone in use is a whole number of quarter hours away from UTC, so a quarter hour
+ * never straddles midnight anywhere: the calendar days of any zone can be recovered from it. Only the
+ * quarters that the days need are kept (calendar.ts, `keptQuarters`): a few for each day of practice,
+ * and none from before a break that no streak can cross.
  */
 export interface PracticeSummary {
   readonly quarters: readonly number[];

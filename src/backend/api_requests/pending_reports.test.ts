@@ -3,7 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setDebugLogSink } from '../../platform/logger';
 import { asyncStoragePreferences } from '../../platform/preferences/async_storage';
 import type { ApiAnswer, ApiCallResponse, SessionReportParams } from './api_calls';
+import { MAX_REPORT_AGE_MS } from '../../../functions/src/handlers/report_age';
 import { PendingReports, type ReportOutcome } from './pending_reports';
+
+// An hour ago: a report the backend still takes.
+const FINISHED_AT = Date.now() - 60 * 60_000;
 
 const report = (sessionId: string, userid = 'alice'): SessionReportParams => ({
   duration: '03:25',
@@ -11,7 +15,7 @@ const report = (sessionId: string, userid = 'alice'): SessionReportParams => ({
   userid,
   sessionId,
   tz: 'Europe/Moscow',
-  finishedAt: Date.UTC(2026, 11, 19, 20, 59),
+  finishedAt: FINISHED_AT,
 });
 
 const answer = (status: number): ApiAnswer => ({ status, response: { jsonBody: { status } } as ApiCallResponse });
@@ -158,6 +162,32 @@ describe('session reports kept on the device', () => {
     readsFail = false;
     expect(await reports.kept()).toEqual([report('s1'), report('s2'), report('s3')]);
     expect(await queue().kept()).toEqual([report('s1'), report('s2'), report('s3')]);
+  });
+
+  it('lets a kept report go once the backend would no longer take it for its age, and sends the younger', async () => {
+    let now = FINISHED_AT;
+    const clocked = () => {
+      const made = new PendingReports({
+        preferences: async () => asyncStoragePreferences,
+        send: (sent) => send(sent),
+        currentUid: () => signedIn,
+        now: () => now,
+      });
+      queues.push(made);
+      return made;
+    };
+    send.mockImplementation(offline);
+    await clocked().submit(report('old'));
+    await clocked().submit({ ...report('young'), finishedAt: FINISHED_AT + 60_000 });
+    send.mockClear();
+    send.mockImplementation(async () => answer(200));
+
+    now = FINISHED_AT + MAX_REPORT_AGE_MS + 1;
+    const restarted = clocked();
+    await restarted.flush();
+    expect(sentIds()).toEqual(['alice:young']);
+    expect(await restarted.kept()).toEqual([]);
+    expect(debugLines).toContain('1 kept session report(s) dropped: finished more than 30 days ago');
   });
 
   it('goes on from a stored list it cannot read', async () => {

@@ -6,6 +6,7 @@
  * Each report carries the user it belongs to and is sent only while that user is signed in, under their
  * token; the reports of another user who used the device wait for them.
  */
+import { MAX_REPORT_AGE_DAYS, MAX_REPORT_AGE_MS } from '../../../functions/src/handlers/report_age';
 import { debugLog } from '../../platform/logger';
 import type { Preferences } from '../../platform/preferences';
 import type { ApiAnswer, ApiCallResponse, SessionReportParams } from './api_calls';
@@ -13,7 +14,10 @@ import type { ApiAnswer, ApiCallResponse, SessionReportParams } from './api_call
 /** The preference key: the app state's keys are "mv_" and the field name. */
 export const PENDING_REPORTS_KEY = 'mv_pendingSessionReports';
 
-/** A device offline for months keeps its most recent reports; older ones would no longer change a streak. */
+/**
+ * A device offline for long keeps its most recent reports, and none for longer than the backend takes
+ * it (MAX_REPORT_AGE_MS, the backend's own limit).
+ */
 export const MAX_PENDING_REPORTS = 200;
 
 const RETRY_FIRST_MS = 5_000;
@@ -34,6 +38,8 @@ export interface PendingReportsOptions {
   readonly send: (report: SessionReportParams) => Promise<ApiAnswer>;
   /** The signed-in user's id, "" for nobody. */
   readonly currentUid: () => string;
+  /** The device's clock, ms since the epoch; Date.now unless a test sets another. */
+  readonly now?: () => number;
 }
 
 /**
@@ -94,7 +100,7 @@ export class PendingReports {
       all = await this.inTurn((list) => list);
     } catch (error) {
       debugLog(`The kept session reports could not be read; trying again later: ${String(error)}`);
-      all = this.unstored;
+      all = this.unstored = this.withinAge(this.unstored);
       this.scheduleRetry();
     }
     const mine = all.filter((report) => report.userid === uid);
@@ -185,13 +191,24 @@ export class PendingReports {
       const preferences = await this.options.preferences();
       const stored = await readList(preferences);
       const adding = this.unstored;
-      const next = change(withReports(stored, adding));
+      const next = change(this.withinAge(withReports(stored, adding)));
       if (next !== stored) await preferences.setString(PENDING_REPORTS_KEY, JSON.stringify(next));
       this.unstored = this.unstored.filter((report) => !adding.includes(report));
       return next;
     });
     this.turn = run.catch(() => undefined);
     return run;
+  }
+
+  /** The list without the reports the backend would no longer take for their age: those are let go. */
+  private withinAge(list: SessionReportParams[]): SessionReportParams[] {
+    const oldest = (this.options.now ?? Date.now)() - MAX_REPORT_AGE_MS;
+    const young = list.filter((report) => report.finishedAt >= oldest);
+    if (young.length === list.length) return list;
+    debugLog(
+      `${list.length - young.length} kept session report(s) dropped: finished more than ${MAX_REPORT_AGE_DAYS} days ago`,
+    );
+    return young;
   }
 }
 
