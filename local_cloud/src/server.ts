@@ -11,7 +11,7 @@ import { CloudError, errorBody, type CloudErrorCode } from './errors';
 import { builtInModules } from './modules';
 import { seedModule } from './modules/seed';
 import type { CloudContext, CloudModule, MessageHandler } from './registry';
-import { HARD_LIMIT_BYTES, registerSocket } from './socket';
+import { closeAfterSocketError, HARD_LIMIT_BYTES, registerSocket } from './socket';
 import { DocumentEngine } from './store/engine';
 
 export const PROJECT_ID = 'demo-ovelle';
@@ -122,7 +122,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     reply.code(404).send(errorBody('not-found', `No route for ${request.method} ${request.url.split('?')[0]}`)),
   );
   allowCors(app);
-  await app.register(websocket, { options: { maxPayload: HARD_LIMIT_BYTES } });
+  await app.register(websocket, { options: { maxPayload: HARD_LIMIT_BYTES }, errorHandler: closeAfterSocketError });
 
   const db = openDatabase(dataDir, reset);
   const closers: (() => void | Promise<void>)[] = [];

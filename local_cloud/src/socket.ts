@@ -6,21 +6,35 @@
  * time-out); a fresh token for the same signed-in user is checked in the background, so the periodic
  * refresh never holds anything. When the identity service cannot be reached the caller is "unverified":
  * requests answer "unavailable", which clients retry; only a refused token makes them "unauthenticated".
+ *
+ * Connections share the event loop in turns (turns.ts), so a client that pipelines thousands of requests
+ * holds another's for at most a turn. Such a client is slowed, never refused: while its queue is over a
+ * bound the socket is not read (TCP holds the rest on the client's side), and while the answers it has not
+ * read are over a bound its queue waits. Nothing it sent is dropped while it is connected, so every write
+ * it sent is answered; what is still queued when it disconnects was never acknowledged, and is dropped.
  */
 import type { FastifyInstance } from 'fastify';
-import type { WebSocket } from 'ws';
+import type { Duplex } from 'node:stream';
+import type { RawData, WebSocket } from 'ws';
 import { STORE_SOCKET_PATH, type ServerMessage } from '../../src/platform/store/local_protocol';
 import type { TokenVerifier } from './auth';
 import { CloudError } from './errors';
 import { NO_REPLY, type ClientRequest, type Connection, type MessageHandler } from './registry';
 import type { Caller } from './store/rules';
-import { nextTurn } from './turns';
+import { nextTurn, TurnQueue } from './turns';
 
 /** Above this a message is answered with an error; far above it the socket layer drops the connection. */
 export const MESSAGE_LIMIT_BYTES = 1024 * 1024 + 64 * 1024;
 export const HARD_LIMIT_BYTES = 8 * 1024 * 1024;
 /** Above this, parsing a message takes a while: other connections get a turn before its work goes on. */
 const LARGE_MESSAGE_BYTES = 64 * 1024;
+/**
+ * Above this many queued messages (or bytes) a connection's socket is not read until half as many are
+ * left. Messages already read from the socket are still queued, so the queue may pass it by one read.
+ */
+const QUEUE_LIMIT = { items: 256, bytes: 4 * 1024 * 1024 };
+/** Above this many bytes of answers the client has not taken, its queue waits for them to be sent. */
+const UNSENT_LIMIT_BYTES = 1024 * 1024;
 
 type Identity =
   | { kind: 'anonymous' }
@@ -53,26 +67,42 @@ class ClientConnection implements Connection {
   private refreshOutage?: string;
   private readonly identityListeners = new Set<() => void>();
   private readonly closeListeners = new Set<() => void>();
-  private queue: Promise<void> = Promise.resolve();
+  private readonly queue: TurnQueue<{ data: RawData; isBinary: boolean }>;
 
   constructor(
     private readonly socket: WebSocket,
+    /** The socket's transport, whose draining tells when unsent answers have gone out. */
+    private readonly transport: Duplex,
     private readonly handlers: ReadonlyMap<string, MessageHandler>,
     private readonly tokens: TokenVerifier,
     private readonly connections: Set<ClientConnection>,
   ) {
     connections.add(this);
-    socket.on('message', (data, isBinary) => {
-      const text = isBinary ? null : data.toString();
-      this.queue = this.queue.then(() => this.handle(text, rawLength(data)));
+    this.queue = new TurnQueue({
+      handle: ({ data, isBinary }) => {
+        if (socket.readyState !== socket.OPEN) {
+          // The closing handshake has begun and no answer can go out: the rest is dropped unanswered, and
+          // the socket is read again so that the client's close frame is seen.
+          this.queue.close();
+          socket.resume();
+          return;
+        }
+        return this.handle(isBinary ? null : data.toString(), rawLength(data));
+      },
+      failed: (error) => this.send(errorMessage(error)),
+      beforeTurn: () => this.unsentAnswers(),
+      limit: QUEUE_LIMIT,
+      onFull: () => socket.pause(),
+      onDrained: () => socket.resume(),
     });
+    socket.on('message', (data, isBinary) => this.queue.push({ data, isBinary }, rawLength(data)));
     socket.on('close', () => {
+      this.queue.close();
       connections.delete(this);
       for (const listener of [...this.closeListeners]) safely(listener);
       this.closeListeners.clear();
       this.identityListeners.clear();
     });
-    socket.on('error', () => socket.terminate());
   }
 
   caller(): Caller {
@@ -93,6 +123,20 @@ class ClientConnection implements Connection {
         }
         return { uid: this.identity.uid };
     }
+  }
+
+  /** While the client has not taken its answers, a promise that settles once they have gone out. */
+  private unsentAnswers(): Promise<void> | undefined {
+    if (this.socket.bufferedAmount <= UNSENT_LIMIT_BYTES || !this.transport.writableNeedDrain) return undefined;
+    return new Promise((resolve) => {
+      const done = () => {
+        this.transport.off('drain', done);
+        this.transport.off('close', done);
+        resolve();
+      };
+      this.transport.on('drain', done);
+      this.transport.on('close', done);
+    });
   }
 
   send(message: ServerMessage | string): void {
@@ -237,6 +281,17 @@ export function errorMessage(error: unknown, id?: number): ServerMessage {
   return { type: 'error', id, code: 'internal', message: error instanceof Error ? error.message : String(error) };
 }
 
+/**
+ * What the WebSocket plugin does with a socket's error. The socket layer meets a frame it refuses (over
+ * the size limit, not UTF-8, malformed) by sending the close frame with the matching code (1009, 1007,
+ * 1002) before it reports the error, and ends the connection once that frame is flushed. Terminating
+ * the socket here would race that frame, and the client would see 1006, a lost connection, in place of
+ * the reason. Any other error (a connection handler that threw) closes the same way, with 1011.
+ */
+export function closeAfterSocketError(_error: Error, socket: WebSocket): void {
+  socket.close(1011, 'The local cloud failed on this connection');
+}
+
 export interface SocketEndpoint {
   /** Ends the sessions of a user signed in before `validSince` (ms since the epoch; Infinity for a deleted account). */
   revoke(uid: string, validSince: number): void;
@@ -250,8 +305,8 @@ export function registerSocket(
   tokens: TokenVerifier,
 ): SocketEndpoint {
   const connections = new Set<ClientConnection>();
-  app.get(STORE_SOCKET_PATH, { websocket: true }, (socket) => {
-    new ClientConnection(socket, handlers, tokens, connections);
+  app.get(STORE_SOCKET_PATH, { websocket: true }, (socket, request) => {
+    new ClientConnection(socket, request.raw.socket, handlers, tokens, connections);
   });
   return {
     revoke(uid, validSince) {
