@@ -23,6 +23,7 @@ module.exports = {
         '<rootDir>/local_cloud/**/*.test.ts',
         '<rootDir>/functions/test/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/bench/**/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: { '^expo/virtual/env$': '<rootDir>/jest/expo_env.js' },
