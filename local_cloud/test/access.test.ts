@@ -1,44 +1,22 @@
 /** Who may do what, and what bad input gets: every refusal is a clear error that changes nothing. */
 import { Subject } from 'rxjs';
-import type { AuthEmulator } from '../src/dev/auth_emulator';
-import type { LocalCloud } from '../src/server';
-import {
-  createUser,
-  openStore,
-  RawClient,
-  startCloud,
-  startEmulator,
-  tempDir,
-  waitFor,
-  type TestUser,
-} from './helpers';
+import { createUser, openStore, RawClient, waitFor, type TestUser, cloudForSuite } from './helpers';
 
 jest.setTimeout(60_000);
 
-let emulator: AuthEmulator;
-let cloud: LocalCloud;
-let data: ReturnType<typeof tempDir>;
+const suite = cloudForSuite();
 let alice: TestUser;
 let bob: TestUser;
 
 beforeAll(async () => {
-  emulator = await startEmulator();
-  data = tempDir();
-  cloud = await startCloud(emulator, data.path);
-  [alice, bob] = await Promise.all([createUser(emulator), createUser(emulator)]);
-  cloud.store.write('set', `users/${alice.uid}`, { uid: alice.uid, streak_days_completed: 3 });
-  cloud.store.write('set', `users/${bob.uid}`, { uid: bob.uid });
-});
-
-afterAll(async () => {
-  await cloud?.close();
-  await emulator?.stop();
-  data?.remove();
+  [alice, bob] = await Promise.all([createUser(suite.emulator), createUser(suite.emulator)]);
+  suite.cloud.store.write('set', `users/${alice.uid}`, { uid: alice.uid, streak_days_completed: 3 });
+  suite.cloud.store.write('set', `users/${bob.uid}`, { uid: bob.uid });
 });
 
 /** A raw connection signed in with the given token (or anonymous). */
 async function connect(token: string | null | undefined): Promise<RawClient> {
-  const client = await RawClient.open(cloud);
+  const client = await RawClient.open(suite.cloud);
   if (token !== undefined) await client.call({ type: 'auth', id: 0, token });
   return client;
 }
@@ -199,9 +177,9 @@ describe('access rules and input checks', () => {
 
   test.each(cases)('%s is refused', async (_name, who, make, code) => {
     const before = JSON.stringify([
-      cloud.store.get(`users/${alice.uid}`),
-      cloud.store.get(`users/${bob.uid}`),
-      cloud.store.get('tracks/breath-en-1'),
+      suite.cloud.store.get(`users/${alice.uid}`),
+      suite.cloud.store.get(`users/${bob.uid}`),
+      suite.cloud.store.get('tracks/breath-en-1'),
     ]);
     const token = { alice: alice.idToken, anonymous: null, garbage: 'not-a-token', forged: forgedToken() }[who];
     const client = await connect(token);
@@ -218,9 +196,9 @@ describe('access rules and input checks', () => {
     }
     expect(
       JSON.stringify([
-        cloud.store.get(`users/${alice.uid}`),
-        cloud.store.get(`users/${bob.uid}`),
-        cloud.store.get('tracks/breath-en-1'),
+        suite.cloud.store.get(`users/${alice.uid}`),
+        suite.cloud.store.get(`users/${bob.uid}`),
+        suite.cloud.store.get('tracks/breath-en-1'),
       ]),
     ).toBe(before);
   });
@@ -278,7 +256,7 @@ describe('access rules and input checks', () => {
   test('a watch of the own users document ends with permission-denied on sign-out', async () => {
     let token: string | null = alice.idToken;
     const changes = new Subject<void>();
-    const store = openStore(cloud, async () => token, changes);
+    const store = openStore(suite.cloud, async () => token, changes);
     try {
       const events: string[] = [];
       const ended = new Promise<string>((resolve) => {
@@ -320,8 +298,8 @@ test("a write id is the writer's own: another user's write with the same id is a
     expect(await a.call(write(alice.uid, 1))).toMatchObject({ type: 'result' });
     expect(await b.call(write(bob.uid, 1))).toMatchObject({ type: 'result' });
     expect(await a.call(write(alice.uid, 2))).toMatchObject({ type: 'result' });
-    expect(cloud.store.get(`users/${alice.uid}`).fields?.shared_id_writes).toBe(1);
-    expect(cloud.store.get(`users/${bob.uid}`).fields?.shared_id_writes).toBe(1);
+    expect(suite.cloud.store.get(`users/${alice.uid}`).fields?.shared_id_writes).toBe(1);
+    expect(suite.cloud.store.get(`users/${bob.uid}`).fields?.shared_id_writes).toBe(1);
   } finally {
     a.close();
     b.close();

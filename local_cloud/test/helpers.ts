@@ -53,6 +53,28 @@ export function startCloud(
   });
 }
 
+/** The emulator and the cloud of a test file, over a data folder of their own. */
+export interface SuiteCloud {
+  readonly emulator: AuthEmulator;
+  readonly cloud: LocalCloud;
+}
+
+/** Starts an Auth emulator and a cloud before the file's tests and stops both after them. */
+export function cloudForSuite(options: LocalCloudOptions = {}): SuiteCloud {
+  const suite = {} as { emulator: AuthEmulator; cloud: LocalCloud; data?: ReturnType<typeof tempDir> };
+  beforeAll(async () => {
+    suite.emulator = await startEmulator();
+    suite.data = tempDir();
+    suite.cloud = await startCloud(suite.emulator, suite.data.path, options);
+  });
+  afterAll(async () => {
+    await suite.cloud?.close();
+    await suite.emulator?.stop();
+    suite.data?.remove();
+  });
+  return suite;
+}
+
 export function openStore(
   cloud: { url: string },
   getIdToken: () => Promise<string | null>,

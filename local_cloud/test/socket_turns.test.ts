@@ -7,44 +7,22 @@
 import { Worker } from 'node:worker_threads';
 import WebSocket from 'ws';
 import type { ServerMessage } from '../../src/platform/store/local_protocol';
-import type { AuthEmulator } from '../src/dev/auth_emulator';
-import type { LocalCloud } from '../src/server';
 import { HARD_LIMIT_BYTES } from '../src/socket';
 import { TURN_MESSAGES } from '../src/turns';
-import {
-  createUser,
-  RawClient,
-  signedInClient,
-  startCloud,
-  startEmulator,
-  tempDir,
-  until,
-  type TestUser,
-} from './helpers';
+import { createUser, RawClient, signedInClient, until, type TestUser, cloudForSuite } from './helpers';
 
 jest.setTimeout(120_000);
 
-let emulator: AuthEmulator;
-let cloud: LocalCloud;
-let data: ReturnType<typeof tempDir>;
+const suite = cloudForSuite({ accountCheckMs: 0 });
 let flooder: TestUser;
 let reader: TestUser;
 const floodPath = () => `users/${flooder.uid}`;
 const readPath = () => `users/${reader.uid}`;
-const storedCount = () => cloud.store.get(floodPath()).fields?.count;
+const storedCount = () => suite.cloud.store.get(floodPath()).fields?.count;
 
 beforeAll(async () => {
-  emulator = await startEmulator();
-  data = tempDir();
-  cloud = await startCloud(emulator, data.path, { accountCheckMs: 0 });
-  [flooder, reader] = await Promise.all([createUser(emulator), createUser(emulator)]);
-  cloud.store.write('set', readPath(), { name: 'reader' });
-});
-
-afterAll(async () => {
-  await cloud?.close();
-  await emulator?.stop();
-  data?.remove();
+  [flooder, reader] = await Promise.all([createUser(suite.emulator), createUser(suite.emulator)]);
+  suite.cloud.store.write('set', readPath(), { name: 'reader' });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -76,10 +54,13 @@ function answersOf(client: RawClient, from: number, to: number) {
 
 test('a flood of pipelined writes holds another connection for a few turns at most, and every write is answered and stored once', async () => {
   const FLOOD = 2_000;
-  cloud.store.write('set', floodPath(), { count: 0 });
+  suite.cloud.store.write('set', floodPath(), { count: 0 });
   const pause = jest.spyOn(WebSocket.prototype, 'pause');
   const resume = jest.spyOn(WebSocket.prototype, 'resume');
-  const [writer, other] = await Promise.all([signedInClient(cloud, flooder), signedInClient(cloud, reader)]);
+  const [writer, other] = await Promise.all([
+    signedInClient(suite.cloud, flooder),
+    signedInClient(suite.cloud, reader),
+  ]);
   try {
     const flood = answersOf(writer, 1, FLOOD);
     for (let id = 1; id <= FLOOD; id++) writer.send(increment(id));
@@ -107,10 +88,13 @@ test('a flood of pipelined writes holds another connection for a few turns at mo
 
 test('a client that does not take its answers is served no further until it does, then gets them all', async () => {
   const GETS = 400;
-  cloud.store.write('set', floodPath(), { blob: 'x'.repeat(256 * 1024) });
-  const gets = jest.spyOn(cloud.store, 'get');
+  suite.cloud.store.write('set', floodPath(), { blob: 'x'.repeat(256 * 1024) });
+  const gets = jest.spyOn(suite.cloud.store, 'get');
   const floodGets = () => gets.mock.calls.filter(([path]) => path === floodPath()).length;
-  const [greedy, other] = await Promise.all([signedInClient(cloud, flooder), signedInClient(cloud, reader)]);
+  const [greedy, other] = await Promise.all([
+    signedInClient(suite.cloud, flooder),
+    signedInClient(suite.cloud, reader),
+  ]);
   try {
     greedy.socket.pause();
     const flood = answersOf(greedy, 1, GETS);
@@ -133,8 +117,8 @@ test('a client that does not take its answers is served no further until it does
 test('a flood cut off by a lost connection loses no answered write: sent again with their write ids, each counts once', async () => {
   const FLOOD = 1_500;
   const CUT_AFTER = 200;
-  cloud.store.write('set', floodPath(), { count: 0 });
-  const first = await signedInClient(cloud, flooder);
+  suite.cloud.store.write('set', floodPath(), { count: 0 });
+  const first = await signedInClient(suite.cloud, flooder);
   const answered = new Set<number>();
   const cut = new Promise<void>((resolve) => {
     first.socket.on('message', (raw) => {
@@ -150,7 +134,7 @@ test('a flood cut off by a lost connection loses no answered write: sent again w
   await cut;
   expect(storedCount()).toBeGreaterThanOrEqual(answered.size);
 
-  const again = await signedInClient(cloud, flooder);
+  const again = await signedInClient(suite.cloud, flooder);
   try {
     const unanswered = Array.from({ length: FLOOD }, (_, i) => i + 1).filter((id) => !answered.has(id));
     const resent = answersOf(again, 1, unanswered.length);
@@ -198,10 +182,10 @@ function oversizedFrameCloseCodes(url: string, attempts: number): Promise<number
 
 test('a frame over the hard limit closes its connection with 1009, attempt after attempt, and the service serves on', async () => {
   const ATTEMPTS = 8;
-  const codes = await oversizedFrameCloseCodes(`${cloud.url.replace(/^http/, 'ws')}/store`, ATTEMPTS);
+  const codes = await oversizedFrameCloseCodes(`${suite.cloud.url.replace(/^http/, 'ws')}/store`, ATTEMPTS);
   expect(codes).toEqual(Array(ATTEMPTS).fill(1009));
-  await until(() => cloud.app.websocketServer.clients.size === 0);
-  const client = await RawClient.open(cloud);
+  await until(() => suite.cloud.app.websocketServer.clients.size === 0);
+  const client = await RawClient.open(suite.cloud);
   try {
     expect(await client.call({ type: 'get', id: 1, path: 'static/onboarding-1' })).toMatchObject({ type: 'result' });
   } finally {

@@ -2,38 +2,20 @@
  * The users document's field types under the access rules: each field the users record declares keeps a
  * value of its type, whatever a write sends, and a refusal names the field and its type.
  */
-import type { AuthEmulator } from '../src/dev/auth_emulator';
-import type { LocalCloud } from '../src/server';
-import {
-  createUser,
-  signedInClient,
-  startCloud,
-  startEmulator,
-  tempDir,
-  type RawClient,
-  type TestUser,
-} from './helpers';
+import { createUser, signedInClient, type RawClient, type TestUser, cloudForSuite } from './helpers';
 
 jest.setTimeout(60_000);
 
-let emulator: AuthEmulator;
-let cloud: LocalCloud;
-let data: ReturnType<typeof tempDir>;
+const suite = cloudForSuite({ seed: false });
 let user: TestUser;
 let client: RawClient;
 
 beforeAll(async () => {
-  emulator = await startEmulator();
-  data = tempDir();
-  cloud = await startCloud(emulator, data.path, { seed: false });
-  user = await createUser(emulator);
-  client = await signedInClient(cloud, user);
+  user = await createUser(suite.emulator);
+  client = await signedInClient(suite.cloud, user);
 });
 afterAll(async () => {
   client?.close();
-  await cloud?.close();
-  await emulator?.stop();
-  data?.remove();
 });
 
 const time = (iso: string) => ({ $time: { seconds: Date.parse(iso) / 1000, nanos: 0 } });
@@ -74,7 +56,7 @@ describe('users document field types', () => {
   });
 
   it('refuse a value of another type in a declared field, saying which, and change nothing', async () => {
-    const before = cloud.store.get(`users/${user.uid}`).fields;
+    const before = suite.cloud.store.get(`users/${user.uid}`).fields;
     const refused: [string, 'set' | 'update', Record<string, unknown>, string][] = [
       // what, the write, its fields, what the refusal says
       [
@@ -130,6 +112,6 @@ describe('users document field types', () => {
         expect.stringContaining(says.replace('%', user.uid)),
       ]);
     }
-    expect(cloud.store.get(`users/${user.uid}`).fields).toEqual(before);
+    expect(suite.cloud.store.get(`users/${user.uid}`).fields).toEqual(before);
   });
 });
