@@ -48,6 +48,13 @@ export interface TokenVerifier {
   forget(uid: string, validSince: number): void;
   /** The users whose accounts' standing is held now. */
   uids(): string[];
+  /**
+   * Whether the emulator was found holding the user's account since it last could not be reached (or,
+   * failing that, since the service started). Only such an account, missing later, was deleted: an
+   * emulator that has just started, or started again, may lack the accounts made after the copy of its
+   * accounts it started from.
+   */
+  found(uid: string): boolean;
 }
 
 export interface TokenVerifierOptions extends AccountCheckOptions {
@@ -125,21 +132,38 @@ interface EmulatorAccount {
   readonly validSince?: string;
 }
 
+/** What the lookups tell of the emulator's accounts beyond each answer. */
+interface LookUpReport {
+  found(uids: readonly string[]): void;
+  /** The emulator could not be reached: it may be another one when it answers again. */
+  unreachable(): void;
+}
+
 /**
  * The emulator's accounts through its REST interface, as firebase-admin asks for them (the emulator's
  * "owner" credential) but without building a whole user record of each: the watch asks after every
  * known user every few seconds, and only the standing is needed.
  */
-function emulatorAccounts(emulatorHost: string, projectId: string): LookUpAccounts {
+function emulatorAccounts(emulatorHost: string, projectId: string, report: LookUpReport): LookUpAccounts {
   const url = `http://${emulatorHost}/identitytoolkit.googleapis.com/v1/projects/${encodeURIComponent(projectId)}/accounts:lookup`;
   return async (uids) => {
-    const answer = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
-      body: JSON.stringify({ localId: uids }),
-    });
+    let answer: Response;
+    let users: EmulatorAccount[] = [];
+    try {
+      answer = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ localId: uids }),
+      });
+      if (answer.ok) ({ users = [] } = (await answer.json()) as { users?: EmulatorAccount[] });
+      else await answer.arrayBuffer();
+    } catch (error) {
+      // No answer at all, or one cut off: the emulator is down, or went down meanwhile.
+      report.unreachable();
+      throw error;
+    }
     if (!answer.ok) throw new Error(`its account lookup answered ${answer.status}`);
-    const { users = [] } = (await answer.json()) as { users?: EmulatorAccount[] };
+    report.found(users.map((user) => user.localId));
     return new Map(
       users.map((user) => {
         const since = Number(user.validSince ?? 0) * 1000;
@@ -169,7 +193,13 @@ export function createTokenVerifier(
     error instanceof CloudError
       ? error
       : new CloudError('unavailable', `${emulator} could not be asked: ${(error as Error).message ?? error}`);
-  const lookUp = emulatorAccounts(emulatorHost, projectId);
+  const found = new Set<string>();
+  const lookUp = emulatorAccounts(emulatorHost, projectId, {
+    found(uids) {
+      for (const uid of uids) found.add(uid);
+    },
+    unreachable: () => found.clear(),
+  });
   const ask = (uids: readonly string[]) =>
     withTimeout(lookUp(uids), timeoutMs, emulator).catch((error: unknown) => {
       throw outage(error);
@@ -210,5 +240,6 @@ export function createTokenVerifier(
     },
     forget: (uid, validSince) => accounts.forget(uid, validSince),
     uids: () => accounts.uids(),
+    found: (uid) => found.has(uid),
   };
 }
