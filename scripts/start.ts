@@ -1,14 +1,17 @@
 /**
- * `npm start`: the Auth emulator, the local cloud and the web app, stopped together on Ctrl-C.
+ * `npm start`: the Auth emulator, the local cloud and the web app, stopped together on Ctrl-C. A kill of
+ * the whole process group takes them all too: the emulator, in a group of its own, ends with this process.
+ * A port that is taken stops the start before anything runs, naming the process that holds it.
  *
- * The three start side by side, and the address is printed only once the web bundle is built, so the
- * first page opens at once instead of waiting for Metro's first build. `OVELLE_DEBUG=1` turns the app's
- * debug lines on.
+ * Metro starts beside the emulator and then the cloud, and the address is printed only once the web bundle
+ * is built, so the first page opens at once instead of waiting for Metro's first build. `OVELLE_DEBUG=1`
+ * turns the app's debug lines on.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
 import { startAuthEmulator } from '../local_cloud/src/dev/auth_emulator';
+import { ensurePortFree } from '../local_cloud/src/dev/ports';
 import { startLocalCloud } from '../local_cloud/src/server';
 
 const root = join(__dirname, '..');
@@ -50,6 +53,18 @@ async function run() {
   const cloudUrl = `http://localhost:${CLOUD_PORT}`;
   const webUrl = `http://localhost:${WEB_PORT}`;
 
+  const ports: [number, string][] = [
+    [AUTH_PORT, 'the Auth emulator, OVELLE_AUTH_PORT'],
+    [CLOUD_PORT, 'the local cloud, OVELLE_CLOUD_PORT'],
+    [WEB_PORT, 'the web app, OVELLE_WEB_PORT'],
+  ];
+  const taken = (await Promise.allSettled(ports.map(([port, what]) => ensurePortFree(port, what))))
+    .filter((result) => result.status === 'rejected')
+    .map((result) => (result.reason as Error).message);
+  if (taken.length > 0) {
+    throw new Error(`${taken.join('\n')}\nStop what holds it, or choose another port with the setting named.`);
+  }
+
   web = spawn(join(root, 'node_modules', '.bin', 'expo'), ['start', '--web', '--port', String(WEB_PORT)], {
     cwd: root,
     // The terminal stays Metro's, so its reload shortcuts work.
@@ -64,8 +79,10 @@ async function run() {
     },
   });
 
-  const authStarting = startAuthEmulator({ projectId: PROJECT_ID, port: AUTH_PORT, accountsDir, reset });
-  const cloudStarting = startLocalCloud({
+  // The cloud starts once the emulator holds its accounts again: before, the emulator answers that it
+  // knows none of them, and the tokens of browsers that reconnect meanwhile would be refused.
+  const auth = await startAuthEmulator({ projectId: PROJECT_ID, port: AUTH_PORT, accountsDir, reset });
+  const cloud = await startLocalCloud({
     port: CLOUD_PORT,
     // Loopback unless opened on purpose (a phone on the same network); the service warns when it is.
     host: process.env.OVELLE_CLOUD_HOST || undefined,
@@ -77,7 +94,6 @@ async function run() {
       ? { reminderIntervalMs: Number(process.env.OVELLE_REMINDER_INTERVAL_MS) }
       : {}),
   });
-  const [auth, cloud] = await Promise.all([authStarting, cloudStarting]);
   console.log(`Auth emulator on ${auth.url} (accounts kept in ${accountsDir})`);
   console.log(`Local cloud on ${cloud.url} (data in ${dataDir}; analytics at ${cloud.url}/analytics)`);
 

@@ -3,16 +3,32 @@
  * its tests, the benchmarks and the browser tests.
  *
  * The emulator runs in its own process group from a throw-away folder holding a generated firebase.json,
- * so several can run side by side and none touches the repository's own firebase.json.
+ * so several can run side by side and none touches the repository's own firebase.json. It ends with the
+ * process that started it, also when that process is killed (end_with_starter.cjs).
  *
- * The emulator keeps accounts only in memory. Given a folder, it starts from the accounts exported there
- * and exports them again when stopped, so that a developer's accounts outlive a restart.
+ * The emulator keeps accounts only in memory. Given a folder, it starts from the accounts kept there, and
+ * they are written back within a second of every change (and once more when it stops), each file whole
+ * or not at all, so that a developer's accounts outlive a restart and a crash alike.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import type { Writable } from 'node:stream';
+import { portIsFree, takenPortMessage } from './ports';
 
 export interface AuthEmulatorOptions {
   readonly projectId: string;
@@ -22,8 +38,10 @@ export interface AuthEmulatorOptions {
   readonly startTimeoutMs?: number;
   /** Print the emulator's output as it comes (default: only on failure). */
   readonly verbose?: boolean;
-  /** Folder the accounts are imported from at start and exported to at stop (default: none kept). */
+  /** Folder the accounts are imported from at start and kept in while it runs (default: none kept). */
   readonly accountsDir?: string;
+  /** How often the accounts are compared with those kept in the folder, in ms (default 1000). */
+  readonly keepEveryMs?: number;
   /** Starts with no accounts, and empties the folder of kept accounts. */
   readonly reset?: boolean;
 }
@@ -37,13 +55,60 @@ export interface AuthEmulator {
   /** "http://host:port", the form the Firebase JS SDK's connectAuthEmulator expects. */
   readonly url: string;
   readonly projectId: string;
-  /** Stops the emulator, after exporting its accounts when it keeps them in a folder. */
+  /** Stops the emulator, after writing its accounts to their folder when it keeps them in one. */
   stop(): Promise<void>;
 }
 
-/** The file an export writes last; without it a folder holds no usable export. */
+/**
+ * The accounts folder holds an export in the layout the emulator's --import reads. The metadata file is
+ * written last; without it a folder holds no usable export.
+ */
 const EXPORT_METADATA = 'firebase-export-metadata.json';
-const EXPORTED_ACCOUNTS = join('auth_export', 'accounts.json');
+const EXPORT_FOLDER = 'auth_export';
+const EXPORTED_ACCOUNTS = join(EXPORT_FOLDER, 'accounts.json');
+const EXPORTED_CONFIG = join(EXPORT_FOLDER, 'config.json');
+const DEFAULT_KEEP_EVERY_MS = 1000;
+
+/**
+ * Replaces `file` (inside `folder`) with `text` in one step: written beside it, flushed to the disk, then
+ * renamed over it, so that a crash at any moment leaves either the old file or the new one. The
+ * temporary file stays out of the export folder, where the import takes every file whose name holds
+ * "accounts".
+ */
+function replaceFile(folder: string, file: string, text: string): void {
+  const temporary = join(folder, `.${basename(file)}.${process.pid}.tmp`);
+  const fd = openSync(temporary, 'w');
+  try {
+    writeSync(fd, text);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  renameSync(temporary, join(folder, file));
+}
+
+/** Flushes a folder's entries (the renames into it) to the disk, where the system allows it. */
+function flushFolder(folder: string): void {
+  try {
+    const fd = openSync(folder, 'r');
+    try {
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    // Not every system opens folders for this; the renames stand all the same.
+  }
+}
+
+function firebaseToolsVersion(): string {
+  try {
+    return (JSON.parse(readFileSync(require.resolve('firebase-tools/package.json'), 'utf8')) as { version: string })
+      .version;
+  } catch {
+    return 'unknown';
+  }
+}
 
 /**
  * An import stamps every account as changed at import time, which voids the ID tokens that browsers still
@@ -113,9 +178,26 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
-export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
-  const cli = firebaseCli();
-  const port = options.port && options.port > 0 ? options.port : await freePort();
+/** An emulator process that answers, with what its stop needs. */
+interface Launched {
+  readonly child: ChildProcess;
+  readonly port: number;
+  readonly url: string;
+  hasExited(): boolean;
+  readonly exited: Promise<void>;
+  /** Removes what the start left behind, once the process is gone. */
+  cleanUp(): void;
+}
+
+/** The emulator could not listen on a port this module picked itself, taken meanwhile: worth another try. */
+class PortRace extends Error {}
+
+/** How often a start is tried with other free ports when one it picked was taken before the emulator bound it. */
+const PORT_RACE_TRIES = 3;
+
+async function launch(cli: string, options: AuthEmulatorOptions, importFrom: string | undefined): Promise<Launched> {
+  const givenPort = options.port && options.port > 0 ? options.port : undefined;
+  const port = givenPort ?? (await freePort());
   const hubPort = await freePort();
   const loggingPort = await freePort();
   const folder = mkdtempSync(join(tmpdir(), 'ovelle-auth-emulator-'));
@@ -132,19 +214,20 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     }),
   );
 
-  const accountsDir = options.accountsDir;
-  if (accountsDir && options.reset) rmSync(accountsDir, { recursive: true, force: true });
-  if (accountsDir) mkdirSync(accountsDir, { recursive: true });
-  const importing = accountsDir !== undefined && existsSync(join(accountsDir, EXPORT_METADATA));
-  const args = [cli, 'emulators:start', '--only', 'auth', '--project', options.projectId];
-  if (importing) args.push('--import', accountsDir);
+  const args = ['--require', join(__dirname, 'end_with_starter.cjs'), cli, 'emulators:start'];
+  args.push('--only', 'auth', '--project', options.projectId);
+  if (importFrom) args.push('--import', importFrom);
 
   const child = spawn(process.execPath, args, {
     cwd: folder,
     detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    // fd 3: the pipe whose end tells the emulator that this process has ended.
+    stdio: ['ignore', 'pipe', 'pipe', 'pipe'],
     env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_AUTH_EMULATOR_HOST: undefined },
   });
+  const lifeline = child.stdio[3] as Writable | null;
+  // Held open, never written: it must not keep this process alive by itself.
+  (lifeline as { unref?: () => void } | null)?.unref?.();
   let output = '';
   // The emulator answers before an import has finished; it says when everything is in place.
   let ready = false;
@@ -164,12 +247,13 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
       resolve();
     });
   });
-  // A test runner or script that dies must not leave an emulator behind.
+  // A test runner or script that exits must not leave an emulator behind (a killed one: the lifeline).
   const onExit = () => killGroup(child, 'SIGKILL');
   process.once('exit', onExit);
 
   const cleanUp = () => {
     process.removeListener('exit', onExit);
+    lifeline?.destroy();
     rmSync(folder, { recursive: true, force: true });
   };
 
@@ -181,22 +265,34 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
       await Promise.race([exitedPromise, new Promise((r) => setTimeout(r, 2000))]);
       cleanUp();
       const why = exited ? 'exited before it answered' : 'did not answer in time';
-      throw new Error(`The Auth emulator on port ${port} ${why}. Its output:\n${output.trim()}`);
+      const givenTaken = exited && givenPort !== undefined && !(await portIsFree(givenPort));
+      const taken = givenTaken ? ` ${takenPortMessage(port, 'the Auth emulator')}` : '';
+      const message = `The Auth emulator on port ${port} ${why}.${taken} Its output:\n${output.trim()}`;
+      // A free port is only free until someone takes it: another test's emulator, an outgoing connection.
+      if (exited && !givenTaken && /port taken/i.test(output)) throw new PortRace(message);
+      throw new Error(message);
     }
     await new Promise((r) => setTimeout(r, 150));
   }
+  return { child, port, url, hasExited: () => exited, exited: exitedPromise, cleanUp };
+}
 
-  // Through the emulator hub, which writes the export beside and moves it in place once complete.
-  const exportAccounts = async (): Promise<void> => {
-    if (!accountsDir) return;
-    const response = await fetch(`http://${HOST}:${hubPort}/_admin/export`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: accountsDir, initiatedBy: 'ovelle', targets: ['auth'] }),
-      signal: AbortSignal.timeout(15_000),
-    });
-    if (!response.ok) throw new Error(`The Auth emulator did not export its accounts: ${await response.text()}`);
-  };
+export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<AuthEmulator> {
+  const cli = firebaseCli();
+  const accountsDir = options.accountsDir;
+  if (accountsDir && options.reset) rmSync(accountsDir, { recursive: true, force: true });
+  if (accountsDir) mkdirSync(accountsDir, { recursive: true });
+  const importing = accountsDir !== undefined && existsSync(join(accountsDir, EXPORT_METADATA));
+
+  let launched: Launched | undefined;
+  for (let tries = 1; !launched; tries++) {
+    try {
+      launched = await launch(cli, options, importing ? accountsDir : undefined);
+    } catch (error) {
+      if (!(error instanceof PortRace) || tries >= PORT_RACE_TRIES) throw error;
+    }
+  }
+  const { child, port, url, hasExited, exited, cleanUp } = launched;
 
   if (importing) {
     try {
@@ -208,6 +304,8 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     }
   }
 
+  const keeping = accountsDir ? keepAccounts(url, options.projectId, accountsDir, options.keepEveryMs) : undefined;
+
   let stopping: Promise<void> | undefined;
   return {
     host: HOST,
@@ -217,20 +315,97 @@ export async function startAuthEmulator(options: AuthEmulatorOptions): Promise<A
     projectId: options.projectId,
     stop() {
       stopping ??= (async () => {
-        let exportError: unknown;
-        if (!exited) await exportAccounts().catch((error: unknown) => (exportError = error));
-        if (!exited) {
+        let keepError: unknown;
+        if (keeping) await keeping.stop(!hasExited()).catch((error: unknown) => (keepError = error));
+        if (!hasExited()) {
           killGroup(child, 'SIGTERM');
           const timer = setTimeout(() => killGroup(child, 'SIGKILL'), 5000);
-          await exitedPromise;
+          await exited;
           clearTimeout(timer);
           // Children of the CLI may outlive it for a moment; make sure the group is gone.
           killGroup(child, 'SIGKILL');
         }
         cleanUp();
-        if (exportError) throw exportError;
+        if (keepError) throw keepError;
       })();
       return stopping;
     },
   };
+}
+
+interface KeptAccounts {
+  /** Ends the rounds, after one more when `lastRound` is set (the emulator still runs). */
+  stop(lastRound: boolean): Promise<void>;
+}
+
+/**
+ * Writes the emulator's accounts and configuration into the folder whenever they changed, asked every
+ * `everyMs`: what the emulator's own export writes, read from the same administrator endpoints, but each
+ * file replaced in one step. (The emulator's export removes the folder before it moves the new one in,
+ * and copies it across file systems, so a crash in between leaves no accounts at all.) Tenants are not
+ * kept: the app has none.
+ *
+ * The rounds start only once the import is complete: a round before it would write fewer accounts.
+ */
+function keepAccounts(url: string, projectId: string, accountsDir: string, everyMs = DEFAULT_KEEP_EVERY_MS) {
+  const project = encodeURIComponent(projectId);
+  const read = async (path: string): Promise<string> => {
+    const response = await fetch(`${url}${path}`, {
+      // The emulator's administrator credential.
+      headers: { authorization: 'Bearer owner' },
+      signal: AbortSignal.timeout(15_000),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`The Auth emulator did not give its accounts (${response.status}): ${text}`);
+    return text;
+  };
+  const written = new Map<string, string>();
+  const replace = (file: string, text: string) => {
+    if (written.get(file) === text) return false;
+    replaceFile(accountsDir, file, text);
+    written.set(file, text);
+    return true;
+  };
+  const round = async () => {
+    const [accounts, config] = await Promise.all([
+      read(`/identitytoolkit.googleapis.com/v1/projects/${project}/accounts:batchGet?maxResults=-1`),
+      read(`/emulator/v1/projects/${project}/config`),
+    ]);
+    mkdirSync(join(accountsDir, EXPORT_FOLDER), { recursive: true });
+    const changed = [replace(EXPORTED_CONFIG, config), replace(EXPORTED_ACCOUNTS, accounts)];
+    const version = firebaseToolsVersion();
+    const metadata = JSON.stringify({ version, auth: { version, path: EXPORT_FOLDER } }, undefined, 2);
+    changed.push(replace(EXPORT_METADATA, metadata));
+    if (changed.some(Boolean)) {
+      flushFolder(join(accountsDir, EXPORT_FOLDER));
+      flushFolder(accountsDir);
+    }
+  };
+
+  // One round at a time, in order: a late round must not write over a newer one.
+  let last: Promise<void> = Promise.resolve();
+  const queue = () => (last = last.then(round, round));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const next = () => {
+    if (stopped) return;
+    timer = setTimeout(() => {
+      // A round that fails (a busy emulator) is tried again by the next; the stop's round reports.
+      queue()
+        .catch(() => undefined)
+        .finally(next);
+    }, everyMs);
+    // The scripts that type-check this with the DOM's timers see a number here.
+    (timer as { unref?: () => void }).unref?.();
+  };
+  next();
+  const kept: KeptAccounts = {
+    async stop(lastRound) {
+      stopped = true;
+      clearTimeout(timer);
+      await last.catch(() => undefined);
+      if (lastRound) await queue();
+    },
+  };
+  return kept;
 }
