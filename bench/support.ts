@@ -84,6 +84,7 @@ export async function startBenchWebApp(name: string): Promise<BenchWebApp> {
     authEmulatorHost: auth.hostAndPort,
   });
   const web = await serveWebBuild(webDir, { backend: 'local', localCloudUrl: cloud.url, authEmulatorUrl: auth.url });
+  cloud.allowOrigin(web.url);
   return {
     url: web.url,
     webDir,

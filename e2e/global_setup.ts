@@ -27,12 +27,15 @@ export default async function globalSetup() {
     projectId: PROJECT_ID,
     // Reminder runs come from the tests, at the instants they choose, not from the machine's clock.
     reminderIntervalMs: 0,
+    // Only the app served below, whose address is known once it is served.
+    allowedOrigins: [],
   });
   const web = await serveWebBuild(webDir, {
     backend: 'local',
     localCloudUrl: cloud.url,
     authEmulatorUrl: auth.url,
   });
+  cloud.allowOrigin(web.url);
 
   process.env.OVELLE_E2E_WEB_DIR = webDir;
   process.env.OVELLE_E2E_URL = web.url;

@@ -7,6 +7,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ADMIN_SECRET_HEADER } from '../local_cloud/src/admin_access';
 import { startHostingEmulator, type HostingEmulator } from './hosting_emulator';
 import { expect, test } from './fixtures';
 
@@ -19,6 +20,12 @@ test.beforeAll(async ({ request }) => {
   // The page as the tests' own server hands it out, with the local services' addresses injected.
   const page = await (await request.get(`${process.env.OVELLE_E2E_URL}/`)).text();
   hosting = await startHostingEmulator(webDir, page);
+  // The app the host serves calls the local cloud from the host's origin.
+  const allowed = await request.post(`${process.env.OVELLE_E2E_CLOUD_URL}/admin/allowed-origins`, {
+    headers: { [ADMIN_SECRET_HEADER]: process.env.OVELLE_CLOUD_ADMIN_SECRET ?? '' },
+    data: { origin: hosting.url },
+  });
+  expect(allowed.status()).toBe(204);
 });
 
 test.afterAll(async () => {

@@ -30,6 +30,8 @@ interface Services {
   cloud: LocalCloud | undefined;
   readonly dataDir: string;
   readonly cloudPort: number;
+  /** The served app's origin, which the cloud allows, restarted or not. */
+  webOrigin: string | undefined;
   startCloud(): Promise<void>;
   stopCloud(): Promise<void>;
 }
@@ -43,12 +45,14 @@ async function startServices(): Promise<Services> {
     cloud: undefined,
     dataDir,
     cloudPort,
+    webOrigin: undefined,
     async startCloud() {
       services.cloud = await startLocalCloud({
         port: cloudPort,
         dataDir,
         authEmulatorHost: auth.hostAndPort,
         projectId: PROJECT_ID,
+        allowedOrigins: services.webOrigin ? [services.webOrigin] : [],
       });
     },
     async stopCloud() {
@@ -120,6 +124,8 @@ test.describe('sessions finished while the cloud is down', () => {
       localCloudUrl: services.cloud!.url,
       authEmulatorUrl: services.auth.url,
     });
+    services.webOrigin = web.url;
+    services.cloud!.allowOrigin(web.url);
     await page.route('**/media/videos/*', (route) =>
       route.fulfill({ path: join(VIDEOS, new URL(route.request().url()).pathname.split('/').pop()!) }),
     );

@@ -13,13 +13,15 @@ import { serveWebBuild } from './static_server';
 const PROJECT_ID = 'demo-ovelle';
 const PASSWORD = 'breathe-in-42';
 
-async function startServices(dataDir: string, authPort: number, cloudPort: number) {
+/** `webOrigin`: the served app's, once it is served. */
+async function startServices(dataDir: string, authPort: number, cloudPort: number, webOrigin?: string) {
   const auth = await startAuthEmulator({ projectId: PROJECT_ID, port: authPort, accountsDir: join(dataDir, 'auth') });
   const cloud = await startLocalCloud({
     port: cloudPort,
     dataDir,
     authEmulatorHost: auth.hostAndPort,
     projectId: PROJECT_ID,
+    allowedOrigins: webOrigin ? [webOrigin] : [],
   });
   return {
     auth,
@@ -41,6 +43,7 @@ test('a restart of the services keeps a signed-in browser signed in, with its do
     localCloudUrl: services.cloud.url,
     authEmulatorUrl: services.auth.url,
   });
+  services.cloud.allowOrigin(web.url);
   try {
     const name = 'Returning Developer';
     const greeting = en['track_list.title'].replace('{{name}}', name);
@@ -56,7 +59,7 @@ test('a restart of the services keeps a signed-in browser signed in, with its do
     // The browser leaves while the services restart, as a developer closes the tab before Ctrl-C.
     await page.goto('about:blank');
     await services.stop();
-    services = await startServices(dataDir, authPort, cloudPort);
+    services = await startServices(dataDir, authPort, cloudPort, web.url);
 
     await page.goto(`${web.url}/tracks`);
     await expect(page.getByTestId('track-list-greeting').last()).toHaveText(greeting);

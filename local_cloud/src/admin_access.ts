@@ -1,6 +1,8 @@
 /**
  * Who may use the local cloud's maintenance routes. Emulator tokens carry no signature, so these routes
- * trust the network instead: callers on this machine, or callers that know the admin secret.
+ * trust the network instead: callers on this machine, or callers that know the admin secret. A page of
+ * any site open in this machine's browser calls from this machine too: server.ts refuses those routes
+ * to pages of other origins than the app's (origins.ts).
  */
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';

@@ -1,8 +1,9 @@
 /**
  * Runs the local cloud from the command line:
  *   tsx local_cloud/src/main.ts [--port 8790] [--host localhost] [--data-dir DIR] [--reset] [--auth-emulator host:port]
- *                               [--public-url URL] [--reminder-interval MS]
+ *                               [--public-url URL] [--reminder-interval MS] [--allow-origin ORIGIN]...
  */
+import { ALLOWED_ORIGINS_ENV, DEFAULT_WEB_PORT, devServerOrigins, parseOrigin, parseOriginList } from './origins';
 import { DEFAULT_DATA_DIR, DEFAULT_HOST, DEFAULT_PORT, startLocalCloud } from './server';
 
 interface Flags {
@@ -13,12 +14,14 @@ interface Flags {
   authEmulator: string;
   publicUrl?: string;
   reminderIntervalMs: number;
+  /** Origins of web pages allowed besides the service's own and the development server's. */
+  allowedOrigins: string[];
 }
 
 function usage(problem: string): never {
   console.error(`${problem}
 Usage: tsx local_cloud/src/main.ts [--port N] [--host H] [--data-dir DIR] [--reset] [--auth-emulator host:port] [--public-url URL]
-                                   [--reminder-interval MS]
+                                   [--reminder-interval MS] [--allow-origin ORIGIN]...
   --port           port to listen on (env OVELLE_CLOUD_PORT, default ${DEFAULT_PORT}; 0 = a free port)
   --host           interface to listen on (env OVELLE_CLOUD_HOST, default ${DEFAULT_HOST}; 0.0.0.0 opens it to the
                    network, where anyone who knows a uid can act as that user)
@@ -28,7 +31,12 @@ Usage: tsx local_cloud/src/main.ts [--port N] [--host H] [--data-dir DIR] [--res
   --public-url     address clients reach the service under (default http://localhost:<port>)
   --reminder-interval
                    how often practice reminders are sent, in ms (env OVELLE_REMINDER_INTERVAL_MS, default 60000;
-                   0 = never)`);
+                   0 = never)
+  --allow-origin   a web page origin that may call the service, such as http://192.168.1.5:${DEFAULT_WEB_PORT} (repeatable;
+                   env ${ALLOWED_ORIGINS_ENV}, comma-separated). Always allowed: the service's own address and the
+                   web app of \`npm start\` (http://localhost:<OVELLE_WEB_PORT, default ${DEFAULT_WEB_PORT}>). Pages of
+                   other sites get no CORS answer and no store socket, and the mail, analytics, push and admin
+                   routes refuse them`);
   process.exit(2);
 }
 
@@ -40,7 +48,13 @@ export function parseFlags(args: readonly string[], env: NodeJS.ProcessEnv): Fla
     reset: false,
     authEmulator: env.FIREBASE_AUTH_EMULATOR_HOST || 'localhost:9099',
     reminderIntervalMs: env.OVELLE_REMINDER_INTERVAL_MS ? Number(env.OVELLE_REMINDER_INTERVAL_MS) : 60_000,
+    allowedOrigins: [],
   };
+  try {
+    flags.allowedOrigins.push(...parseOriginList(env[ALLOWED_ORIGINS_ENV]));
+  } catch (error) {
+    usage(`${ALLOWED_ORIGINS_ENV}: ${(error as Error).message}`);
+  }
   for (let i = 0; i < args.length; i++) {
     const [name, inline] = args[i].split(/=(.*)/s, 2);
     const value = () => {
@@ -70,6 +84,13 @@ export function parseFlags(args: readonly string[], env: NodeJS.ProcessEnv): Fla
       case '--reminder-interval':
         flags.reminderIntervalMs = Number(value());
         break;
+      case '--allow-origin':
+        try {
+          flags.allowedOrigins.push(parseOrigin(value()));
+        } catch (error) {
+          usage(`--allow-origin: ${(error as Error).message}`);
+        }
+        break;
       case '--help':
       case '-h':
         usage('');
@@ -96,6 +117,7 @@ async function main(): Promise<void> {
     authEmulatorHost: flags.authEmulator,
     publicUrl: flags.publicUrl,
     reminderIntervalMs: flags.reminderIntervalMs,
+    allowedOrigins: [...devServerOrigins(process.env), ...flags.allowedOrigins],
   });
   console.log(`Local cloud listening on ${cloud.url}`);
   let stopping = false;

@@ -53,6 +53,8 @@ export interface CloudContext {
   readonly accountCheckMs: number;
   /** The practice reminders' run: how often (ms; 0 never) and the clock it reads. */
   readonly reminders: { readonly intervalMs: number; readonly now: () => number };
+  /** Lets pages of one more origin call the service (throws for text that is not an origin). */
+  allowOrigin(origin: string): void;
   /** Ends the WebSocket sessions of the user's sign-ins before `validSince` (Infinity: all of them). */
   revokeSessions(uid: string, validSince: number): void;
   /** Users signed in on the WebSocket now. */

@@ -11,6 +11,7 @@ import { CloudError, errorBody, type CloudErrorCode } from './errors';
 import { builtInModules } from './modules';
 import { seedModule } from './modules/seed';
 import type { CloudContext, CloudModule, MessageHandler } from './registry';
+import { defaultAllowedOrigins, isTrustedRoute, OriginPolicy } from './origins';
 import { closeAfterSocketError, HARD_LIMIT_BYTES, registerSocket } from './socket';
 import { DocumentEngine } from './store/engine';
 
@@ -52,6 +53,12 @@ export interface LocalCloudOptions {
   readonly reminderIntervalMs?: number;
   /** The clock the reminder runs read (default the machine's). */
   readonly reminderClock?: () => number;
+  /**
+   * Origins of web pages that may call the service besides its own ("http://localhost:8081"): the web
+   * app's. Default: the Expo development server's (http://localhost:<OVELLE_WEB_PORT, else 8081>, also
+   * as 127.0.0.1 and [::1]) and those OVELLE_CLOUD_ALLOWED_ORIGINS lists, comma-separated.
+   */
+  readonly allowedOrigins?: readonly string[];
 }
 
 export const DEFAULT_HOST = 'localhost';
@@ -65,6 +72,8 @@ export interface LocalCloud {
   readonly app: FastifyInstance;
   /** The store itself, past the access rules: for seeding and tests. */
   readonly store: DocumentEngine;
+  /** Lets pages of one more origin call the service: a web app served only once the service runs. */
+  allowOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -77,10 +86,28 @@ const STATUS_CODES: Record<number, CloudErrorCode> = {
   415: 'invalid-argument',
 };
 
-function allowCors(app: FastifyInstance): void {
+const EXPOSED_HEADERS = 'Content-Range, Accept-Ranges, Content-Length, Content-Type';
+
+/**
+ * CORS for the app's origins only, each answered with its own origin. Pages of other origins get no
+ * CORS headers, a refused preflight, a refused WebSocket handshake (a browser lets any page open a
+ * socket anywhere) and a 403 from the routes that trust this machine. Added after the WebSocket plugin,
+ * whose own hook marks a handshake so that a refusal here closes its socket.
+ */
+function guardOrigins(app: FastifyInstance, origins: OriginPolicy): void {
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length, Content-Type');
+    // Answers differ by Origin, so no cache may give one page's answer to another.
+    reply.header('Vary', 'Origin');
+    const origin = request.headers.origin;
+    if (origin === undefined) return request.method === 'OPTIONS' ? reply.code(204).send() : undefined;
+    if (!origins.allows(origin, request.headers.host)) {
+      if (request.method === 'OPTIONS' || request.ws || isTrustedRoute(request.routeOptions.url)) {
+        return reply.code(403).send(errorBody('permission-denied', foreignOriginMessage(origin)));
+      }
+      return;
+    }
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Access-Control-Expose-Headers', EXPOSED_HEADERS);
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
       reply.header('Access-Control-Allow-Headers', request.headers['access-control-request-headers'] ?? '*');
@@ -88,6 +115,21 @@ function allowCors(app: FastifyInstance): void {
       return reply.code(204).send();
     }
   });
+}
+
+function foreignOriginMessage(origin: string): string {
+  return (
+    `Pages of ${origin} may not use this route of the local cloud; it answers the app's pages and this ` +
+    `machine's tools (start the service with --allow-origin ${origin} to let them)`
+  );
+}
+
+function publicOrigin(publicUrl: string): string {
+  try {
+    return new URL(publicUrl).origin;
+  } catch {
+    throw new Error(`The public URL "${publicUrl}" is not an address such as http://192.168.1.5:8790`);
+  }
 }
 
 async function listen(app: FastifyInstance, port: number, host: string): Promise<number> {
@@ -107,6 +149,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   const projectId = options.projectId ?? PROJECT_ID;
   const authEmulatorHost = options.authEmulatorHost ?? process.env.FIREBASE_AUTH_EMULATOR_HOST ?? 'localhost:9099';
   const reset = options.reset ?? false;
+  const origins = new OriginPolicy(options.allowedOrigins ?? defaultAllowedOrigins(process.env));
+  if (options.publicUrl !== undefined) origins.allow(publicOrigin(options.publicUrl));
 
   const app = Fastify({ logger: options.logRequests ?? false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   app.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -121,8 +165,8 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
   app.setNotFoundHandler((request, reply) =>
     reply.code(404).send(errorBody('not-found', `No route for ${request.method} ${request.url.split('?')[0]}`)),
   );
-  allowCors(app);
   await app.register(websocket, { options: { maxPayload: HARD_LIMIT_BYTES }, errorHandler: closeAfterSocketError });
+  guardOrigins(app, origins);
 
   const db = openDatabase(dataDir, reset);
   const closers: (() => void | Promise<void>)[] = [];
@@ -151,6 +195,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       reset,
       accountCheckMs: options.accountCheckMs ?? 2000,
       reminders: { intervalMs: options.reminderIntervalMs ?? 60_000, now: options.reminderClock ?? Date.now },
+      allowOrigin: (origin) => origins.allow(origin),
       revokeSessions: (uid, validSince) => socket.revoke(uid, validSince),
       signedInUids: () => socket.uids(),
       handleMessage(type, handler) {
@@ -167,6 +212,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
     await app.ready();
     port = await listen(app, port, options.host ?? DEFAULT_HOST);
     publicUrl ||= `http://localhost:${port}`;
+    origins.allow(publicOrigin(publicUrl));
     // Content addresses depend on the port, known only now.
     await seedModule(options.seed ?? true).register(context);
 
@@ -177,6 +223,7 @@ export async function startLocalCloud(options: LocalCloudOptions = {}): Promise<
       dataDir,
       app,
       store,
+      allowOrigin: (origin) => origins.allow(origin),
       close() {
         closing ??= (async () => {
           for (const closer of closers.reverse()) await closer();

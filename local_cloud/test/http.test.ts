@@ -1,7 +1,8 @@
-/** The HTTP side: media with byte ranges, the analytics sink, CORS. */
+/** The HTTP side: media with byte ranges, the analytics sink, CORS for the development server's app. */
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { request } from 'node:http';
+import { devServerOrigins } from '../src/origins';
 import type { LocalCloud } from '../src/server';
 import { startCloud, tempDir } from './helpers';
 
@@ -9,6 +10,8 @@ let cloud: LocalCloud;
 let data: ReturnType<typeof tempDir>;
 let media: ReturnType<typeof tempDir>;
 const CONTENT = Buffer.from('0123456789abcdefghij'); // 20 bytes
+/** The web app as `npm start` serves it, which a service started without a list of origins allows. */
+const DEV_APP = devServerOrigins(process.env)[0];
 
 beforeAll(async () => {
   data = tempDir();
@@ -103,7 +106,7 @@ describe('analytics sink', () => {
   const post = (body: unknown) =>
     fetch(`${cloud.url}/analytics/events`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', origin: 'http://localhost:8081' },
+      headers: { 'content-type': 'application/json', origin: DEV_APP },
       body: typeof body === 'string' ? body : JSON.stringify(body),
     });
 
@@ -114,7 +117,7 @@ describe('analytics sink', () => {
   test('stores events, lists them oldest first with ids, and shows them escaped on a page', async () => {
     const response = await post({ events: [event, { ...event, name: '<script>x</script>', params: {} }] });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe(DEV_APP);
     const listed = (await (await fetch(`${cloud.url}/analytics/events`)).json()) as {
       events: { id: number; name: string }[];
     };
@@ -148,17 +151,22 @@ describe('analytics sink', () => {
     expect(listed.events).toHaveLength(1);
   });
 
-  test('answers CORS preflights for any origin', async () => {
-    const response = await fetch(`${cloud.url}/analytics/events`, {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://example.test',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
-      },
-    });
+  test("answers the CORS preflights of the development server's app, by default, and no other site's", async () => {
+    const preflight = (origin: string) =>
+      fetch(`${cloud.url}/analytics/events`, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+    const response = await preflight(DEV_APP);
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe(DEV_APP);
     expect(response.headers.get('access-control-allow-methods')).toContain('POST');
+    const elsewhere = await preflight('http://example.test');
+    expect(elsewhere.status).toBe(403);
+    expect(elsewhere.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Emulator tokens are unsigned, so the service trusts the network: it listens on loopback unless told
- * otherwise, and the analytics list and wipe answer only this machine or the admin secret.
+ * otherwise, and the analytics list and wipe and the mail answer only this machine or the admin secret.
  */
+import { createServer } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { ADMIN_SECRET_ENV, ADMIN_SECRET_HEADER } from '../src/admin_access';
 import { startLocalCloud, type LocalCloud, type LocalCloudOptions } from '../src/server';
@@ -43,11 +44,17 @@ test('listens on loopback only by default', async () => {
 });
 
 (outside ? test : test.skip)(
-  'opened to the network, it warns, and the analytics list and wipe answer only loopback or the secret',
+  'opened to the network, it warns, and the analytics list and wipe and the mail answer only loopback or the secret',
   async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // The Auth emulator's mail listing, all that the mail page asks of it.
+    const mail = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json' }).end('{"oobCodes":[]}');
+    });
+    await new Promise<void>((resolve) => mail.listen(0, '127.0.0.1', resolve));
+    const mailPort = (mail.address() as { port: number }).port;
     try {
-      await withCloud({ host: '0.0.0.0' }, async (cloud) => {
+      await withCloud({ host: '0.0.0.0', authEmulatorHost: `127.0.0.1:${mailPort}` }, async (cloud) => {
         expect(warn).toHaveBeenCalledWith(expect.stringContaining('anyone who can reach it'));
         const ask = (host: string, method: string, path: string, headers: Record<string, string> = {}) =>
           fetch(`http://${host}:${cloud.port}${path}`, { method, headers }).then((response) => response.status);
@@ -55,6 +62,7 @@ test('listens on loopback only by default', async () => {
           ['GET', '/analytics/events'],
           ['DELETE', '/analytics/events'],
           ['GET', '/analytics'],
+          ['GET', '/emails'],
         ]) {
           expect(await ask(outside!, method, path)).toBe(403);
           expect(await ask(outside!, method, path, { [ADMIN_SECRET_HEADER]: `${SECRET}?` })).toBe(403);
@@ -71,6 +79,7 @@ test('listens on loopback only by default', async () => {
       });
     } finally {
       warn.mockRestore();
+      await new Promise((resolve) => mail.close(resolve));
     }
   },
 );

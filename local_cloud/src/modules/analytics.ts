@@ -1,7 +1,8 @@
 /**
  * The analytics sink: the app's events are stored here instead of going to an analytics service,
- * readable as JSON by tests and as a page by people. Anyone may post events, as to the real service;
- * reading and wiping them is for this machine or for callers with the admin secret.
+ * readable as JSON by tests and as a page by people. Anyone may post events, as to the real service,
+ * except pages of other sites than the app's (server.ts refuses them every analytics route); reading
+ * and wiping them is for this machine or for callers with the admin secret.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { adminSecret, fromLoopback, sendsSecret } from '../admin_access';

@@ -1,7 +1,10 @@
 /**
  * The mail the Auth emulator "sends" (address confirmations, password resets), listed as a page with
- * each message's link, the way the analytics sink lists events.
+ * each message's link, the way the analytics sink lists events. A reset link lets its reader choose the
+ * account's password, so the page answers only this machine or callers with the admin secret.
  */
+import { adminSecret, fromLoopback, sendsSecret } from '../admin_access';
+import { errorBody } from '../errors';
 import { escapeHtml } from '../html';
 import type { CloudModule } from '../registry';
 
@@ -44,7 +47,11 @@ export const mailModule: CloudModule = {
   name: 'mail',
   register({ app, authEmulatorHost, projectId }) {
     const emulatorOrigin = `http://${authEmulatorHost}`;
-    app.get('/emails', async (_request, reply) => {
+    const secret = adminSecret();
+    app.get('/emails', async (request, reply) => {
+      if (!fromLoopback(request) && !sendsSecret(request, secret)) {
+        return reply.code(403).send(errorBody('permission-denied', 'The mail is readable only on this machine'));
+      }
       const response = await fetch(`${emulatorOrigin}/emulator/v1/projects/${encodeURIComponent(projectId)}/oobCodes`);
       if (!response.ok) {
         return reply.code(502).type('text/plain; charset=utf-8').send('The Auth emulator did not list its mail.');
