@@ -1,18 +1,28 @@
 /**
- * The handlers' store over Firestore (firebase-admin). Sessions, practice summaries, share links and
- * device tokens live in collections that the security rules close to every client.
+ * The handlers' store over Firestore (firebase-admin). Sessions, practice summaries, share links,
+ * device tokens and the marks of deleted accounts live in collections that the security rules close to
+ * every client.
  */
 import { createHash } from 'node:crypto';
 
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 
-import type { BackendStore, PracticeSummary, Quote, SessionEntry } from './handlers';
+import {
+  AccountDeleted,
+  DELETED_ACCOUNT_MARK_MS,
+  type BackendStore,
+  type PracticeSummary,
+  type Quote,
+  type SessionEntry,
+} from './handlers';
 
 export const COLLECTIONS = {
   sessions: 'sessions',
   summaries: 'practice_summaries',
   shares: 'shares',
   tokens: 'fcm_tokens',
+  /** One document per deleted account, named by its uid; removed by a TTL policy on "expires_at". */
+  deletedAccounts: 'deleted_accounts',
 } as const;
 
 // Quotes change rarely and every session asks for them: keep each language's list a few minutes.
@@ -42,8 +52,18 @@ function sessionFrom(data: FirebaseFirestore.DocumentData): SessionEntry {
   };
 }
 
+/*
+ * A deletion and the writes of the user's data, in order. `deleteUser` writes the account's mark and
+ * only once it is committed reads what to remove. Every write of the user's data runs in a transaction
+ * that reads the mark before it writes, and Firestore's transactions are serializable: one that read the
+ * mark missing commits only if the mark was not written since (its read lock holds the mark's write
+ * back until it commits; should the write win, the transaction fails and, tried again, sees the mark).
+ * So a write racing the deletion either commits before the mark, and is found and removed by the
+ * cleanup, or sees the mark and is refused with AccountDeleted.
+ */
 export function firestoreBackendStore(db: Firestore): BackendStore {
   const quoteCache = new Map<string, { at: number; quotes: Promise<readonly Quote[]> }>();
+  const markOf = (uid: string) => db.collection(COLLECTIONS.deletedAccounts).doc(uid);
   return {
     recordSession(session, fold) {
       const summaryRef = db.collection(COLLECTIONS.summaries).doc(session.uid);
@@ -52,10 +72,13 @@ export function firestoreBackendStore(db: Firestore): BackendStore {
           ? db.collection(COLLECTIONS.sessions).doc()
           : db.collection(COLLECTIONS.sessions).doc(keyOf(session.uid, session.sessionId));
       return db.runTransaction(async (tx) => {
-        const [summarySnap, sessionSnap] = await Promise.all([
-          tx.get(summaryRef),
-          session.sessionId === undefined ? undefined : tx.get(sessionRef),
-        ]);
+        const [markSnap, summarySnap, earlier] = await tx.getAll(
+          markOf(session.uid),
+          summaryRef,
+          ...(session.sessionId === undefined ? [] : [sessionRef]),
+        );
+        if (markSnap.exists) throw new AccountDeleted();
+        const sessionSnap = session.sessionId === undefined ? undefined : earlier;
         const previous = summaryFrom(summarySnap.data());
         if (sessionSnap?.exists) {
           return {
@@ -108,7 +131,9 @@ export function firestoreBackendStore(db: Firestore): BackendStore {
       return db.runTransaction(async (tx) => {
         const existing = await tx.get(pointer);
         const id = existing.get('share_id');
+        // A link that is still there is not yet removed: answering with it writes nothing.
         if (typeof id === 'string') return id;
+        if ((await tx.get(markOf(share.uid))).exists) throw new AccountDeleted();
         const fresh = newId();
         tx.create(pointer, { share_id: fresh });
         tx.create(db.collection(COLLECTIONS.shares).doc(fresh), {
@@ -133,6 +158,12 @@ export function firestoreBackendStore(db: Firestore): BackendStore {
     },
 
     async deleteUser(uid) {
+      // The mark first: what is read below must include every write that the mark did not stop.
+      const now = Date.now();
+      await markOf(uid).set({
+        deleted_at: Timestamp.fromMillis(now),
+        expires_at: Timestamp.fromMillis(now + DELETED_ACCOUNT_MARK_MS),
+      });
       const [sessions, shares, tokens] = await Promise.all(
         [COLLECTIONS.sessions, COLLECTIONS.shares, COLLECTIONS.tokens].map((name) =>
           db.collection(name).where('uid', '==', uid).get(),
@@ -157,7 +188,9 @@ export function firestoreBackendStore(db: Firestore): BackendStore {
     async addFcmToken(entry) {
       const ref = db.collection(COLLECTIONS.tokens).doc(keyOf(entry.uid, entry.token));
       return db.runTransaction(async (tx) => {
-        if ((await tx.get(ref)).exists) return false;
+        const [token, mark] = await tx.getAll(ref, markOf(entry.uid));
+        if (mark.exists) throw new AccountDeleted();
+        if (token.exists) return false;
         tx.create(ref, {
           uid: entry.uid,
           fcm_token: entry.token,

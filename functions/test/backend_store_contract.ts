@@ -3,14 +3,29 @@
  * handlers' tests, the local cloud's SQLite store and the Firestore store of Cloud Functions.
  */
 import { deleteUserData } from '../src/handlers';
-import type { BackendStore, FoldSession, PracticeSummary, SessionEntry } from '../src/handlers/types';
+import {
+  AccountDeleted,
+  type BackendStore,
+  type FoldSession,
+  type PracticeSummary,
+  type SessionEntry,
+} from '../src/handlers/types';
 
-/** A store under test, and the ways to put content where that store reads it. */
+/**
+ * How much the store holds of a user's, read from its storage: sessions, summaries (0 or 1), share
+ * links (with whatever leads to a link that is gone), device tokens, users documents (0 or 1).
+ */
+export type Kept = Record<'sessions' | 'summaries' | 'shares' | 'tokens' | 'documents', number>;
+export const NOTHING: Kept = { sessions: 0, summaries: 0, shares: 0, tokens: 0, documents: 0 };
+const PRACTISED: Kept = { sessions: 1, summaries: 1, shares: 1, tokens: 1, documents: 1 };
+
+/** A store under test, the ways to put content where that store reads it, and a look at what it keeps. */
 export interface StoreSubject {
   readonly store: BackendStore;
   track(title: string, language: string): Promise<void>;
   quote(language: string, quote: string, author: string): Promise<void>;
   user(uid: string, displayName: string): Promise<void>;
+  kept(uid: string): Promise<Kept>;
   close(): Promise<void>;
 }
 
@@ -114,31 +129,70 @@ export function backendStoreContract(name: string, open: () => Promise<StoreSubj
       expect(await store.addFcmToken(token('bob'))).toBe(true);
     });
 
-    it("on an account's deletion, deletes everything of the user and nothing of anyone else's", async () => {
+    /** Everything the app leaves for a user: a users document, a session, a device token and a share link. */
+    const practise = async (uid: string, fold: FoldSession) => {
+      await subject.user(uid, uid.toUpperCase());
+      await store.recordSession(session(uid, 's1'), fold);
+      await store.addFcmToken({ uid, token: 'device-1', deviceType: 'iOS', time: 1 });
+      return store.shareFor({ uid, track: 'Morning Calm' }, () => `share-of-${uid}`);
+    };
+    /** Each way a request can write for the user: a repeated and a new session id, none, links, devices. */
+    const writesFor = (uid: string, fold: FoldSession): (() => Promise<unknown>)[] => [
+      () => store.recordSession(session(uid, 's1'), fold),
+      () => store.recordSession(session(uid, 's2'), fold),
+      () => store.recordSession(session(uid), fold),
+      () => store.shareFor({ uid, track: 'Morning Calm' }, () => `share-again-of-${uid}`),
+      () => store.shareFor({ uid, track: 'Утро' }, () => `share-ru-of-${uid}`),
+      () => store.addFcmToken({ uid, token: 'device-1', deviceType: 'iOS', time: 2 }),
+      () => store.addFcmToken({ uid, token: 'device-2', deviceType: 'Android', time: 2 }),
+    ];
+
+    it("on an account's deletion, deletes everything of the user and nothing of anyone else's, and keeps nothing for it after", async () => {
       const fold = counting();
-      const keep = async (uid: string) => {
-        await subject.user(uid, uid.toUpperCase());
-        await store.recordSession(session(uid, 's1'), fold);
-        await store.addFcmToken({ uid, token: 'device-1', deviceType: 'iOS', time: 1 });
-        return store.shareFor({ uid, track: 'Morning Calm' }, () => `share-of-${uid}`);
-      };
-      const [annShare, bobShare] = [await keep('ann'), await keep('bob')];
+      const [annShare, bobShare] = [await practise('ann', fold), await practise('bob', fold)];
+      expect(await subject.kept('ann')).toEqual(PRACTISED);
 
       await deleteUserData(store, 'ann');
+      expect(await subject.kept('ann')).toEqual(NOTHING);
       expect(await store.userDisplayName('ann')).toBeUndefined();
       expect(await store.getShare(annShare)).toBeUndefined();
-      const recordedAgain = await store.recordSession(session('ann', 's1'), fold);
-      expect(recordedAgain).toMatchObject({ recorded: true, summary: { sessions: 1 } });
-      expect(fold.calls[fold.calls.length - 1]).toBeUndefined();
-      expect(await store.addFcmToken({ uid: 'ann', token: 'device-1', deviceType: 'iOS', time: 2 })).toBe(true);
-      expect(await store.shareFor({ uid: 'ann', track: 'Morning Calm' }, () => 'fresh')).toBe('fresh');
+      // What a request accepted on a trust of the account from before its deletion would write.
+      for (const write of writesFor('ann', fold)) await expect(write()).rejects.toBeInstanceOf(AccountDeleted);
+      expect(await subject.kept('ann')).toEqual(NOTHING);
 
+      expect(await subject.kept('bob')).toEqual(PRACTISED);
       expect(await store.userDisplayName('bob')).toBe('BOB');
       expect(await store.getShare(bobShare)).toEqual({ uid: 'bob', track: 'Morning Calm' });
       expect((await store.recordSession(session('bob', 's1'), fold)).recorded).toBe(false);
       expect(await store.addFcmToken({ uid: 'bob', token: 'device-1', deviceType: 'iOS', time: 2 })).toBe(false);
-      // Deleting a user with nothing kept is no error.
+      // Deleting a user with nothing kept is no error, nor is deleting one again.
       await deleteUserData(store, 'nobody');
+      await deleteUserData(store, 'ann');
+    });
+
+    it('leaves nothing of writes that race the deletion: each comes before it and is removed, or is refused', async () => {
+      const fold = counting();
+      await practise('bob', fold);
+      // The deletion starts before, among or after the writes, all under way together. Every race runs
+      // to its end before anything is checked, so that a failure leaves no write under way.
+      const races = await Promise.all(
+        (['before', 'among', 'after'] as const).map(async (when) => {
+          const uid = `racer-${when}`;
+          await practise(uid, fold);
+          const writes = writesFor(uid, fold);
+          const at = { before: 0, among: Math.floor(writes.length / 2), after: writes.length }[when];
+          const started = [...writes.slice(0, at), () => deleteUserData(store, uid), ...writes.slice(at)];
+          const outcomes = await Promise.allSettled(started.map((run) => run()));
+          return { outcomes, deletion: outcomes[at], kept: await subject.kept(uid) };
+        }),
+      );
+      for (const { outcomes, deletion, kept } of races) {
+        expect(deletion.status).toBe('fulfilled');
+        for (const outcome of outcomes)
+          if (outcome.status === 'rejected') expect(outcome.reason).toBeInstanceOf(AccountDeleted);
+        expect(kept).toEqual(NOTHING);
+      }
+      expect(await subject.kept('bob')).toEqual(PRACTISED);
     });
   });
 }

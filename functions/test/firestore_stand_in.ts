@@ -3,7 +3,8 @@
  * real firebase-admin SDK where no Firestore emulator can run. It speaks the REST form of the API that the
  * SDK uses with `preferRest` (batchGet, runQuery, commit, batchWrite, beginTransaction, rollback) for what
  * the store needs: documents by name, equality filters and limits, creates, overwrites and deletes, and
- * transactions, which it runs one at a time as the service's locks would order them.
+ * transactions, which it runs one at a time as the service's locks would order them. A transaction locks
+ * what it reads, as the service's do: a write from outside it to a document it read waits until it ends.
  */
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -32,6 +33,11 @@ interface StructuredQuery {
 }
 
 const EQUAL = 5;
+/**
+ * A transaction left idle this long ends, as the service ends one idle for a minute: one whose client
+ * went away (a test that failed midway) must not hold every later one back.
+ */
+const TRANSACTION_IDLE_MS = 10_000;
 
 class Failure extends Error {
   constructor(
@@ -56,6 +62,13 @@ function canonical(value: unknown): string {
 export interface FirestoreStandIn {
   /** "host:port", the form FIRESTORE_EMULATOR_HOST takes. */
   readonly hostAndPort: string;
+  /**
+   * Holds the next commit of a transaction (its reads done, its locks held meanwhile), or of writes from
+   * outside one (not yet applied, holding nothing), when it arrives, until `release`.
+   */
+  holdNextCommit(of: 'transaction' | 'writes'): { readonly arrived: Promise<void>; release(): void };
+  /** Resolves when a write from outside a transaction next waits for a transaction's lock. */
+  nextLockWait(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -65,20 +78,63 @@ export async function startFirestoreStandIn(): Promise<FirestoreStandIn> {
   const now = () => new Date(++clock).toISOString();
 
   // One transaction at a time; the others wait for it as for the service's locks.
-  let active: string | undefined;
-  const waiting: (() => void)[] = [];
+  let active:
+    | { readonly id: string; readonly read: Set<string>; queried: boolean; idle?: ReturnType<typeof setTimeout> }
+    | undefined;
+  let waiting: (() => void)[] = [];
+  const awaitTurn = () => new Promise<void>((resolve) => waiting.push(resolve));
+  const idleFrom = (transaction: string) => {
+    if (transaction !== active?.id) return;
+    clearTimeout(active.idle);
+    active.idle = setTimeout(() => end(transaction), TRANSACTION_IDLE_MS).unref();
+  };
   const begin = async (): Promise<string> => {
-    while (active !== undefined) await new Promise<void>((resolve) => waiting.push(resolve));
-    active = randomBytes(12).toString('base64');
-    return active;
+    while (active !== undefined) await awaitTurn();
+    active = { id: randomBytes(12).toString('base64'), read: new Set(), queried: false };
+    idleFrom(active.id);
+    return active.id;
   };
   const end = (transaction: string | undefined) => {
-    if (transaction === undefined || transaction !== active) return;
+    if (transaction === undefined || transaction !== active?.id) return;
+    clearTimeout(active.idle);
     active = undefined;
-    waiting.shift()?.();
+    const woken = waiting;
+    waiting = [];
+    for (const wake of woken) wake();
+  };
+  /** The transaction a request runs in; one that has ended is refused as the service refuses it. */
+  const inUse = (transaction: string | undefined): string | undefined => {
+    if (transaction === undefined) return undefined;
+    if (transaction !== active?.id) throw new Failure(409, 'ABORTED', 'The transaction has ended');
+    idleFrom(transaction);
+    return transaction;
   };
   const transactionOf = async (body: { transaction?: string; newTransaction?: unknown }) =>
-    body.newTransaction ? { id: await begin(), fresh: true } : { id: body.transaction, fresh: false };
+    body.newTransaction ? { id: await begin(), fresh: true } : { id: inUse(body.transaction), fresh: false };
+  /** What a transaction read is locked until it ends (a query of it, everything). */
+  const readBy = (transaction: string | undefined, names: string[], queried = false) => {
+    if (transaction === undefined || transaction !== active?.id) return;
+    for (const name of names) active.read.add(name);
+    active.queried ||= queried;
+  };
+  let lockWaiters: (() => void)[] = [];
+  const unlocked = async (writes: Write[]) => {
+    const names = writes.map((write) => write.update?.name ?? write.delete!);
+    const locked = () => active && (active.queried || names.some((name) => active!.read.has(name)));
+    if (!locked()) return;
+    const told = lockWaiters;
+    lockWaiters = [];
+    for (const tell of told) tell();
+    while (locked()) await awaitTurn();
+  };
+  const holds: Partial<Record<'transaction' | 'writes', { arrived: () => void; released: Promise<void> }>> = {};
+  const held = async (of: 'transaction' | 'writes') => {
+    const hold = holds[of];
+    if (!hold) return;
+    delete holds[of];
+    hold.arrived();
+    await hold.released;
+  };
 
   const apply = (write: Write, time: string): void => {
     const name = write.update?.name ?? write.delete!;
@@ -105,6 +161,7 @@ export async function startFirestoreStandIn(): Promise<FirestoreStandIn> {
   const handlers: Record<string, (database: string, body: Record<string, unknown>) => Promise<unknown>> = {
     async batchGet(_database, body) {
       const { id, fresh } = await transactionOf(body);
+      readBy(id, body.documents as string[]);
       const readTime = now();
       return (body.documents as string[]).map((name, i) => ({
         ...(documents.has(name) ? { found: documents.get(name) } : { missing: name }),
@@ -114,6 +171,7 @@ export async function startFirestoreStandIn(): Promise<FirestoreStandIn> {
     },
     async runQuery(parent, body) {
       const { id, fresh } = await transactionOf(body);
+      readBy(id, [], true);
       const query = body.structuredQuery as StructuredQuery;
       const where = query.where;
       const filters = where?.fieldFilter
@@ -140,9 +198,18 @@ export async function startFirestoreStandIn(): Promise<FirestoreStandIn> {
     },
     async commit(_database, body) {
       const transaction = body.transaction as string | undefined;
+      const writes = (body.writes as Write[] | undefined) ?? [];
       try {
+        if (transaction === undefined) {
+          await held('writes');
+          await unlocked(writes);
+        } else {
+          inUse(transaction);
+          // A commit under way is not idle, however long it is held.
+          clearTimeout(active!.idle);
+          await held('transaction');
+        }
         const time = now();
-        const writes = (body.writes as Write[] | undefined) ?? [];
         // All or nothing: checked against a copy first.
         const before = new Map(documents);
         try {
@@ -158,6 +225,7 @@ export async function startFirestoreStandIn(): Promise<FirestoreStandIn> {
       }
     },
     async batchWrite(_database, body) {
+      await unlocked(body.writes as Write[]);
       const time = now();
       const status = (body.writes as Write[]).map((write) => {
         try {
@@ -195,6 +263,13 @@ export async function startFirestoreStandIn(): Promise<FirestoreStandIn> {
   const address = server.address();
   return {
     hostAndPort: `127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
+    holdNextCommit(of) {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const arrived = new Promise<void>((resolve) => (holds[of] = { arrived: resolve, released }));
+      return { arrived, release };
+    },
+    nextLockWait: () => new Promise<void>((resolve) => lockWaiters.push(resolve)),
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

@@ -1,6 +1,6 @@
 /** The endpoint logic over an in-memory store and a clock the tests move. */
 import { dayFunction, foldSession, QUARTER_MS, weekAndStreak } from '../src/handlers/calendar';
-import { addFcmToken, MAX_REPORT_AGE_MS, sharePage, shareSession, trackSession } from '../src/handlers';
+import { addFcmToken, deleteUserData, MAX_REPORT_AGE_MS, sharePage, shareSession, trackSession } from '../src/handlers';
 import {
   HandlerError,
   IdentityUnavailable,
@@ -386,5 +386,31 @@ describe('an identity service outage', () => {
     const answer = await track({});
     expect(answer).toMatchObject({ status: 503, body: { error: { code: 'unavailable' } } });
     expect(store.sessions).toHaveLength(0);
+  });
+});
+
+describe('a request whose token check still trusted an account deleted meanwhile', () => {
+  it('is refused as the account being gone, and writes nothing', async () => {
+    await sessionAt('2024-05-15T10:00:00Z');
+    await deleteUserData(store, 'alice');
+    // The token check still says "valid", as it may for a few seconds after a deletion.
+    const refused = { status: 401, body: { error: { code: 'unauthenticated' } } };
+    expect(await track({})).toMatchObject(refused);
+    expect(
+      await shareSession(context, {
+        method: 'GET',
+        query: { trackId: 'Утро', userid: 'alice' },
+        authorization: 'Bearer token-alice',
+      }),
+    ).toMatchObject(refused);
+    await expect(
+      addFcmToken(context, {
+        uid: 'alice',
+        data: { userDocPath: 'users/alice', fcmToken: 'device-token-1', deviceType: 'iOS' },
+      }),
+    ).rejects.toMatchObject({ name: 'HandlerError', code: 'unauthenticated' });
+    expect([store.sessions.length, store.summaries.size, store.shares.size, store.tokens.length]).toEqual([0, 0, 0, 0]);
+    // Another user reports as before.
+    expect((await track({ userid: 'bob' }, 'token-bob')).status).toBe(200);
   });
 });

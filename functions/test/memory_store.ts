@@ -1,5 +1,13 @@
 /** A BackendStore in memory, for tests of the handlers. */
-import type { BackendStore, PracticeSummary, Quote, SessionEntry, ShareEntry, TokenEntry } from '../src/handlers/types';
+import {
+  AccountDeleted,
+  type BackendStore,
+  type PracticeSummary,
+  type Quote,
+  type SessionEntry,
+  type ShareEntry,
+  type TokenEntry,
+} from '../src/handlers/types';
 
 export interface MemoryBackend extends BackendStore {
   readonly sessions: SessionEntry[];
@@ -9,6 +17,7 @@ export interface MemoryBackend extends BackendStore {
   readonly names: Map<string, string>;
   readonly tokens: TokenEntry[];
   readonly shares: Map<string, ShareEntry>;
+  readonly deleted: Set<string>;
 }
 
 export function memoryBackend(): MemoryBackend {
@@ -19,6 +28,10 @@ export function memoryBackend(): MemoryBackend {
   const names = new Map<string, string>();
   const tokens: TokenEntry[] = [];
   const shares = new Map<string, ShareEntry>();
+  const deleted = new Set<string>();
+  const refuseDeleted = (uid: string) => {
+    if (deleted.has(uid)) throw new AccountDeleted();
+  };
   return {
     sessions,
     summaries,
@@ -27,7 +40,9 @@ export function memoryBackend(): MemoryBackend {
     names,
     tokens,
     shares,
+    deleted,
     async recordSession(session, fold) {
+      refuseDeleted(session.uid);
       const earlier =
         session.sessionId === undefined
           ? undefined
@@ -45,6 +60,7 @@ export function memoryBackend(): MemoryBackend {
       return quoteList.filter((q) => q.language === language).map(({ quote, author }) => ({ quote, author }));
     },
     async shareFor(share, newId) {
+      refuseDeleted(share.uid);
       for (const [id, entry] of shares) if (entry.uid === share.uid && entry.track === share.track) return id;
       const id = newId();
       shares.set(id, share);
@@ -57,11 +73,13 @@ export function memoryBackend(): MemoryBackend {
       return names.get(uid);
     },
     async addFcmToken(entry) {
+      refuseDeleted(entry.uid);
       if (tokens.some((t) => t.uid === entry.uid && t.token === entry.token)) return false;
       tokens.push(entry);
       return true;
     },
     async deleteUser(uid) {
+      deleted.add(uid);
       const keep = <T extends { uid: string }>(list: T[]) =>
         list.splice(0, list.length, ...list.filter((e) => e.uid !== uid));
       keep(sessions);

@@ -12,6 +12,8 @@ backendStoreContract('local cloud (SQLite)', async () => {
   const db = openDatabase(folder.path, true);
   const documents = new DocumentEngine(db);
   const n = ++count;
+  const rows = (table: string, uid: string) =>
+    db.prepare<[string], number>(`SELECT COUNT(*) FROM ${table} WHERE uid = ?`).pluck().get(uid)!;
   return {
     store: sqliteBackendStore(db, documents),
     track: async (title, language) =>
@@ -19,6 +21,13 @@ backendStoreContract('local cloud (SQLite)', async () => {
     quote: async (language, quote, author) =>
       void documents.write('set', `quotes/q${n}-${language}`, { language, quote, author }),
     user: async (uid, name) => void documents.write('set', `users/${uid}`, { uid, display_name: name }),
+    kept: async (uid) => ({
+      sessions: rows('sessions', uid),
+      summaries: rows('practice_summaries', uid),
+      shares: rows('shares', uid),
+      tokens: rows('fcm_tokens', uid),
+      documents: Number(documents.get(`users/${uid}`).exists),
+    }),
     async close() {
       db.close();
       folder.remove();

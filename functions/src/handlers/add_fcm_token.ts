@@ -2,7 +2,7 @@
  * The callable "addFcmToken": keeps a device's push token for the calling user. The caller may only
  * register tokens for its own users document.
  */
-import { HandlerError, type CallableRequestInfo, type HandlerContext } from './types';
+import { AccountDeleted, HandlerError, type CallableRequestInfo, type HandlerContext } from './types';
 
 const DEVICE_TYPES = new Set(['iOS', 'Android']);
 const MAX_TOKEN_LENGTH = 4096;
@@ -37,6 +37,11 @@ export async function addFcmToken(context: HandlerContext, request: CallableRequ
       "A device can be registered only for the signed-in user's own document",
     );
   }
-  const added = await context.store.addFcmToken({ uid: request.uid, token, deviceType, time: context.now() });
-  return { added };
+  try {
+    const added = await context.store.addFcmToken({ uid: request.uid, token, deviceType, time: context.now() });
+    return { added };
+  } catch (error) {
+    if (error instanceof AccountDeleted) throw new HandlerError('unauthenticated', error.message);
+    throw error;
+  }
 }

@@ -1,6 +1,7 @@
 /**
- * What happens when an account is deleted: everything the backend kept for it goes too. Both hosts call
- * this from the identity service's deletion event, so the app's own deletion flow needs no extra step.
+ * What happens when an account is deleted: everything the backend kept for it goes too, and nothing is
+ * kept for it afterwards (BackendStore.deleteUser marks the account first). Both hosts call this from
+ * the identity service's deletion event, so the app's own deletion flow needs no extra step.
  */
 import type { BackendStore } from './types';
 

@@ -1,5 +1,6 @@
 /** Pieces shared by the HTTP handlers: answers, the caller's token and query parameters. */
 import {
+  AccountDeleted,
   HandlerError,
   IdentityUnavailable,
   TokenRefused,
@@ -28,12 +29,16 @@ export function errorAnswer(error: HandlerError): HttpAnswer {
   return jsonAnswer({ error: { code: error.code, message: error.message } }, STATUS[error.code]);
 }
 
-/** Runs a handler body, turning its HandlerErrors into error answers; any other error is the host's. */
+/**
+ * Runs a handler body, turning its HandlerErrors, and a store's refusal of a deleted account, into error
+ * answers; any other error is the host's.
+ */
 export async function answering(run: () => Promise<HttpAnswer>): Promise<HttpAnswer> {
   try {
     return await run();
   } catch (error) {
     if (error instanceof HandlerError) return errorAnswer(error);
+    if (error instanceof AccountDeleted) return errorAnswer(new HandlerError('unauthenticated', error.message));
     throw error;
   }
 }

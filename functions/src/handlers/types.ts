@@ -56,6 +56,13 @@ export interface TokenEntry {
   readonly time: number;
 }
 
+/**
+ * What a store keeps for a user, and so what `deleteUser` removes, is written only by `recordSession`,
+ * `shareFor` and `addFcmToken`. Once the user's account is marked deleted they write nothing more for
+ * it, and reject with AccountDeleted where they would have, so that a request that passed the token
+ * check just before the deletion (the check trusts an account's standing for a few seconds) leaves
+ * nothing behind, whichever of the two comes first.
+ */
 export interface BackendStore {
   /**
    * In one atomic step: unless `session.sessionId` was recorded for this user before, stores the session
@@ -73,8 +80,32 @@ export interface BackendStore {
   userDisplayName(uid: string): Promise<string | undefined>;
   /** Stores the token for the user; false when the user already had it. */
   addFcmToken(entry: TokenEntry): Promise<boolean>;
-  /** Removes everything kept for the user: the users document, sessions, summary, share links and device tokens. */
+  /**
+   * Marks the user's account deleted, then removes everything kept for it: the users document, sessions,
+   * summary, share links and device tokens, those of a write that committed before the mark included.
+   * The mark is kept at least DELETED_ACCOUNT_MARK_MS, longer than any token of the account can pass
+   * the token check.
+   */
   deleteUser(uid: string): Promise<void>;
+}
+
+/**
+ * How long a deleted account's mark is kept: a day. A request of the account passes the token check for
+ * a few seconds after the deletion at most (the trust in its standing), and none once its last ID token
+ * has expired, an hour after it was issued; the mark outlasts both by far. Keeping it for good would
+ * keep the uid of every deleted account, which Firebase Auth never hands out again, for no use.
+ */
+export const DELETED_ACCOUNT_MARK_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Thrown by a store's write for a user whose account was deleted: answered as a refused token is, since
+ * the token check says the same of a deleted account once it asks again.
+ */
+export class AccountDeleted extends Error {
+  constructor() {
+    super('The account was deleted');
+    this.name = 'AccountDeleted';
+  }
 }
 
 /**

@@ -1,15 +1,17 @@
 /**
- * The endpoint handlers' store in the local cloud: sessions, practice summaries, share links and device
- * tokens in tables of their own (outside the document store, so no client can reach them), content and
- * users documents read from the document store.
+ * The endpoint handlers' store in the local cloud: sessions, practice summaries, share links, device
+ * tokens and the marks of deleted accounts in tables of their own (outside the document store, so no
+ * client can reach them), content and users documents read from the document store.
  */
-import type {
-  BackendStore,
-  FoldSession,
-  PracticeSummary,
-  Quote,
-  RecordOutcome,
-  SessionEntry,
+import {
+  AccountDeleted,
+  DELETED_ACCOUNT_MARK_MS,
+  type BackendStore,
+  type FoldSession,
+  type PracticeSummary,
+  type Quote,
+  type RecordOutcome,
+  type SessionEntry,
 } from '../../../functions/src/handlers';
 import type { Db } from '../db';
 import type { DocumentEngine } from '../store/engine';
@@ -85,6 +87,7 @@ export function sqliteBackendStore(db: Db, documents: DocumentEngine): LocalBack
       time INTEGER NOT NULL,
       PRIMARY KEY (uid, token)
     );
+    CREATE TABLE IF NOT EXISTS deleted_accounts (uid TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
   `);
   const findSession = db.prepare<[string, string], SessionRow>(
     'SELECT uid, session_id, track, duration_seconds, time FROM sessions WHERE uid = ? AND session_id = ?',
@@ -113,7 +116,22 @@ export function sqliteBackendStore(db: Db, documents: DocumentEngine): LocalBack
   const deleteRows = ['sessions', 'practice_summaries', 'shares', 'fcm_tokens'].map((table) =>
     db.prepare(`DELETE FROM ${table} WHERE uid = ?`),
   );
+  const selectMark = db
+    .prepare<[string, number], number>('SELECT 1 FROM deleted_accounts WHERE uid = ? AND expires_at > ?')
+    .pluck();
+  const upsertMark = db.prepare(
+    'INSERT INTO deleted_accounts (uid, expires_at) VALUES (?, ?) ON CONFLICT(uid) DO UPDATE SET expires_at = excluded.expires_at',
+  );
+  const pruneMarks = db.prepare('DELETE FROM deleted_accounts WHERE expires_at <= ?');
+  // Writes and the deletion are transactions of this one connection, so the mark and the removal,
+  // written together, come wholly before or wholly after any write of the user's data.
+  const refuseDeleted = (uid: string) => {
+    if (selectMark.get(uid, Date.now()) !== undefined) throw new AccountDeleted();
+  };
   const deleteAll = db.transaction((uid: string) => {
+    const now = Date.now();
+    pruneMarks.run(now);
+    upsertMark.run(uid, now + DELETED_ACCOUNT_MARK_MS);
     for (const statement of deleteRows) statement.run(uid);
   });
 
@@ -140,6 +158,7 @@ export function sqliteBackendStore(db: Db, documents: DocumentEngine): LocalBack
   };
 
   const recordOne = (session: SessionEntry, fold: FoldSession): RecordOutcome => {
+    refuseDeleted(session.uid);
     if (session.sessionId !== undefined) {
       const earlier = findSession.get(session.uid, session.sessionId);
       if (earlier)
@@ -219,6 +238,7 @@ export function sqliteBackendStore(db: Db, documents: DocumentEngine): LocalBack
         selectShareId.get(share.uid, share.track)?.id ??
         db
           .transaction(() => {
+            refuseDeleted(share.uid);
             const fresh = newId();
             insertShare.run(fresh, share.uid, share.track, Date.now());
             known.add(share.uid);
@@ -240,6 +260,7 @@ export function sqliteBackendStore(db: Db, documents: DocumentEngine): LocalBack
     },
 
     async addFcmToken(entry) {
+      refuseDeleted(entry.uid);
       known.add(entry.uid);
       return insertToken.run(entry.uid, entry.token, entry.deviceType, entry.time).changes === 1;
     },
