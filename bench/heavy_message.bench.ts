@@ -5,7 +5,7 @@
  * Server and clients share this process.
  */
 import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
+import { StoreClient } from './store_client';
 import { percentile, startBenchCloud } from './support';
 
 const RUNS = 5;
@@ -23,39 +23,6 @@ const CASES: readonly [string, Record<string, unknown>][] = [
   ['update of 40 000 fields (refused)', { type: 'update', data: manyFields(40_000) }],
 ];
 
-/** A bare protocol client: one request at a time, answered by id. */
-class Client {
-  private readonly waiting = new Map<number, (message: unknown) => void>();
-  private constructor(private readonly socket: WebSocket) {
-    socket.on('message', (data) => {
-      const message = JSON.parse(data.toString()) as { id?: number };
-      if (message.id !== undefined) this.waiting.get(message.id)?.(message);
-    });
-  }
-
-  static async open(url: string, token: string): Promise<Client> {
-    const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/store`);
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    const client = new Client(socket);
-    await client.call({ type: 'auth', id: 0, token });
-    return client;
-  }
-
-  call(message: { id: number } & Record<string, unknown>): Promise<unknown> {
-    return new Promise((resolve) => {
-      this.waiting.set(message.id, (answer) => {
-        this.waiting.delete(message.id);
-        resolve(answer);
-      });
-      this.socket.send(JSON.stringify(message));
-    });
-  }
-
-  close(): void {
-    this.socket.close();
-  }
-}
-
 async function main(): Promise<void> {
   const bench = await startBenchCloud('ovelle-heavy-message-');
   const { cloud } = bench;
@@ -64,8 +31,8 @@ async function main(): Promise<void> {
     const other = await bench.signUp('other@example.com');
     cloud.store.write('set', `users/${other.localId}`, { name: 'other' });
     const [sender, reader] = await Promise.all([
-      Client.open(cloud.url, heavy.idToken),
-      Client.open(cloud.url, other.idToken),
+      StoreClient.open(cloud.url, heavy.idToken),
+      StoreClient.open(cloud.url, other.idToken),
     ]);
     let id = 10;
     let worst = 0;

@@ -8,7 +8,7 @@
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
-import WebSocket from 'ws';
+import { openStoreSocket, StoreClient } from './store_client';
 import { percentile, startBenchCloud } from './support';
 
 const WRITES = 10_000;
@@ -27,23 +27,9 @@ type FloodReport =
   | { readonly kind: 'done'; readonly ms: number; readonly acknowledged: number; readonly errors: string[] }
   | { readonly kind: 'crash'; readonly error: string };
 
-async function openSocket(url: string, token: string): Promise<WebSocket> {
-  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/store`);
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  await new Promise<void>((resolve, reject) => {
-    socket.once('message', (data) => {
-      const answer = JSON.parse(data.toString()) as { type: string };
-      if (answer.type === 'result') resolve();
-      else reject(new Error(`Sign-in refused: ${data.toString()}`));
-    });
-    socket.send(JSON.stringify({ type: 'auth', id: 0, token }));
-  });
-  return socket;
-}
-
 /** The flooding client, in its worker: every write sent before the first answer is read. */
 async function flood(order: FloodOrder): Promise<FloodReport> {
-  const socket = await openSocket(order.url, order.token);
+  const socket = await openStoreSocket(order.url, order.token);
   let acknowledged = 0;
   const errors: string[] = [];
   const started = performance.now();
@@ -80,34 +66,6 @@ function runFlood(order: FloodOrder, onSent: () => void): Promise<FloodReport & 
   });
 }
 
-/** A reader: one request at a time, answered by id. */
-class Reader {
-  private waiting?: (at: number) => void;
-  private constructor(private readonly socket: WebSocket) {
-    socket.on('message', () => this.waiting?.(performance.now()));
-  }
-
-  static async open(url: string, token: string): Promise<Reader> {
-    return new Reader(await openSocket(url, token));
-  }
-
-  /** Reads the document once; gives how long the answer took, in ms. */
-  read(id: number, path: string): Promise<number> {
-    const started = performance.now();
-    return new Promise((resolve) => {
-      this.waiting = (at) => {
-        this.waiting = undefined;
-        resolve(at - started);
-      };
-      this.socket.send(JSON.stringify({ type: 'get', id, path }));
-    });
-  }
-
-  close(): void {
-    this.socket.close();
-  }
-}
-
 async function main(): Promise<void> {
   const bench = await startBenchCloud('ovelle-socket-fairness-');
   const { cloud } = bench;
@@ -118,7 +76,13 @@ async function main(): Promise<void> {
     const readPath = `users/${other.localId}`;
     cloud.store.write('set', floodPath, { count: 0 });
     cloud.store.write('set', readPath, { name: 'reader' });
-    const reader = await Reader.open(cloud.url, other.idToken);
+    const reader = await StoreClient.open(cloud.url, other.idToken);
+    /** Reads the document once; gives how long the answer took, in ms. */
+    const read = async (id: number) => {
+      const started = performance.now();
+      await reader.call({ type: 'get', id, path: readPath });
+      return performance.now() - started;
+    };
 
     const reads: number[] = [];
     const rates: number[] = [];
@@ -132,7 +96,7 @@ async function main(): Promise<void> {
         () => (done = true),
       );
       await Promise.race([sent, outcome]);
-      while (!done) reads.push(await reader.read(id++, readPath));
+      while (!done) reads.push(await read(id++));
       const report = await outcome;
       if (report.errors.length > 0) throw new Error(`The flood's writes failed: ${report.errors.join('; ')}`);
       acknowledged += report.acknowledged;
