@@ -57,7 +57,7 @@ export function describeWireValue(value: unknown): string {
 
 /** The wire names of a table, each with its field's type. */
 export function fieldsByWireName(table: FieldTable): ReadonlyMap<string, FieldSpec> {
-  return new Map(Object.values(table).map((spec) => [spec.wireName, spec]));
+  return new Map(Object.values(table).map((field) => [field.wireName, field]));
 }
 
 /**
