@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NEVER, Subject, type Subscription } from 'rxjs';
 
 import { setDebugLogSink } from '../../platform/logger';
 import { asyncStoragePreferences } from '../../platform/preferences/async_storage';
@@ -23,12 +24,33 @@ const answer = (status: number): ApiAnswer => ({ status, response: { jsonBody: {
 let signedIn: string;
 let send: jest.Mock<Promise<ApiAnswer>, [SessionReportParams]>;
 let queues: PendingReports[];
+let sendings: Subscription[];
 let debugLines: string[];
 
 /** A queue as one run of the app has it; several over the same storage stand for restarts. */
 function queue(): PendingReports {
   const made = new PendingReports({
     preferences: async () => asyncStoragePreferences,
+    send: (sent) => send(sent),
+    currentUid: () => signedIn,
+  });
+  queues.push(made);
+  return made;
+}
+
+let readsFail: boolean;
+
+/** A queue over storage whose reads fail while readsFail is set. */
+function flakyQueue(): PendingReports {
+  readsFail = false;
+  const made = new PendingReports({
+    preferences: async () => ({
+      ...asyncStoragePreferences,
+      getString: async (key: string) => {
+        if (readsFail) throw new Error('storage unavailable');
+        return asyncStoragePreferences.getString(key);
+      },
+    }),
     send: (sent) => send(sent),
     currentUid: () => signedIn,
   });
@@ -44,11 +66,13 @@ beforeEach(async () => {
   signedIn = 'alice';
   send = jest.fn(async (_report: SessionReportParams) => answer(200));
   queues = [];
+  sendings = [];
   debugLines = [];
   setDebugLogSink((line) => debugLines.push(line));
 });
 
 afterEach(() => {
+  sendings.forEach((sending) => sending.unsubscribe());
   queues.forEach((made) => made.resetForTests());
   setDebugLogSink(undefined);
   jest.useRealTimers();
@@ -88,6 +112,7 @@ describe('session reports kept on the device', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     send.mockImplementation(offline);
     const reports = queue();
+    sendings.push(reports.keepSending(NEVER));
     await reports.submit(report('s1'));
     await jest.advanceTimersByTimeAsync(5_000);
     expect(send).toHaveBeenCalledTimes(2);
@@ -97,6 +122,24 @@ describe('session reports kept on the device', () => {
     await jest.advanceTimersByTimeAsync(5_000);
     expect(send).toHaveBeenCalledTimes(3);
     expect(await reports.kept()).toEqual([]);
+  });
+
+  it('sends on each hint, and waits to try again only while its sending lasts', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    send.mockImplementation(offline);
+    const reports = queue();
+    const hints = new Subject<void>();
+    const sending = reports.keepSending(hints);
+    sendings.push(sending);
+    await reports.submit(report('s1'));
+    hints.next();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(send).toHaveBeenCalledTimes(2);
+    sending.unsubscribe();
+    hints.next();
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it.each([
@@ -137,19 +180,7 @@ describe('session reports kept on the device', () => {
 
   it('writes nothing over a stored list it failed to read, and stores the new report once it reads it again', async () => {
     send.mockImplementation(offline);
-    let readsFail = false;
-    const reports = new PendingReports({
-      preferences: async () => ({
-        ...asyncStoragePreferences,
-        getString: async (key: string) => {
-          if (readsFail) throw new Error('storage unavailable');
-          return asyncStoragePreferences.getString(key);
-        },
-      }),
-      send: (sent) => send(sent),
-      currentUid: () => signedIn,
-    });
-    queues.push(reports);
+    const reports = flakyQueue();
     await reports.submit(report('s1'));
     await reports.submit(report('s2'));
 
@@ -162,6 +193,26 @@ describe('session reports kept on the device', () => {
     readsFail = false;
     expect(await reports.kept()).toEqual([report('s1'), report('s2'), report('s3')]);
     expect(await queue().kept()).toEqual([report('s1'), report('s2'), report('s3')]);
+  });
+
+  it('answers later asks with the answer it got; one it could not drop from the list is sent again', async () => {
+    const reports = flakyQueue();
+    const first = await reports.submit(report('s1'));
+    expect(await reports.submit(report('s1'))).toBe(first);
+    await reports.flush();
+    expect(sentIds()).toEqual(['alice:s1']);
+
+    send.mockImplementation(async () => {
+      readsFail = true;
+      return answer(200);
+    });
+    expect(await reports.submit(report('s2'))).toMatchObject({ kind: 'answered' });
+    readsFail = false;
+    send.mockImplementation(async () => answer(200));
+    expect(await reports.kept()).toEqual([report('s2')]);
+    await reports.flush();
+    expect(sentIds()).toEqual(['alice:s1', 'alice:s2', 'alice:s2']);
+    expect(await reports.kept()).toEqual([]);
   });
 
   it('lets a kept report go once the backend would no longer take it for its age, and sends the younger', async () => {

@@ -7,6 +7,8 @@
  * token; the reports of another user who used the device wait for them.
  */
 import { MAX_REPORT_AGE_DAYS, MAX_REPORT_AGE_MS } from '../../../functions/src/handlers/report_age';
+import { defer, exhaustMap, filter, merge, Subject, tap, timer, type Observable, type Subscription } from 'rxjs';
+
 import { debugLog } from '../../platform/logger';
 import type { Preferences } from '../../platform/preferences';
 import type { ApiAnswer, ApiCallResponse, SessionReportParams } from './api_calls';
@@ -67,9 +69,14 @@ function isReport(value: unknown): value is SessionReportParams {
 export class PendingReports {
   /** Every change of the stored list runs in turn, so that none is lost to another. */
   private turn: Promise<unknown> = Promise.resolve();
-  private readonly inFlight = new Map<string, Promise<ReportOutcome>>();
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
-  private retryAttempts = 0;
+  /**
+   * Each report's attempt, by user and session id: the one under way, shared by whoever asks meanwhile,
+   * and then its definite outcome, the answer for every later ask in this run. An attempt without one is
+   * forgotten, so that the next ask tries again.
+   */
+  private readonly attempts = new Map<string, Promise<ReportOutcome>>();
+  /** After each submit or flush: whether a report was left without a definite answer. */
+  private readonly leftWaiting = new Subject<boolean>();
   /**
    * Reports submitted while the stored list could not be read: held here, and sent, until a turn reads
    * the list and stores them in it. A list that was not read is never written over.
@@ -78,16 +85,21 @@ export class PendingReports {
 
   constructor(private readonly options: PendingReportsOptions) {}
 
-  /** Keeps the report, then sends it; the report stays kept until the outcome is definite. */
+  /**
+   * Keeps the report, then sends it; the report stays kept until the outcome is definite. Asked again for
+   * the same session, it shares the attempt under way or the answer it got.
+   */
   async submit(report: SessionReportParams): Promise<ReportOutcome> {
-    try {
-      await this.inTurn((list) => withReports(list, [report]));
-    } catch (error) {
-      debugLog(`The kept session reports could not be read; the report waits to be stored: ${String(error)}`);
-      this.unstored = withReports(this.unstored, [report]);
-    }
-    const outcome = await this.attempt(report);
-    if (outcome.kind === 'kept') this.scheduleRetry();
+    const outcome = await this.once(report, async () => {
+      try {
+        await this.inTurn((list) => withReports(list, [report]));
+      } catch (error) {
+        debugLog(`The kept session reports could not be read; the report waits to be stored: ${String(error)}`);
+        this.unstored = withReports(this.unstored, [report]);
+      }
+      return this.sendOnce(report);
+    });
+    if (outcome.kind === 'kept') this.leftWaiting.next(true);
     return outcome;
   }
 
@@ -96,26 +108,46 @@ export class PendingReports {
     const uid = this.options.currentUid();
     if (uid === '') return;
     let all: SessionReportParams[];
+    let kept = false;
     try {
       all = await this.inTurn((list) => list);
     } catch (error) {
       debugLog(`The kept session reports could not be read; trying again later: ${String(error)}`);
       all = this.unstored = this.withinAge(this.unstored);
-      this.scheduleRetry();
+      kept = true;
     }
     const mine = all.filter((report) => report.userid === uid);
-    let kept = false;
     for (const report of mine) {
       if (this.options.currentUid() !== uid) return;
-      const outcome = await this.attempt(report);
+      const outcome = await this.once(report, () => this.sendOnce(report));
       if (outcome.kind === 'kept') {
         kept = true;
         // The rest would fail alike; they go together with this one next time.
         break;
       }
     }
-    if (kept) this.scheduleRetry();
-    else this.retryAttempts = 0;
+    this.leftWaiting.next(kept);
+  }
+
+  /**
+   * Sends the kept reports on each of the hints (a sign-in, a connection that may be back), and again
+   * after every submit or flush that left one without an answer, waiting longer each time (from
+   * RETRY_FIRST_MS, doubled up to RETRY_MAX_MS) until a flush sends them all. The waits end with the
+   * subscription.
+   */
+  keepSending(hints: Observable<unknown>): Subscription {
+    const retries = defer(() => {
+      let failures = 0;
+      return this.leftWaiting.pipe(
+        tap((waiting) => {
+          if (!waiting) failures = 0;
+        }),
+        filter((waiting) => waiting),
+        // A wait under way is not restarted by more failures meanwhile.
+        exhaustMap(() => timer(Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** failures++))),
+      );
+    });
+    return merge(hints, retries).subscribe(() => void this.flush());
   }
 
   /** The kept reports, oldest first. */
@@ -123,22 +155,25 @@ export class PendingReports {
     return this.inTurn((list) => list);
   }
 
-  /** Stops the retry timer and forgets the attempts under way, as at the start of a run; for tests. */
+  /** Forgets the attempts and their answers, as at the start of a run; for tests. */
   resetForTests(): void {
-    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
-    this.retryAttempts = 0;
-    this.inFlight.clear();
+    this.attempts.clear();
     this.unstored = [];
   }
 
-  /** One send at a time per report: a flush and the overlay asking at once share the attempt. */
-  private attempt(report: SessionReportParams): Promise<ReportOutcome> {
-    const key = `${report.userid}\u0000${report.sessionId}`;
-    const running = this.inFlight.get(key);
-    if (running) return running;
-    const attempt = this.sendOnce(report).finally(() => this.inFlight.delete(key));
-    this.inFlight.set(key, attempt);
+  /**
+   * One attempt at a time per report, and one definite outcome: a flush and the completion screens
+   * asking at once share the attempt, and those asking later its answer.
+   */
+  private once(report: SessionReportParams, run: () => Promise<ReportOutcome>): Promise<ReportOutcome> {
+    const key = keyOf(report);
+    const known = this.attempts.get(key);
+    if (known) return known;
+    const attempt = run().then((outcome) => {
+      if (outcome.kind === 'kept' && this.attempts.get(key) === attempt) this.attempts.delete(key);
+      return outcome;
+    });
+    this.attempts.set(key, attempt);
     return attempt;
   }
 
@@ -164,22 +199,14 @@ export class PendingReports {
     if (outcome.kind !== 'kept') {
       const other = (kept: SessionReportParams) => kept.sessionId !== report.sessionId || kept.userid !== report.userid;
       this.unstored = this.unstored.filter(other);
-      // A list that cannot be read now keeps the report: sent again later, the backend counts it once.
-      await this.inTurn((list) => list.filter(other)).catch((error: unknown) =>
-        debugLog(`The kept session reports could not be read to drop ${report.sessionId}: ${String(error)}`),
-      );
+      // A list that cannot be read now keeps the report, and the answer is not kept for it: the next
+      // flush sends it again, which the backend counts once, and drops it then.
+      await this.inTurn((list) => list.filter(other)).catch((error: unknown) => {
+        debugLog(`The kept session reports could not be read to drop ${report.sessionId}: ${String(error)}`);
+        this.attempts.delete(keyOf(report));
+      });
     }
     return outcome;
-  }
-
-  private scheduleRetry(): void {
-    if (this.retryTimer !== undefined) return;
-    const delay = Math.min(RETRY_MAX_MS, RETRY_FIRST_MS * 2 ** this.retryAttempts++);
-    this.retryTimer = setTimeout(() => {
-      this.retryTimer = undefined;
-      void this.flush();
-    }, delay);
-    unref(this.retryTimer);
   }
 
   /**
@@ -211,6 +238,8 @@ export class PendingReports {
     return young;
   }
 }
+
+const keyOf = (report: SessionReportParams) => `${report.userid}\u0000${report.sessionId}`;
 
 /** Timers that must not keep a Node process (tests, tools) alive; elsewhere there is nothing to do. */
 function unref(timer: ReturnType<typeof setTimeout>): void {

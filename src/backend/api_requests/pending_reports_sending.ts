@@ -10,15 +10,14 @@ import { pendingReports } from './session_report';
 
 /**
  * Sends the kept reports whenever the signed-in user's document arrives or changes (after a sign-in, at
- * the start of a run, and when the store's connection returns with the writes made offline) and whenever
- * the device says the connection may be back; for the whole run. Started after the first screen, by which
- * time a returning user's document has usually come: one that is there already counts as arrived.
+ * the start of a run, and when the store's connection returns with the writes made offline), whenever
+ * the device says the connection may be back, and with growing waits while one is left without an
+ * answer; until the subscription ends. Started after the first screen, by which time a returning user's
+ * document has usually come: one that is there already counts as arrived.
  */
 export function startSendingPendingReports(): Subscription {
   const documentThere = defer(() => (currentUserDocument() === undefined ? EMPTY : of(undefined)));
-  return merge(
-    documentThere,
-    authenticatedUserStream.pipe(filter((record) => record !== undefined)),
-    reconnectHints(),
-  ).subscribe(() => void pendingReports.flush());
+  return pendingReports.keepSending(
+    merge(documentThere, authenticatedUserStream.pipe(filter((record) => record !== undefined)), reconnectHints()),
+  );
 }

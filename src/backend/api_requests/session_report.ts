@@ -41,38 +41,25 @@ export const pendingReports = new PendingReports({
   currentUid: currentUserUid,
 });
 
-const reports = new Map<string, Promise<ApiCallResponse>>();
-
 /**
- * The answer to the session's report: sent on the first call for its id, shared by every later call. A
- * report without an answer rejects with ReportKept and is forgotten here, so that the next production of
- * the screen may ask again; it stays kept on the device either way.
+ * The answer to the session's report: sent on the first call for its id, shared by every later call (the
+ * kept reports hold the one attempt per session). A report without an answer rejects with ReportKept, and
+ * the next production of the screen may ask again; it stays kept on the device either way.
  */
-export function reportSession(report: SessionReport): Promise<ApiCallResponse> {
-  const known = reports.get(report.sessionId);
-  if (known) return known;
-  const sent = pendingReports
-    .submit({
-      duration: report.lastSessionTime,
-      track: report.trackTitle,
-      userid: report.userId,
-      sessionId: report.sessionId,
-      tz: deviceTimeZone(report.finishedAt),
-      finishedAt: report.finishedAt.getTime(),
-    })
-    .then((outcome) => {
-      if (outcome.kind === 'kept') throw new ReportKept();
-      return outcome.response;
-    });
-  reports.set(report.sessionId, sent);
-  sent.catch(() => {
-    if (reports.get(report.sessionId) === sent) reports.delete(report.sessionId);
+export async function reportSession(report: SessionReport): Promise<ApiCallResponse> {
+  const outcome = await pendingReports.submit({
+    duration: report.lastSessionTime,
+    track: report.trackTitle,
+    userid: report.userId,
+    sessionId: report.sessionId,
+    tz: deviceTimeZone(report.finishedAt),
+    finishedAt: report.finishedAt.getTime(),
   });
-  return sent;
+  if (outcome.kind === 'kept') throw new ReportKept();
+  return outcome.response;
 }
 
 /** Forgets every answer; for tests only. */
 export function resetSessionReportsForTests(): void {
-  reports.clear();
   pendingReports.resetForTests();
 }
