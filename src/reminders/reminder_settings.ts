@@ -2,13 +2,12 @@
  * The user's practice-reminder settings as the page shows them, and the write that keeps them in the
  * user's document, together with the zone and language the backend needs to send them.
  */
+import { reminderTimeOf } from '../../functions/src/reminders/settings';
 import { currentUserDocument, currentUserReference } from '../auth/auth_util';
 import { createUsersRecordData, type UsersRecord } from '../backend/schema/users_record';
 import { debugLog } from '../platform/logger';
 import { getStore } from '../platform/store';
 import type { WriteMap } from '../platform/store/types';
-
-export const DEFAULT_REMINDER_TIME = '08:00';
 
 export interface ReminderSettings {
   readonly enabled: boolean;
@@ -17,14 +16,11 @@ export interface ReminderSettings {
   readonly onlyIfNotPractised: boolean;
 }
 
-const TIME_OF_DAY = /^([01]\d|2[0-3]):[0-5]\d$/;
-
 /** The settings kept in the user's document, or the defaults for what it does not hold. */
 export function reminderSettingsOf(user: UsersRecord | undefined): ReminderSettings {
-  const time = user?.reminderTime ?? '';
   return {
     enabled: user?.remindersEnabled ?? false,
-    time: TIME_OF_DAY.test(time) ? time : DEFAULT_REMINDER_TIME,
+    time: reminderTimeOf(user?.reminderTime),
     onlyIfNotPractised: !(user?.reminderEvenIfPractised ?? false),
   };
 }

@@ -1,15 +1,6 @@
-/** The reminder fields of a users document, by their stored names. */
+/** The reminder run's reading of a users document. */
+import { REMINDER_FIELDS, reminderTimeOf } from './settings';
 import type { ReminderUser } from './types';
-
-export const REMINDER_FIELDS = {
-  enabled: 'reminders_enabled',
-  time: 'reminder_time',
-  evenIfPractised: 'reminder_even_if_practised',
-  zone: 'reminder_time_zone',
-  language: 'reminder_language',
-  /** Written by the backend only. */
-  lastSentDate: 'reminder_last_sent_date',
-} as const;
 
 /**
  * The run's view of a users document. `field` gives a stored value; `millis` turns the host's
@@ -27,7 +18,7 @@ export function reminderUserFrom(
   const streak = field('streak_days_completed');
   return {
     uid,
-    time: text(REMINDER_FIELDS.time),
+    time: reminderTimeOf(field(REMINDER_FIELDS.time)),
     zone: text(REMINDER_FIELDS.zone),
     evenIfPractised: field(REMINDER_FIELDS.evenIfPractised) === true,
     language: text(REMINDER_FIELDS.language),

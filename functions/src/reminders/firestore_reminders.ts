@@ -2,7 +2,8 @@
 import { FieldPath, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 import type { PracticeSummary } from '../handlers/types';
-import { REMINDER_FIELDS, reminderUserFrom } from './fields';
+import { reminderUserFrom } from './fields';
+import { REMINDER_FIELDS } from './settings';
 import type { ReminderStore, ReminderUser } from './types';
 
 /** The collections of the backend's own data (firestore_store.ts keeps them). */

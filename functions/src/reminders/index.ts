@@ -1,9 +1,8 @@
 /** Practice reminders, as host-independent logic shared by Cloud Functions and the local cloud. */
 export * from './types';
-export { isKnownZone, localDate, minutesOfDay } from './local_time';
+export { isKnownZone, localDate } from './local_time';
 export { reminderText } from './reminder_text';
 export {
-  DEFAULT_REMINDER_TIME,
   dueReminder,
   REMINDER_LATENESS_MS,
   REMINDER_PAGE,
@@ -12,4 +11,12 @@ export {
   unknownZoneWarning,
   type ReminderRun,
 } from './schedule';
-export { REMINDER_FIELDS, reminderUserFrom } from './fields';
+export { reminderUserFrom } from './fields';
+export {
+  DEFAULT_REMINDER_TIME,
+  isTimeOfDay,
+  minutesOfDay,
+  REMINDER_FIELDS,
+  reminderTimeOf,
+  TIME_OF_DAY_PATTERN,
+} from './settings';

@@ -65,14 +65,6 @@ export function localDate(time: number, zone: string): string | undefined {
   return `${clock.getUTCFullYear()}-${twoDigits(clock.getUTCMonth() + 1)}-${twoDigits(clock.getUTCDate())}`;
 }
 
-const TIME_OF_DAY = /^([01]\d|2[0-3]):([0-5]\d)$/;
-
-/** Minutes after midnight of an "HH:MM" text, or undefined when it is not one. */
-export function minutesOfDay(text: string): number | undefined {
-  const match = TIME_OF_DAY.exec(text);
-  return match ? Number(match[1]) * 60 + Number(match[2]) : undefined;
-}
-
 /**
  * The instant at which the zone's clock shows the given date and minutes after midnight. On the night
  * the clock goes back the time is shown twice: the first time counts. On the night it jumps forward a

@@ -6,11 +6,11 @@
 import { dayFunction, QUARTER_MS } from '../handlers/calendar';
 import type { PracticeSummary } from '../handlers/types';
 import type { NotificationRequest } from '../push/send';
-import { instantOf, isKnownZone, localDate, minutesOfDay } from './local_time';
+import { instantOf, isKnownZone, localDate } from './local_time';
 import { reminderText } from './reminder_text';
+import { minutesOfDay, reminderTimeOf } from './settings';
 import type { ReminderSender, ReminderStore, ReminderText, ReminderUser } from './types';
 
-export const DEFAULT_REMINDER_TIME = '08:00';
 /**
  * A reminder is still sent this long after its time (a run that came late, a host that was down), but
  * not later: a reminder for the morning that arrives in the evening, or the moment the user turns
@@ -44,7 +44,7 @@ function practisedOn(day: number, dayOf: (time: number) => number, user: Reminde
 export function dueReminder(user: ReminderUser, now: number, summary?: PracticeSummary): DueReminder | undefined {
   const zone = user.zone === '' ? 'UTC' : user.zone;
   const dayOf = dayFunction(zone);
-  const minutes = minutesOfDay(user.time === '' ? DEFAULT_REMINDER_TIME : user.time);
+  const minutes = minutesOfDay(reminderTimeOf(user.time));
   if (dayOf === undefined || minutes === undefined) return undefined;
   for (const date of new Set([localDate(now, zone), localDate(now - REMINDER_LATENESS_MS, zone)])) {
     // Dates as "yyyy-MM-dd" compare as texts.

@@ -4,7 +4,7 @@ import type { PracticeSummary } from '../handlers/types';
 /** The reminder fields of a users document, as the run reads them. */
 export interface ReminderUser {
   readonly uid: string;
-  /** "HH:MM" in the user's zone; "" for the default time. */
+  /** "HH:MM" in the user's zone; anything else stands for the default time (settings.ts). */
   readonly time: string;
   /** IANA name of the zone the choice was made in; "" when none was saved. */
   readonly zone: string;

@@ -6,7 +6,7 @@
  */
 import type { WireFields } from '../../../src/platform/store/local_protocol';
 import { USERS_FIELDS } from '../../../src/backend/schema/users_fields';
-import { REMINDER_FIELDS } from '../../../functions/src/reminders/fields';
+import { isTimeOfDay, REMINDER_FIELDS } from '../../../functions/src/reminders/settings';
 import { isKnownZone } from '../../../functions/src/reminders/local_time';
 import { CloudError } from '../errors';
 import { fieldsByWireName, wrongType } from './field_types';
@@ -54,7 +54,6 @@ export function checkWrite(caller: Caller, path: string): void {
   throw deny(`write ${path}`);
 }
 
-const TIME_OF_DAY = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
 /** An IANA zone name's shape ("Europe/Moscow", "America/Argentina/Buenos_Aires", "UTC"). */
 const ZONE_NAME = /^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+){0,2}$/;
 const MAX_ZONE_LENGTH = 64;
@@ -73,7 +72,7 @@ interface Setting {
 const REMINDER_SETTINGS = new Map<string, Setting>([
   [REMINDER_FIELDS.enabled, { what: 'a bool' }],
   [REMINDER_FIELDS.evenIfPractised, { what: 'a bool' }],
-  [REMINDER_FIELDS.time, { what: 'a time of day as "HH:MM"', valid: (value) => TIME_OF_DAY.test(value) }],
+  [REMINDER_FIELDS.time, { what: 'a time of day as "HH:MM"', valid: isTimeOfDay }],
   [
     REMINDER_FIELDS.zone,
     {
