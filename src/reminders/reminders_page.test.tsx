@@ -17,15 +17,18 @@ const mockMessaging: {
   deviceType: 'Android' | 'iOS' | undefined;
   status: string;
   requestPermission: jest.Mock;
+  token: string | undefined;
   getToken: jest.Mock;
 } = {
   deviceType: 'Android',
   status: 'authorized',
   requestPermission: jest.fn(async () => {
     mockJournal.push('<requestPermission>');
+    if (mockMessaging.status === 'broken') throw new Error('the push service is down');
     return mockMessaging.status;
   }),
-  getToken: jest.fn(async () => 'device-token'),
+  token: 'device-token' as string | undefined,
+  getToken: jest.fn(async () => mockMessaging.token),
 };
 
 jest.mock('../platform/identity', () => ({ getIdentity: () => mockIdentity.current }));
@@ -141,6 +144,7 @@ beforeEach(() => {
   mockZone.known = true;
   mockMessaging.deviceType = 'Android';
   mockMessaging.status = 'authorized';
+  mockMessaging.token = 'device-token';
   mockRegistration.answer = { added: true };
   mockIdentity.current = new FakeIdentity();
   resetCurrentUserForTests();
@@ -194,18 +198,45 @@ describe('RemindersPage', () => {
   });
 
   it.each([
-    // what happens, the device type, the permission, the registration's answer, the language, the message
-    ['refused', 'Android', 'denied', { added: true }, 'en', en['reminders.permission_denied']],
-    ['refused, in Russian', 'Android', 'denied', { added: true }, 'ru', ru['reminders.permission_denied']],
-    ['provisional', 'iOS', 'provisional', { added: true }, 'en', en['reminders.permission_denied']],
-    ['impossible on this device', undefined, 'authorized', { added: true }, 'en', en['reminders.unavailable']],
-    ['allowed, but the device is not registered', 'Android', 'authorized', {}, 'en', en['reminders.unregistered']],
+    // what happens, the device type, the permission, the token, the registration's answer, the language, the message
+    ['refused', 'Android', 'denied', 'device-token', { added: true }, 'en', en['reminders.permission_denied']],
+    [
+      'refused, in Russian',
+      'Android',
+      'denied',
+      'device-token',
+      { added: true },
+      'ru',
+      ru['reminders.permission_denied'],
+    ],
+    ['provisional', 'iOS', 'provisional', 'device-token', { added: true }, 'en', en['reminders.permission_denied']],
+    [
+      'impossible on this device',
+      undefined,
+      'authorized',
+      'device-token',
+      { added: true },
+      'en',
+      en['reminders.unavailable'],
+    ],
+    ['allowed, but no token came', 'Android', 'authorized', undefined, { added: true }, 'en', en['reminders.failed']],
+    ['broken in the push service', 'iOS', 'broken', 'device-token', { added: true }, 'ru', ru['reminders.failed']],
+    [
+      'allowed, but the device is not registered',
+      'Android',
+      'authorized',
+      'device-token',
+      {},
+      'en',
+      en['reminders.unregistered'],
+    ],
   ] as const)(
     'when notifications are %s: the message, reminders left off and nothing stored',
-    async (_, deviceType, status, answer, locale, message) => {
+    async (_, deviceType, status, token, answer, locale, message) => {
       await localisation.setLocale(locale);
       mockMessaging.deviceType = deviceType;
       mockMessaging.status = status;
+      mockMessaging.token = token;
       mockRegistration.answer = answer;
       await signInWith();
       await show();

@@ -30,6 +30,7 @@ const theme = MirravelTheme.of();
 const REFUSAL_KEYS: Record<Exclude<NotificationPermission, 'authorized'>, string> = {
   denied: 'reminders.permission_denied',
   unavailable: 'reminders.unavailable',
+  failed: 'reminders.failed',
   unregistered: 'reminders.unregistered',
 };
 
@@ -80,7 +81,7 @@ export function RemindersPage() {
     // Notifications are asked for only now, when the user wants them for something.
     const permission = await requestNotificationsFor(reference.path).catch((error: unknown) => {
       debugLog(`Error asking for notifications: ${String(error)}`);
-      return 'unavailable' as const;
+      return 'failed' as const;
     });
     setAsking(false);
     if (permission !== 'authorized') {

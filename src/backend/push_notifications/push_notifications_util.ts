@@ -77,24 +77,31 @@ function register(info: UserTokenInfo, deviceType: string): Observable<Record<st
 }
 
 /**
- * What asking for notifications ended in: allowed and registered, refused, impossible on this device (the
- * web in production), or allowed but the device could not be registered with the backend.
+ * What asking for notifications ended in: allowed and registered; refused; impossible on this device (the
+ * web in production, a build without the push service); allowed but no token came or the push service
+ * failed, which a later try may mend; or allowed but the device could not be registered with the backend.
  */
-export type NotificationPermission = 'authorized' | 'denied' | 'unavailable' | 'unregistered';
+export type NotificationPermission = 'authorized' | 'denied' | 'unavailable' | 'failed' | 'unregistered';
 
 /**
  * Asks for notifications now, for a feature the user just turned on, and when they are allowed
- * registers the device's token for the user's document as the token stream does.
+ * registers the device's token for the user's document as the token stream does. Never rejects.
  */
 export async function requestNotificationsFor(userPath: string): Promise<NotificationPermission> {
   const messaging = getPushMessaging();
-  if (messaging.deviceType === undefined) return 'unavailable';
-  const status = await messaging.requestPermission(PERMISSION);
-  if (status !== 'authorized') return 'denied';
-  const fcmToken = await messaging.getToken();
-  if (fcmToken === undefined || fcmToken === '') return 'unavailable';
+  const deviceType = messaging.deviceType;
+  if (deviceType === undefined) return 'unavailable';
+  let fcmToken: string | undefined;
+  try {
+    if ((await messaging.requestPermission(PERMISSION)) !== 'authorized') return 'denied';
+    fcmToken = await messaging.getToken();
+  } catch (error) {
+    debugLog(`Error asking for notifications: ${String(error)}`);
+    return 'failed';
+  }
+  if (fcmToken === undefined || fcmToken === '') return 'failed';
   // The callable answers {"added"}; a failed call ends in an empty map.
-  const answer = await firstValueFrom(register({ userPath, fcmToken }, messaging.deviceType));
+  const answer = await firstValueFrom(register({ userPath, fcmToken }, deviceType));
   return 'added' in answer ? 'authorized' : 'unregistered';
 }
 

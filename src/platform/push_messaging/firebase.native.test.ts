@@ -8,9 +8,14 @@ const mockNative = {
   permissionRequests: [] as unknown[],
   tokenListeners: [] as ((token: string) => void)[],
   openedListeners: [] as ((message: object) => void)[],
+  // A build without the native part: the module throws on first use.
+  missing: false,
 };
 jest.mock('@react-native-firebase/messaging', () => ({
-  getMessaging: () => ({}),
+  getMessaging: () => {
+    if (mockNative.missing) throw new Error('Native module RNFBMessaging not found');
+    return {};
+  },
   requestPermission: async (_: unknown, options: unknown) => {
     mockNative.permissionRequests.push(options);
     return mockNative.status;
@@ -74,5 +79,10 @@ describe('Firebase Cloud Messaging on a phone', () => {
     mockNative.openedListeners.at(-1)!({ messageId: 'm2', notification: { title: 'Hi', body: 'There' } });
     await expect(tokens).resolves.toEqual(['t2', 't3']);
     await expect(opened).resolves.toEqual({ messageId: 'm2', data: {}, notification: { title: 'Hi', body: 'There' } });
+  });
+
+  it('has no device type in a build without the native module, so nothing asks it for a token', () => {
+    mockNative.missing = true;
+    expect(createFirebaseMessaging().deviceType).toBeUndefined();
   });
 });

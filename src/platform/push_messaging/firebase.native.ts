@@ -28,7 +28,7 @@ function toPushMessage(message: RemoteMessage): PushMessage {
 /**
  * Firebase Cloud Messaging on iOS and Android, through the native Firebase SDKs of the same family as
  * the app's analytics. A build without the native module (Expo Go, a build without the platform
- * files) has no push service: it says so once and behaves as a device without a token.
+ * files) has no push service: it says so once and has no device type, as the web has none.
  */
 export function createFirebaseMessaging(): PushMessaging {
   let loaded: { native: NativeMessaging; messaging: Messaging } | null | undefined;
@@ -54,7 +54,11 @@ export function createFirebaseMessaging(): PushMessaging {
   let initial: Promise<PushMessage | undefined> | undefined;
 
   return {
-    deviceType: Platform.OS === 'ios' ? 'iOS' : 'Android',
+    // Without the native module this device takes no push token: it is a device without push, not one refused.
+    get deviceType() {
+      if (!instance()) return undefined;
+      return Platform.OS === 'ios' ? 'iOS' : 'Android';
+    },
     async requestPermission(options) {
       const target = instance();
       if (!target) return 'denied';
