@@ -10,6 +10,7 @@ import { createRequire } from 'node:module';
 import { join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { buildFunctions } from './deploy/build_functions';
 import { deployPlan, REQUIRED_SETTINGS, settingProblems, webBuildEnv, type DeployPlan } from './deploy/plan';
 
 const root = join(__dirname, '..');
@@ -69,7 +70,7 @@ async function main(): Promise<void> {
   problems.push(...appProblems.filter((problem) => !REQUIRED_SETTINGS.some((name) => problem.startsWith(name))));
   if (problems.length > 0) refuse(problems);
 
-  const plan = deployPlan(root, project, process.env);
+  const plan = deployPlan(root, project, process.env, buildFunctions(root, project));
   console.log(describe(plan));
   if (values['dry-run']) {
     console.log('Dry run: nothing was deployed.');

@@ -1,8 +1,7 @@
 /**
- * What `npm run deploy` puts into a Firebase project, worked out before anything runs: the settings
- * the web build needs, the functions that the functions code exports, and the commands.
+ * What `npm run deploy` puts into a Firebase project: the settings the web build needs, the functions
+ * (as the build step found them, build_functions.ts) and the commands. Working it out runs nothing.
  */
-import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -80,49 +79,23 @@ export function webBuildEnv(project: string, env: Env): Record<string, string> {
   };
 }
 
-function triggerOf(endpoint: Record<string, unknown>): string {
-  if ('httpsTrigger' in endpoint) return 'HTTPS endpoint';
-  if ('callableTrigger' in endpoint) return 'callable';
-  const schedule = endpoint.scheduleTrigger as { schedule?: string } | undefined;
-  if (schedule) return `scheduled (${schedule.schedule})`;
-  const event = (endpoint.eventTrigger ?? endpoint.blockingTrigger) as { eventType?: string } | undefined;
-  if (event) return `on ${event.eventType}`;
-  return 'unknown trigger';
-}
-
-/**
- * Builds the functions (what `firebase deploy` does first) and loads them the way the Firebase CLI
- * finds them: every export that carries a function definition is deployed.
- */
-export function deployedFunctions(root: string, project: string): DeployedFunction[] {
-  const functionsDir = join(root, 'functions');
-  const build = spawnSync('npm', ['--prefix', functionsDir, 'run', 'build'], { cwd: root, encoding: 'utf8' });
-  if (build.status !== 0) throw new Error(`Building the functions failed:\n${build.stdout}${build.stderr}`);
-  const main = join(functionsDir, JSON.parse(readFileSync(join(functionsDir, 'package.json'), 'utf8')).main);
-  const probe = `const m = require(${JSON.stringify(main)});
-process.stdout.write(JSON.stringify(Object.entries(m).filter(([, f]) => f && f.__endpoint).map(([name, f]) => [name, f.__endpoint])));`;
-  const loaded = spawnSync(process.execPath, ['-e', probe], {
-    cwd: functionsDir,
-    encoding: 'utf8',
-    env: { ...process.env, GCLOUD_PROJECT: project, FIREBASE_CONFIG: JSON.stringify({ projectId: project }) },
-  });
-  if (loaded.status !== 0) throw new Error(`Loading the functions failed:\n${loaded.stderr}`);
-  const entries = JSON.parse(loaded.stdout) as [string, Record<string, unknown>][];
-  return entries.map(([name, endpoint]) => ({ name, trigger: triggerOf(endpoint) }));
-}
-
 export function hostingDir(root: string): string {
   const hosting = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')).hosting as { public?: string };
   if (!hosting?.public) throw new Error('firebase.json has no hosting "public" folder.');
   return join(root, hosting.public);
 }
 
-export function deployPlan(root: string, project: string, env: Env): DeployPlan {
+export function deployPlan(
+  root: string,
+  project: string,
+  env: Env,
+  functions: readonly DeployedFunction[],
+): DeployPlan {
   const bin = (name: string) => join(root, 'node_modules', '.bin', name);
   const dir = hostingDir(root);
   return {
     project,
-    functions: deployedFunctions(root, project),
+    functions,
     hostingDir: dir,
     steps: [
       {
