@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { skip } from 'rxjs';
 
@@ -7,6 +7,7 @@ import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { config } from '../config';
 import { colors } from '../mirravel/mirravel_colors';
+import { useKept } from '../mirravel/use_kept';
 import { useObservable } from '../mirravel/use_observable';
 import { useVisitorParts } from '../onboarding/shared_visitor_parts';
 import { BackgroundBlur } from '../platform/blur';
@@ -50,8 +51,6 @@ export interface CustomOnboardingNewWidgetProps {
   page?: number;
 }
 
-let openings = 0;
-
 /** Each page of the flow, drawn blurred while the sign-in sheet lies over it. */
 function UnderSheet({ blurred, children }: { blurred: boolean; children: ReactNode }) {
   return (
@@ -74,10 +73,8 @@ export function CustomOnboardingNewWidget({ page }: CustomOnboardingNewWidgetPro
   const controller = useOnboardingPageController(FlowPage.preview);
   const [introProgress, setIntroProgress] = useState(0);
   const [preview, setPreview] = useState({ progress: 0, timeText: '00:00' });
-  const [keys] = useState(() => {
-    openings += 1;
-    return { intro: `onboarding-new-intro-${openings}`, preview: `onboarding-new-preview-${openings}` };
-  });
+  const screenId = useId();
+  const keys = { intro: `onboarding-new-intro-${screenId}`, preview: `onboarding-new-preview-${screenId}` };
   const isAdditionalPageVisible = useAppState((s) => s.isAdditionalPageVisible);
   const isVideoPlaying = useAppState((s) => s.isVideoPlaying);
   const warmUp = useObservable(warmUpFlags$, warmUpFlags());
@@ -86,7 +83,7 @@ export function CustomOnboardingNewWidget({ page }: CustomOnboardingNewWidgetPro
 
   // The players' callbacks and the warm-up outlive the render that made them; they act through this.
   const ctxRef = useRef<FlowContext | undefined>(undefined);
-  const players = useMemo(() => {
+  const players = useKept([CustomMirravelYoutubePlayer, width, height], () => {
     const act = (rule: (ctx: FlowContext) => void) => {
       if (ctxRef.current) rule(ctxRef.current);
     };
@@ -112,7 +109,7 @@ export function CustomOnboardingNewWidget({ page }: CustomOnboardingNewWidgetPro
         onVideoEnded: () => act(previewEnded),
       }),
     };
-  }, [CustomMirravelYoutubePlayer, width, height]);
+  }).value;
 
   const resetPreviewProgress = useCallback(() => setPreview({ progress: 0, timeText: '00:00' }), []);
   const nextPage = useCallback(() => controller.nextPage(), [controller]);

@@ -99,7 +99,7 @@ describe('the page-to-app bridge', () => {
     void controller.seekTo(3000);
     await flushPromises();
     expect(scripts).toEqual(['mute()', 'seekTo(3,true)', 'play()']);
-    state.dispose();
+    state.stop();
     void controller.pause();
     state.handleMessage('StateChange', [1]);
     await flushPromises();
@@ -107,10 +107,57 @@ describe('the page-to-app bridge', () => {
     expect(controller.value.playerState).toBe(PlayerState.unknown);
   });
 
+  it.each([
+    ['a bad id keeps its invalidParam', 'abc', { error: YoutubeError.invalidParam, hasPlayed: true }],
+    ['a good id keeps hasPlayed cleared', 'ovlPrvRu192', { error: YoutubeError.none, hasPlayed: false }],
+  ])("the page's next reports build on the controller's own load: %s", (_case, id, expected) => {
+    const { state, controller } = playerPage();
+    state.handleMessage('StateChange', [1]);
+    void controller.load(id);
+    state.handleMessage('VideoTime', [1.5, 0.1]);
+    state.handleMessage('PlaybackRateChange', [1.5]);
+    expect(controller.value).toMatchObject({ ...expected, position: 1500, playbackRate: 1.5 });
+  });
+
+  it('a seek of the controller is kept by the next report that does not carry a position', () => {
+    const { state, controller } = playerPage();
+    state.handleMessage('VideoTime', [40, 0.5]);
+    void controller.seekTo(3000);
+    state.handleMessage('StateChange', [3]);
+    expect(controller.value).toMatchObject({ position: 3000, playerState: PlayerState.buffering });
+  });
+
+  it('started again after a stop, as a view whose effects run twice, it still hears and sends', async () => {
+    const { state, controller, scripts, web } = playerPage();
+    const activity = new Subject<AppActivity>();
+    state.webViewCreated(web);
+    state.start(activity);
+    state.stop();
+    state.start(activity);
+    state.handleMessage('StateChange', [1]);
+    void controller.mute();
+    await flushPromises();
+    expect(scripts).toEqual(['mute()']);
+    expect(controller.value.playerState).toBe(PlayerState.playing);
+  });
+
+  it("a second view of the same controller takes its scripts, and the first one's stop leaves them there", async () => {
+    const first = playerPage();
+    const second = new MobileYoutubePlayerState(first.controller, { platform: 'android', openOutside: () => {} });
+    const scripts: string[] = [];
+    first.state.webViewCreated(first.web);
+    second.webViewCreated({ evaluateJavascript: (script) => scripts.push(script) });
+    first.state.stop();
+    void first.controller.play();
+    await flushPromises();
+    expect(first.scripts).toEqual([]);
+    expect(scripts).toEqual(['play()']);
+  });
+
   it('pauses when the app goes to the background and plays again only if it was playing', async () => {
     const { state, scripts, web } = playerPage();
     const activity = new Subject<AppActivity>();
-    state.observeLifecycle(activity);
+    state.start(activity);
     state.webViewCreated(web);
     state.handleMessage('StateChange', [1]);
     activity.next('inactive');
@@ -120,7 +167,7 @@ describe('the page-to-app bridge', () => {
     activity.next('active');
     await flushPromises();
     expect(scripts).toEqual(['pause()', 'play()', 'pause()']);
-    state.dispose();
+    state.stop();
     activity.next('inactive');
     await flushPromises();
     expect(scripts).toHaveLength(3);

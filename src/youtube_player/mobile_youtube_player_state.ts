@@ -7,7 +7,7 @@ import { decideNavigationActionPolicy } from './navigation_decision';
 import { PlayerState, YoutubeError, youtubeErrorFromCode } from './player_state';
 import { YoutubeMetaData } from './youtube_meta_data';
 import type { YoutubePlayerController } from './youtube_player_controller';
-import type { YoutubePlayerValue, YoutubePlayerValueFields } from './youtube_player_value';
+import type { YoutubePlayerValueFields } from './youtube_player_value';
 
 type Changes = Partial<YoutubePlayerValueFields>;
 
@@ -46,20 +46,17 @@ export interface PlayerHost {
 }
 
 /**
- * The app's side of one player page: turns the page's messages into values for the controller, hands
- * the controller's scripts to the web view once it exists, pauses while the app is away, and decides
- * the page's navigations. After `dispose` nothing of it runs any more.
+ * The app's side of one player page: turns the page's messages into changes of the controller's value,
+ * takes the controller's scripts to the web view once it exists, pauses while the app is away, and
+ * decides the page's navigations. Between `stop` and the next `start` nothing of it runs.
  */
 export class MobileYoutubePlayerState {
   isPlayerReady = false;
   isPageLoaded = false;
   stateBeforePause: PlayerState | undefined;
 
-  private value: YoutubePlayerValue;
-  private completeWebController!: (controller: WebViewController) => void;
-  private readonly webController = new Promise<WebViewController>((resolve) => (this.completeWebController = resolve));
-  private webViewExists = false;
-  private disposed = false;
+  private web: WebViewController | undefined;
+  private stopped = false;
   private lifecycle: Subscription | undefined;
 
   private readonly handlers: ReadonlyMap<string, (args: readonly unknown[]) => void> = new Map<
@@ -81,25 +78,33 @@ export class MobileYoutubePlayerState {
   constructor(
     readonly controller: YoutubePlayerController,
     private readonly host: PlayerHost,
-  ) {
-    this.value = controller.value;
+  ) {}
+
+  /** The view is on the screen: it follows the app's activity and, once its web view exists, takes the scripts. */
+  start(activity: { subscribe(next: (activity: AppActivity) => void): Subscription }): void {
+    this.stop();
+    this.stopped = false;
+    this.lifecycle = activity.subscribe((change) => this.onActivity(change));
+    if (this.web) this.controller.attach(this.callMethod);
   }
 
-  /** Follows the app's activity until `dispose`. */
-  observeLifecycle(activity: { subscribe(next: (activity: AppActivity) => void): Subscription }): void {
-    this.lifecycle = activity.subscribe((change) => this.onActivity(change));
+  /** The view is gone (or about to start again): no message, activity or script of it counts. */
+  stop(): void {
+    this.stopped = true;
+    this.lifecycle?.unsubscribe();
+    this.lifecycle = undefined;
+    this.controller.detach(this.callMethod);
   }
 
   webViewCreated = (web: WebViewController): void => {
-    if (this.disposed || this.webViewExists) return;
-    this.webViewExists = true;
-    this.completeWebController(web);
-    this.controller.invokeJavascript = this.callMethod;
+    if (this.web) return;
+    this.web = web;
+    if (!this.stopped) this.controller.attach(this.callMethod);
   };
 
   /** Never throws back into the web view: a broken message is logged and dropped. */
   handleMessage = (name: string, args: readonly unknown[]): void => {
-    if (this.disposed) return;
+    if (this.stopped) return;
     const handler = this.handlers.get(name);
     if (!handler) return;
     try {
@@ -110,7 +115,7 @@ export class MobileYoutubePlayerState {
   };
 
   pageLoadStopped = (): void => {
-    if (this.disposed) return;
+    if (this.stopped) return;
     this.isPageLoaded = true;
     if (this.isPlayerReady) this.report({ isReady: true });
   };
@@ -127,14 +132,10 @@ export class MobileYoutubePlayerState {
     return false;
   };
 
-  dispose(): void {
-    this.disposed = true;
-    this.lifecycle?.unsubscribe();
-  }
-
+  /** Scripts reach the page a step after they were sent, as the web view's own calls do. */
   private readonly callMethod = async (script: string): Promise<void> => {
-    const web = await this.webController;
-    if (!this.disposed) web.evaluateJavascript(script);
+    await Promise.resolve();
+    if (!this.stopped) this.web?.evaluateJavascript(script);
   };
 
   private onReady(): void {
@@ -151,8 +152,8 @@ export class MobileYoutubePlayerState {
     }
   }
 
+  /** From the controller's value as it is now, so that the controller's own changes are kept. */
   private report(changes: Changes): void {
-    this.value = this.value.copyWith(changes);
-    this.controller.add(this.value);
+    this.controller.add(this.controller.value.copyWith(changes));
   }
 }

@@ -1,8 +1,9 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
+import { useKept } from '../mirravel/use_kept';
 import { appActivityChanges } from '../platform/lifecycle';
 import { openUrl } from '../platform/links';
 import { debugLog } from '../platform/logger';
@@ -23,28 +24,21 @@ const host = {
   },
 };
 
-const keys = new WeakMap<YoutubePlayerController, number>();
-let lastKey = 0;
-/** Another controller gives another web view. */
-function keyOf(controller: YoutubePlayerController): string {
-  let key = keys.get(controller);
-  if (key === undefined) keys.set(controller, (key = ++lastKey));
-  return `player-${key}`;
-}
-
-/** The web view of one controller, with the page of its start video. */
+/** The web view of one controller, with the page of its start video; another controller gets another web view. */
 export function RawYoutubePlayer({ controller }: { controller: YoutubePlayerController }) {
   const { t } = useTranslation();
-  const state = useMemo(() => new MobileYoutubePlayerState(controller, host), [controller]);
+  const viewId = useId();
+  const kept = useKept([controller], () => new MobileYoutubePlayerState(controller, host));
+  const state = kept.value;
   useEffect(() => {
-    state.observeLifecycle(appActivityChanges());
-    return () => state.dispose();
+    state.start(appActivityChanges());
+    return () => state.stop();
   }, [state]);
 
   if (!isVideoId(controller.startVideoId)) return <View style={styles.fill} testID="youtube-player-empty" />;
   return (
     <PlatformWebView
-      key={keyOf(controller)}
+      key={`player-${viewId}-${kept.generation}`}
       testID="youtube-player"
       accessibilityLabel={t('youtube_player.label')}
       style={styles.fill}

@@ -9,9 +9,9 @@ import { YoutubePlayerValue } from './youtube_player_value';
 function controllerWithScripts(id = 'abcdefghijk') {
   const controller = new YoutubePlayerController(id, onboardingPlayerParams(false));
   const scripts: string[] = [];
-  controller.invokeJavascript = async (script) => {
+  controller.attach(async (script) => {
     scripts.push(script);
-  };
+  });
   return { controller, scripts };
 }
 
@@ -57,6 +57,22 @@ describe('YoutubePlayerController', () => {
     void controller.load(id);
     expect(scripts).toEqual(['pause()']);
     expect(controller.value.error).toBe(YoutubeError.invalidParam);
+  });
+
+  it('sends nothing before a view attaches, and nothing after the attached view lets go', () => {
+    const controller = new YoutubePlayerController('abcdefghijk', onboardingPlayerParams(false));
+    const scripts: string[] = [];
+    const channel = async (script: string) => {
+      scripts.push(script);
+    };
+    void controller.play();
+    controller.attach(channel);
+    void controller.mute();
+    controller.detach(async () => undefined);
+    void controller.unMute();
+    controller.detach(channel);
+    void controller.pause();
+    expect(scripts).toEqual(['mute()', 'unMute()']);
   });
 
   it('a start id outside the alphabet starts as invalidParam', () => {

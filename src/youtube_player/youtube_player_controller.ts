@@ -4,20 +4,21 @@ import { YoutubeError, isVideoId } from './player_state';
 import type { YoutubePlayerParams } from './youtube_player_params';
 import { YoutubePlayerValue } from './youtube_player_value';
 
-export type InvokeJavascript = (script: string) => Promise<void>;
-
-const placeholder: InvokeJavascript = () => Promise.resolve();
+/** Where the controller's scripts go: the page of the player view that attached it. */
+export type ScriptChannel = (script: string) => Promise<void>;
 
 /** A call of one of the page's functions; arguments are JSON-encoded so no text can break out of the call. */
 export function pageCall(name: string, ...args: readonly unknown[]): string {
   return `${name}(${args.map((arg) => JSON.stringify(arg)).join(',')})`;
 }
 
-/** The app's handle on one embedded player: commands go to the page as scripts, its state comes back as values. */
+/**
+ * The app's handle on one embedded player: commands go to the page as scripts, its state comes back as
+ * values. The controller owns its value: the page's reports and its own changes (a load, a seek) are
+ * each made from the value it holds at that moment.
+ */
 export class YoutubePlayerController {
-  /** Replaced by the player view once its web view exists; until then commands are lost. */
-  invokeJavascript: InvokeJavascript = placeholder;
-
+  private channel: ScriptChannel | undefined;
   private current = new YoutubePlayerValue();
   private readonly values = new Subject<YoutubePlayerValue>();
   /** Listeners get each value after the code that added it has run, as late subscribers get only later ones. */
@@ -33,6 +34,20 @@ export class YoutubePlayerController {
 
   get value(): YoutubePlayerValue {
     return this.current;
+  }
+
+  /** A player view whose web view exists takes the scripts from now on; until one does, commands are lost. */
+  attach(channel: ScriptChannel): void {
+    this.channel = channel;
+  }
+
+  /** Only the view that attached last lets go: another view may have attached since. */
+  detach(channel: ScriptChannel): void {
+    if (this.channel === channel) this.channel = undefined;
+  }
+
+  invokeJavascript(script: string): Promise<void> {
+    return this.channel ? this.channel(script) : Promise.resolve();
   }
 
   stream(): Observable<YoutubePlayerValue> {

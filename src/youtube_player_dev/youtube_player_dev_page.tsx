@@ -1,11 +1,12 @@
 import type { RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../mirravel/mv_text';
 
 import { config } from '../config';
 import { colors, MirravelTheme, spacing } from '../mirravel/mirravel_theme';
+import { useKept } from '../mirravel/use_kept';
 import type { RootStackParamList } from '../navigation/routes';
 import { useVisitorParts } from '../onboarding/shared_visitor_parts';
 import type { YoutubePlayerValue } from '../youtube_player/youtube_player_value';
@@ -37,7 +38,8 @@ export function YoutubePlayerDevPage({ route }: { route: RouteProp<RootStackPara
   const durationInSeconds = Number(route.params?.duration) || DEFAULT_DURATION_S;
   const [report, setReport] = useState<PlayerReport>(emptyReport);
 
-  const player = useMemo(
+  const player = useKept(
+    [CustomMirravelYoutubePlayer, url, durationInSeconds],
     () =>
       new CustomMirravelYoutubePlayer({
         playerId: PLAYER_ID,
@@ -49,8 +51,7 @@ export function YoutubePlayerDevPage({ route }: { route: RouteProp<RootStackPara
         onSecondChanged: (second) => setReport((last) => ({ ...last, seconds: [...last.seconds, second] })),
         onVideoEnded: () => setReport((last) => ({ ...last, endings: last.endings + 1 })),
       }),
-    [CustomMirravelYoutubePlayer, url, durationInSeconds],
-  );
+  ).value;
 
   useEffect(() => {
     // The player's own effect has run by now: its controller exists when its address was understood.

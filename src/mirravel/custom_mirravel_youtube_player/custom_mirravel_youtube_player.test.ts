@@ -45,9 +45,9 @@ function mountPlayer(props: Partial<MirravelYoutubePlayerProps> = {}, reachesFra
   state.start();
   const scripts: string[] = [];
   if (state.controller) {
-    state.controller.invokeJavascript = async (script) => {
+    state.controller.attach(async (script) => {
       scripts.push(script);
-    };
+    });
   }
   const entry = {
     player,

@@ -40,20 +40,23 @@ const HIDE_ALL_AFTER_MS = [1000, 2000, 3000];
 
 /** One onboarding player: its controller, the second and end rules, and the clean-up of the video page. */
 export class MirravelYoutubePlayerState {
+  /** Fixed for the life of the state: it is the name the state is registered under. */
   readonly playerId: string;
   controller: YoutubePlayerController | undefined;
   isPlaying = false;
   lastSecond = 0;
-  readonly secondListener: ((second: number) => void) | undefined;
   private valueSubscription: Subscription | undefined;
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private mounted = false;
   private lastPlayerState = PlayerState.unknown;
 
   constructor(private readonly view: PlayerViewHooks) {
-    const props = view.props();
-    this.playerId = props.playerId;
-    this.secondListener = props.onSecondChanged;
+    this.playerId = view.props().playerId;
+  }
+
+  /** The screen's callbacks are read when they are called: a rebuilt screen hands in new ones. */
+  private secondChanged(second: number): void {
+    this.view.props().onSecondChanged?.(second);
   }
 
   /** The control is on the screen: the player is made. */
@@ -137,7 +140,7 @@ export class MirravelYoutubePlayerState {
     void this.controller?.seekTo(0);
     void this.controller?.pause();
     this.lastSecond = 0;
-    this.secondListener?.(0);
+    this.secondChanged(0);
     this.isPlaying = false;
   }
 
@@ -161,7 +164,7 @@ export class MirravelYoutubePlayerState {
     const second = Math.trunc(value.position / 1000);
     if (second !== this.lastSecond) {
       this.lastSecond = second;
-      if (this.isPlaying) this.secondListener?.(second);
+      if (this.isPlaying) this.secondChanged(second);
       if (this.view.props().durationInSeconds - this.lastSecond <= 1) {
         this.endRule();
         return;
