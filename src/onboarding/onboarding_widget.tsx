@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +8,7 @@ import { MvAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import { CustomMirravelYoutubePlayer } from '../mirravel/custom_mirravel_youtube_player';
+import { useKept } from '../mirravel/use_kept';
 import { useObservable } from '../mirravel/use_observable';
 import { useReducedMotion, useScreenReader } from '../platform/accessibility';
 import { dismissKeyboard } from '../platform/keyboard';
@@ -36,8 +37,6 @@ export interface OnboardingWidgetProps {
   /** Page hint of a notification that opened the screen. */
   tab?: number;
 }
-
-let previewKeyCounter = 0;
 
 /** The language code of the interface locale, "en" when there is none. */
 function languageCode(language: string | undefined): string {
@@ -77,9 +76,10 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
   // The locale rule: a new preview player (with a new key) for every language and every screen size,
   // so that a new size loads the preview again from its start.
   const { width: screenWidth, height: screenHeight } = screen;
-  const preview = useMemo(() => {
+  const previewId = useId();
+  const previewInputs = `${currentLocale}-${screenWidth}x${screenHeight}`;
+  const preview = useKept([previewInputs], () => {
     const video = previewVideoFor(currentLocale);
-    previewKeyCounter += 1;
     const player: CustomMirravelYoutubePlayer = new CustomMirravelYoutubePlayer({
       playerId: video.playerId,
       url: video.url,
@@ -104,8 +104,8 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
         state.onboardingState = 'FINAL_FROM_PREVIEW_400';
       },
     });
-    return { player, key: `preview-${previewKeyCounter}-${screenWidth}` };
-  }, [currentLocale, screenWidth, screenHeight]);
+    return { player, key: `preview-${previewId}-${previewInputs}` };
+  }).value;
   const previewRef = useRef(preview.player);
   previewRef.current = preview.player;
 
