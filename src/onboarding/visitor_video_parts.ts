@@ -3,12 +3,7 @@
 // too. On the web they are a chunk of their own (visitor_video_chunk.ts), which the first page does without.
 export { MirravelYoutubePlayerView } from '../mirravel/custom_mirravel_youtube_player/mirravel_youtube_player_view';
 export { playerStateText, youtubeErrorText } from '../youtube_player/player_state';
-export {
-  OnboardingPreviewPage,
-  PreviewDoneButton,
-  PreviewRoundButton,
-  ProgressRing,
-  StartupBar,
-} from './onboarding_preview_page';
+export { OnboardingPreviewPage, StartupBar } from './onboarding_preview_page';
+export { PreviewControls } from './preview_controls';
 export { RoundCircle } from './onboarding_round_circle';
 export { OnboardingSignInSheet } from './onboarding_sign_in_sheet';
