@@ -63,7 +63,7 @@ async function onePlayback(): Promise<{ ms: number; values: number; calls: numbe
   }
   await nextTurn();
   listener.unsubscribe();
-  bridge.dispose();
+  bridge.stop();
   wrapper.dispose();
   return { ms: busy, values, calls };
 }
