@@ -2,7 +2,7 @@
  * The user's practice-reminder settings as the page shows them, and the write that keeps them in the
  * user's document, together with the zone and language the backend needs to send them.
  */
-import { reminderTimeOf } from '../../functions/src/reminders/settings';
+import { isTimeOfDay, reminderTimeOf } from '../../functions/src/reminders/settings';
 import { currentUserDocument, currentUserReference } from '../auth/auth_util';
 import { createUsersRecordData, type UsersRecord } from '../backend/schema/users_record';
 import { debugLog } from '../platform/logger';
@@ -25,15 +25,39 @@ export function reminderSettingsOf(user: UsersRecord | undefined): ReminderSetti
   };
 }
 
-/** The document fields of a choice made on this device, in this zone and language. */
-export function reminderSettingsData(settings: ReminderSettings, timeZone: string, language: string): WriteMap {
-  return createUsersRecordData({
-    remindersEnabled: settings.enabled,
-    reminderTime: settings.time,
-    reminderEvenIfPractised: !settings.onlyIfNotPractised,
-    reminderTimeZone: timeZone,
-    reminderLanguage: language,
-  });
+/** One of the settings the page changes. */
+export type ReminderSetting = keyof ReminderSettings;
+
+/**
+ * The document fields of one change made on this device, and no other setting, so that a change never
+ * writes over what another device chose. A time is read in the zone it was chosen in, so it goes with
+ * this device's zone. Reminders turned on go with this device's zone and language and, where the
+ * document holds no time or the default "only if" choice, with the ones the page shows, so that the
+ * document names everything the reminders are sent by; before the document has arrived (`stored`
+ * undefined) nothing is filled in.
+ */
+export function reminderChangeData<K extends ReminderSetting>(
+  setting: K,
+  value: ReminderSettings[K],
+  context: { shown: ReminderSettings; stored: UsersRecord | undefined; timeZone: string; language: string },
+): WriteMap {
+  const { shown, stored, timeZone, language } = context;
+  switch (setting) {
+    case 'time':
+      return createUsersRecordData({ reminderTime: value as string, reminderTimeZone: timeZone });
+    case 'onlyIfNotPractised':
+      return createUsersRecordData({ reminderEvenIfPractised: !value });
+    default:
+      if (!value) return createUsersRecordData({ remindersEnabled: false });
+      return createUsersRecordData({
+        remindersEnabled: true,
+        reminderTime: stored && !isTimeOfDay(stored.reminderTime ?? '') ? shown.time : undefined,
+        // The record reads a missing choice as false: false is written only where it means the same.
+        reminderEvenIfPractised: stored && !stored.reminderEvenIfPractised ? !shown.onlyIfNotPractised : undefined,
+        reminderTimeZone: timeZone,
+        reminderLanguage: language,
+      });
+  }
 }
 
 export function splitTime(time: string): { hours: number; minutes: number } {

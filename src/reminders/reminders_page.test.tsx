@@ -78,11 +78,11 @@ const updateDoc = jest.mocked(getStore().updateDoc);
 let userEvents: Subscription[];
 const ann = fakeUser('ann', { email: 'ann@example.com', displayName: 'Ann' });
 
-/** Signs Ann in with the given users document and waits until the app holds it. */
-async function signInWith(fields: (b: ReturnType<typeof UsersRecord.builder>) => void = () => undefined) {
+type Fields = (b: ReturnType<typeof UsersRecord.builder>) => void;
+
+/** Delivers a new state of Ann's users document, as a write on any device does. */
+async function deliver(fields: Fields = () => undefined) {
   await act(async () => {
-    mockIdentity.current.setUser(ann);
-    await flushPromises();
     mockUserDocuments.next(
       UsersRecord.build((b) => {
         b.uid = 'ann';
@@ -90,10 +90,43 @@ async function signInWith(fields: (b: ReturnType<typeof UsersRecord.builder>) =>
         fields(b);
       }),
     );
-    await waitUntil(
+    await flushPromises();
+  });
+}
+
+/** Signs Ann in, with no users document yet. */
+async function signInBeforeDocument() {
+  await act(async () => {
+    mockIdentity.current.setUser(ann);
+    await flushPromises();
+  });
+}
+
+/** Signs Ann in with the given users document and waits until the app holds it. */
+async function signInWith(fields: Fields = () => undefined) {
+  await signInBeforeDocument();
+  await deliver(fields);
+  await act(() =>
+    waitUntil(
       () => currentUserDocument()?.uid === 'ann' && currentUserReference() !== undefined,
       'the signed-in user and the users document arrive',
-    );
+    ),
+  );
+}
+
+/** Holds the next writes, in the order they are made, until the test ends each: stored or refused. */
+function holdWrites(count: number): ((stored: boolean) => Promise<void>)[] {
+  return Array.from({ length: count }, () => {
+    let end: (stored: boolean) => void = () => undefined;
+    updateDoc.mockImplementationOnce(async (ref, data) => {
+      mockJournal.push(`<updateDoc ${ref.path} ${JSON.stringify(data)}>`);
+      await new Promise<void>((resolve, reject) => (end = (ok) => (ok ? resolve() : reject(new Error('offline')))));
+    });
+    return (stored: boolean) =>
+      act(async () => {
+        end(stored);
+        await flushPromises();
+      });
   });
 }
 
@@ -193,7 +226,7 @@ describe('RemindersPage', () => {
       written(stored(true)),
       'REMINDERS_PAGE_Switch_ON_TOGGLE_OFF',
       'Switch_Backend-Call',
-      written(stored(false)),
+      written({ reminders_enabled: false }),
     ]);
   });
 
@@ -285,6 +318,77 @@ describe('RemindersPage', () => {
     expect(barText()).toBe(en['reminders.save_failed']);
   });
 
+  it('shows the document once it arrives after the page opened, and a change writes only itself', async () => {
+    await signInBeforeDocument();
+    await show();
+    await deliver((b) => {
+      b.remindersEnabled = true;
+      b.reminderTime = '21:45';
+      b.reminderEvenIfPractised = true;
+    });
+    expect([switchOn(), shownTime(), onlyIfTicked()]).toEqual([true, '21:45', false]);
+    await fireEvent.press(screen.getByTestId('reminders-only-if'));
+    await settle();
+    expect(mockJournal.filter((line) => line.startsWith('<updateDoc'))).toEqual([
+      written({ reminder_even_if_practised: false }),
+    ]);
+  });
+
+  it('shows a change made on another device, and a change here leaves the rest of it', async () => {
+    await signInWith((b) => {
+      b.remindersEnabled = true;
+      b.reminderTime = '21:45';
+    });
+    await show();
+    await deliver((b) => {
+      b.remindersEnabled = true;
+      b.reminderTime = '06:30';
+      b.reminderEvenIfPractised = true;
+    });
+    expect([switchOn(), shownTime(), onlyIfTicked()]).toEqual([true, '06:30', false]);
+    await press('reminders-time-hours', 'ArrowUp');
+    await settle();
+    expect(updateDoc.mock.calls.map(([, data]) => data)).toEqual([
+      { reminder_time: '07:30', reminder_time_zone: 'Europe/Moscow' },
+    ]);
+  });
+
+  it('writes a setting once at a time, then only its newest change; a failure takes back that setting alone', async () => {
+    await signInWith();
+    await show();
+    const [firstTime, onlyIf, lastTime] = holdWrites(3);
+    for (let i = 0; i < 3; i++) await press('reminders-time-hours', 'ArrowUp');
+    await fireEvent.press(screen.getByTestId('reminders-only-if'));
+    await settle();
+    expect([shownTime(), onlyIfTicked()]).toEqual(['11:00', false]);
+
+    // The first time is refused, but a newer one waits: it is written, and nothing is said yet.
+    await firstTime(false);
+    await onlyIf(true);
+    expect(barText()).toBeNull();
+    await lastTime(false);
+    expect([shownTime(), onlyIfTicked()]).toEqual(['08:00', false]);
+    expect(barText()).toBe(en['reminders.save_failed']);
+    expect(updateDoc.mock.calls.map(([, data]) => data)).toEqual([
+      { reminder_time: '09:00', reminder_time_zone: 'Europe/Moscow' },
+      { reminder_even_if_practised: true },
+      { reminder_time: '11:00', reminder_time_zone: 'Europe/Moscow' },
+    ]);
+  });
+
+  it('says so, and changes nothing, when nobody is signed in to store the settings for', async () => {
+    await localisation.setLocale('ru');
+    await show();
+    await fireEvent.press(screen.getByTestId('reminders-only-if'));
+    await settle();
+    expect(onlyIfTicked()).toBe(true);
+    expect(barText()).toBe(ru['reminders.not_stored']);
+    await turn(true);
+    expect(switchOn()).toBe(false);
+    expect(mockMessaging.requestPermission).not.toHaveBeenCalled();
+    expect(updateDoc).not.toHaveBeenCalled();
+  });
+
   it('changes the time by arrow keys (wrapping) and by typing, puts back what is not a time, stores each change', async () => {
     await signInWith((b) => {
       b.reminderTime = '23:59';
@@ -313,7 +417,7 @@ describe('RemindersPage', () => {
     const timeChange = (time: string) => [
       `REMINDERS_PAGE_TimePicker_ON_CHANGE {"time":"${time}"}`,
       'TimePicker_Backend-Call',
-      written(stored(false, time)),
+      written({ reminder_time: time, reminder_time_zone: 'Europe/Moscow' }),
     ];
     expect(mockJournal).toEqual([
       ...timeChange('23:00'),
@@ -322,7 +426,7 @@ describe('RemindersPage', () => {
       ...timeChange('07:00'),
       'REMINDERS_PAGE_OnlyIfCheckbox_ON_TAP',
       'OnlyIfCheckbox_Backend-Call',
-      written(stored(false, '07:00', true)),
+      written({ reminder_even_if_practised: true }),
     ]);
   });
 

@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useMemo, useReducer, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Switch, View } from 'react-native';
+import { tap } from 'rxjs';
 import { Text } from '../mirravel/mv_text';
 
-import { currentUserDocument, currentUserReference } from '../auth/auth_util';
+import { authenticatedUserStream, currentUserDocument, currentUserReference } from '../auth/auth_util';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
 import {
@@ -14,10 +15,12 @@ import { AccountScreenFrame } from '../components/account_screen_frame';
 import { CheckBoxRow } from '../components/check_box_row';
 import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
+import { useObservable } from '../mirravel/use_observable';
 import { debugLog } from '../platform/logger';
 import { deviceTimeZone, isDeviceTimeZoneKnown, localisation } from '../platform/localisation';
 import { getStore } from '../platform/store';
-import { reminderSettingsData, reminderSettingsOf, type ReminderSettings } from './reminder_settings';
+import { ReminderChanges } from './reminder_changes';
+import { reminderChangeData, reminderSettingsOf } from './reminder_settings';
 import { TimeOfDayPicker } from './time_of_day_picker';
 
 const TOP_GAP = 56;
@@ -38,43 +41,57 @@ const REFUSAL_KEYS: Record<Exclude<NotificationPermission, 'authorized'>, string
 export function RemindersPage() {
   const { t } = useTranslation();
   const messageBar = useMessageBar();
-  const [settings, setSettings] = useState<ReminderSettings>(() => reminderSettingsOf(currentUserDocument()));
-  // The latest settings for the actions that finish after a wait (the permission question, a write).
-  const latest = useRef(settings);
-  const show = (next: ReminderSettings) => {
-    latest.current = next;
-    setSettings(next);
-  };
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  // Kept for the page's life; a change made just before leaving is still written.
+  const [changes] = useState(() => {
+    const kept: ReminderChanges = new ReminderChanges({
+      write: (setting, value) => {
+        const reference = currentUserReference();
+        if (!reference) return Promise.reject(new Error('nobody is signed in'));
+        const data = reminderChangeData(setting, value, {
+          shown: kept.over(reminderSettingsOf(currentUserDocument())),
+          stored: currentUserDocument(),
+          timeZone: deviceTimeZone(),
+          language: localisation.locale,
+        });
+        return getStore().updateDoc(reference, data);
+      },
+      changed: redraw,
+      failed: (error) => {
+        debugLog(`Error saving the reminder settings: ${String(error)}`);
+        showMessageBar(messageBar, t('reminders.save_failed'));
+      },
+    });
+    return kept;
+  });
+  // The settings are the user's document, as it is now on every device; a change shows over it until it is in it.
+  const documents = useMemo(() => authenticatedUserStream.pipe(tap(() => changes.documentChanged())), [changes]);
+  const stored = useObservable(documents, currentUserDocument());
+  const settings = changes.over(reminderSettingsOf(stored));
+  // What the page shows at this moment, for a change made before the next drawing.
+  const shownNow = () => changes.over(reminderSettingsOf(currentUserDocument()));
   const [refusal, setRefusal] = useState<string | undefined>(undefined);
   const [asking, setAsking] = useState(false);
 
   useScreenView('Reminders');
 
-  // Shown at once; a write that fails puts the page back to what is stored and says so.
-  const save = async (next: ReminderSettings) => {
-    const previous = latest.current;
-    show(next);
-    const reference = currentUserReference();
-    if (!reference) return;
-    try {
-      await getStore().updateDoc(reference, reminderSettingsData(next, deviceTimeZone(), localisation.locale));
-    } catch (error) {
-      debugLog(`Error saving the reminder settings: ${String(error)}`);
-      show(previous);
-      showMessageBar(messageBar, t('reminders.save_failed'));
-    }
+  /** Whether a change can be stored; when it cannot, the page stays as it is and says so. */
+  const storable = () => {
+    if (currentUserReference()) return true;
+    showMessageBar(messageBar, t('reminders.not_stored'));
+    return false;
   };
 
   const toggle = async (on: boolean) => {
     if (!on) {
       logFirebaseEvent('REMINDERS_PAGE_Switch_ON_TOGGLE_OFF');
       logFirebaseEvent('Switch_Backend-Call');
-      await save({ ...latest.current, enabled: false });
+      if (storable()) changes.change('enabled', false);
       return;
     }
     logFirebaseEvent('REMINDERS_PAGE_Switch_ON_TOGGLE_ON');
     const reference = currentUserReference();
-    if (!reference || asking) return;
+    if (asking || !storable() || !reference) return;
     setRefusal(undefined);
     setAsking(true);
     logFirebaseEvent('Switch_Request-Permission');
@@ -89,19 +106,19 @@ export function RemindersPage() {
       return;
     }
     logFirebaseEvent('Switch_Backend-Call');
-    await save({ ...latest.current, enabled: true });
+    if (storable()) changes.change('enabled', true);
   };
 
-  const changeTime = async (time: string) => {
+  const changeTime = (time: string) => {
     logFirebaseEvent('REMINDERS_PAGE_TimePicker_ON_CHANGE', { time });
     logFirebaseEvent('TimePicker_Backend-Call');
-    await save({ ...latest.current, time });
+    if (storable()) changes.change('time', time);
   };
 
-  const toggleOnlyIf = async () => {
+  const toggleOnlyIf = () => {
     logFirebaseEvent('REMINDERS_PAGE_OnlyIfCheckbox_ON_TAP');
     logFirebaseEvent('OnlyIfCheckbox_Backend-Call');
-    await save({ ...latest.current, onlyIfNotPractised: !latest.current.onlyIfNotPractised });
+    if (storable()) changes.change('onlyIfNotPractised', !shownNow().onlyIfNotPractised);
   };
 
   return (
@@ -134,7 +151,7 @@ export function RemindersPage() {
         <TimeOfDayPicker
           testID="reminders-time"
           value={settings.time}
-          onChange={(time) => void changeTime(time)}
+          onChange={changeTime}
           hoursLabel={t('reminders.hours')}
           minutesLabel={t('reminders.minutes')}
         />
@@ -144,7 +161,7 @@ export function RemindersPage() {
         testID="reminders-only-if"
         label={t('reminders.only_if_not_practised')}
         checked={settings.onlyIfNotPractised}
-        onTap={() => void toggleOnlyIf()}
+        onTap={toggleOnlyIf}
         style={styles.row}
       >
         <Text style={styles.rowTitle}>{t('reminders.only_if_not_practised')}</Text>
