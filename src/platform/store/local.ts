@@ -6,8 +6,9 @@
  * watch again and re-sends what was not answered. Writes carry an id, so a write re-sent after a lost
  * acknowledgement is applied once. "unavailable" (the service could not check the token, say) is never
  * final either: the token and the request or watch go again, with the same backoff, until they pass.
- * Writes show at once in the reads and watches of their document, before the service has them; without
- * a connection, documents and queries seen before are answered from memory, as the production store does.
+ * Writes show at once in the reads and watches of their document and of the queries it matches (or no
+ * longer matches), before the service has them; without a connection, documents and queries seen before
+ * are answered from memory, as the production store does.
  */
 import { Observable, Subject, type Subscription } from 'rxjs';
 
@@ -22,6 +23,7 @@ import {
   type WireValue,
   type WireWriteFields,
 } from './local_protocol';
+import { queryView } from './local_query';
 import { withLocalWrites, type LocalWrite } from './local_writes';
 import {
   CollectionReference,
@@ -294,8 +296,14 @@ class LocalStore implements LocalDocumentStore {
 
   async getQuery(query: Query): Promise<QuerySnapshot> {
     const wire = encodeQuery(query);
+    const key = JSON.stringify(wire);
+    // Without a connection a query answered before is answered from memory; one never answered waits.
+    const known = this.knownQueries.get(key);
+    if (known && !this.connected()) return querySnapshotOf(this.queryView(wire, known));
     const result = await this.request((id) => ({ type: 'query', id, query: wire }));
-    return querySnapshotOf(result.docs ?? []);
+    const docs = result.docs ?? [];
+    this.knownQueries.set(key, docs);
+    return querySnapshotOf(this.queryView(wire, docs));
   }
 
   /**
@@ -352,24 +360,38 @@ class LocalStore implements LocalDocumentStore {
       const key = JSON.stringify(wire);
       // Without a connection, or while another watch keeps it current, a query answered before is
       // delivered from memory at once.
-      const known = this.connected() && !this.current.has(key) ? undefined : this.knownQueries.get(key);
-      if (known) subscriber.next(querySnapshotOf(known));
-      // The service's first answer repeats what memory gave, most of the time: that is not news.
-      let fromMemory = known && JSON.stringify(known);
+      let served = this.connected() && !this.current.has(key) ? undefined : this.knownQueries.get(key);
       const answered = this.answeredOnce(key);
+      // The service's first answer repeats what memory gave, most of the time: that is not news.
+      let last: string | undefined;
+      const deliver = () => {
+        if (!served) return;
+        const docs = this.queryView(wire, served);
+        const text = JSON.stringify(docs);
+        if (text === last) return;
+        last = text;
+        subscriber.next(querySnapshotOf(docs));
+      };
+      const local = this.localChanges.subscribe((path) => {
+        if (path.slice(0, path.lastIndexOf('/')) === wire.collection) deliver();
+      });
       const remote = this.watch(
         (id) => ({ type: 'watchQuery', id, query: wire }),
-        (message) => {
-          if (message.type !== 'docs') return undefined;
-          this.knownQueries.set(key, message.docs);
+        (message) => (message.type === 'docs' ? message.docs : undefined),
+      ).subscribe({
+        next: (docs) => {
+          this.knownQueries.set(key, docs);
           answered.mark();
-          const repeated = fromMemory !== undefined && JSON.stringify(message.docs) === fromMemory;
-          fromMemory = undefined;
-          return repeated ? undefined : querySnapshotOf(message.docs);
+          served = docs;
+          deliver();
         },
-      ).subscribe(subscriber);
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
+      deliver();
       return () => {
         answered.release();
+        local.unsubscribe();
         remote.unsubscribe();
       };
     });
@@ -453,6 +475,16 @@ class LocalStore implements LocalDocumentStore {
     const writes = this.localWrites.filter((entry) => entry.write.path === served.path).map((entry) => entry.write);
     if (writes.length === 0) return served;
     return withLocalWrites(this.bases.get(served.path) ?? served, writes);
+  }
+
+  /** The service's answer to the query as the app sees it: see `localWrites` and local_query.ts. */
+  private queryView(query: WireQuery, answer: readonly WireDocument[]): WireDocument[] {
+    const written = new Map<string, WireDocument>();
+    for (const { write } of this.localWrites) {
+      if (written.has(write.path) || write.path.slice(0, write.path.lastIndexOf('/')) !== query.collection) continue;
+      written.set(write.path, this.known.get(write.path) ?? { path: write.path, exists: false });
+    }
+    return queryView(query, answer, [...written.values()], (doc) => this.view(doc));
   }
 
   private request(make: (id: number) => Request): Promise<ServerMessage & { type: 'result' }> {
