@@ -5,6 +5,7 @@
  * after the commit.
  */
 import type { WireDocument, WireFields, WireValue } from '../../../src/platform/store/local_protocol';
+import { compareMatches } from '../../../src/platform/store/local_query';
 import type { Db } from '../db';
 import { runAtOnce, SLICE } from '../turns';
 import { CloudError, invalid } from '../errors';
@@ -14,7 +15,6 @@ import {
   checkFieldName,
   checkIndexEntries,
   checkValue,
-  compareValues,
   fieldAt,
   fieldPath,
   isMap,
@@ -314,13 +314,7 @@ export class DocumentEngine {
       }
       matches.push({ id, fields, keys });
     }
-    matches.sort((a, b) => {
-      for (let i = 0; i < a.keys.length; i++) {
-        const c = compareValues(a.keys[i], b.keys[i]);
-        if (c !== 0) return c;
-      }
-      return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-    });
+    matches.sort(compareMatches);
     const picked = query.limit === undefined ? matches : matches.slice(0, query.limit);
     return picked.map((m) => ({ path: `${query.collection}/${m.id}`, exists: true, fields: m.fields }));
   }

@@ -3,6 +3,7 @@
  * the service never needs richer objects, and what it stores is exactly what it sends.
  */
 import type { WireFields, WireValue } from '../../../src/platform/store/local_protocol';
+import { compareValues } from '../../../src/platform/store/local_query';
 import { invalid } from '../errors';
 import { SLICE } from '../turns';
 
@@ -198,59 +199,8 @@ export function checkDocumentSize(json: string, path: string): void {
   }
 }
 
-// Ranks of value kinds in the store's total order.
-function rank(value: WireValue): number {
-  if (value === null) return 0;
-  if (typeof value === 'boolean') return 1;
-  if (typeof value === 'number') return 2;
-  if (typeof value === 'string') return 4;
-  if (Array.isArray(value)) return 8;
-  if ('$time' in value) return 3;
-  if ('$ref' in value) return 6;
-  if ('$geo' in value) return 7;
-  return 9;
-}
-
-function compareScalars(a: number | string, b: number | string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** The store's total order of values: null < bool < number < timestamp < text < reference < geo point < list < map. */
-export function compareValues(a: WireValue, b: WireValue): number {
-  const ra = rank(a);
-  const rb = rank(b);
-  if (ra !== rb) return ra - rb;
-  if (a === null || b === null) return 0;
-  if (typeof a === 'boolean' || typeof a === 'number' || typeof a === 'string') {
-    return compareScalars(a as number | string, b as number | string);
-  }
-  if (Array.isArray(a)) {
-    const bl = b as WireValue[];
-    for (let i = 0; i < Math.min(a.length, bl.length); i++) {
-      const c = compareValues(a[i], bl[i]);
-      if (c !== 0) return c;
-    }
-    return a.length - bl.length;
-  }
-  if ('$time' in a) {
-    const bt = (b as typeof a).$time;
-    return compareScalars(a.$time.seconds, bt.seconds) || compareScalars(a.$time.nanos, bt.nanos);
-  }
-  if ('$ref' in a) return compareScalars(a.$ref, (b as typeof a).$ref);
-  if ('$geo' in a) {
-    const bg = (b as typeof a).$geo;
-    return compareScalars(a.$geo.latitude, bg.latitude) || compareScalars(a.$geo.longitude, bg.longitude);
-  }
-  const am = (a as { $map: WireFields }).$map;
-  const bm = (b as { $map: WireFields }).$map;
-  const ak = Object.keys(am).sort();
-  const bk = Object.keys(bm).sort();
-  for (let i = 0; i < Math.min(ak.length, bk.length); i++) {
-    const c = compareScalars(ak[i], bk[i]) || compareValues(am[ak[i]], bm[bk[i]]);
-    if (c !== 0) return c;
-  }
-  return ak.length - bk.length;
-}
+// The client runs queries over what it knows with the same order (src/platform/store/local_query.ts).
+export { compareValues };
 
 export function valuesEqual(a: WireValue, b: WireValue): boolean {
   return compareValues(a, b) === 0;

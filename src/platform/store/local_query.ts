@@ -2,8 +2,9 @@
  * Query results as the app sees them: the local cloud's latest answer to a query, with this client's
  * unacknowledged writes applied. A write can change a document of the answer, make one stop matching,
  * or make another one match, so the documents are filtered, ordered and limited again, the way the
- * service runs a query (local_cloud/src/store/engine.ts): a document lacking a filtered or ordered field
- * is left out, values compare in the store's total order, ties go by document id.
+ * service runs a query (local_cloud/src/store/engine.ts, which orders by `compareValues` and
+ * `compareMatches` from here): a document lacking a filtered or ordered field is left out, values
+ * compare in the store's total order, ties go by document id.
  */
 import type { WireDocument, WireFields, WireQuery, WireValue } from './local_protocol';
 
@@ -89,6 +90,18 @@ function orderKeys(query: WireQuery, doc: WireDocument): WireValue[] | undefined
   return keys;
 }
 
+/** The order of a query's results: by the ordered fields' values in turn, then by document id. */
+export function compareMatches(
+  a: { readonly id: string; readonly keys: readonly WireValue[] },
+  b: { readonly id: string; readonly keys: readonly WireValue[] },
+): number {
+  for (let i = 0; i < a.keys.length; i++) {
+    const c = compareValues(a.keys[i], b.keys[i]);
+    if (c !== 0) return c;
+  }
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
 const idOf = (doc: WireDocument) => doc.path.slice(doc.path.lastIndexOf('/') + 1);
 
 /** The query run over these documents (each path once), as the service runs it over its collection. */
@@ -98,13 +111,7 @@ export function runQuery(query: WireQuery, docs: Iterable<WireDocument>): WireDo
     const keys = orderKeys(query, doc);
     if (keys) matches.push({ doc, id: idOf(doc), keys });
   }
-  matches.sort((a, b) => {
-    for (let i = 0; i < a.keys.length; i++) {
-      const c = compareValues(a.keys[i], b.keys[i]);
-      if (c !== 0) return c;
-    }
-    return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
-  });
+  matches.sort(compareMatches);
   const picked = query.limit === undefined ? matches : matches.slice(0, query.limit);
   return picked.map((match) => match.doc);
 }
