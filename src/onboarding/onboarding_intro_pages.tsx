@@ -4,7 +4,6 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../mirravel/mv_text';
 
-import { MvAppState } from '../app_state';
 import { queryStaticRecord, type StaticRecord } from '../backend/backend';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { CButtonWithIconWidget } from '../components/c_button_with_icon_widget';
@@ -218,7 +217,7 @@ export function OnboardingSecondPage({ locale, nextPage }: IntroPageProps) {
   );
 }
 
-export function OnboardingThirdPage({ locale, nextPage }: IntroPageProps) {
+export function OnboardingThirdPage({ locale, onTryToBreathe }: IntroPageProps & { onTryToBreathe: () => void }) {
   const { t } = useTranslation();
   return (
     <View style={styles.page}>
@@ -235,18 +234,7 @@ export function OnboardingThirdPage({ locale, nextPage }: IntroPageProps) {
           testID="onboarding-try-to-breathe"
           accessibilityRole="button"
           accessibilityLabel={t('onboarding.try_to_breath_btn')}
-          onPress={() => {
-            const state = MvAppState.instance;
-            logFirebaseEvent('ONBOARDING_PAGE_TryToBreathButton_ON_TAP');
-            logFirebaseEvent('TryToBreathButton_HideSignIn');
-            state.isAdditionalPageVisible = false;
-            logFirebaseEvent('TryToBreathButton_HideTrytobreath');
-            state.isTryToBreatheButtonVisible = false;
-            logFirebaseEvent('TryToBreathButton_StartplayingPreviewVid');
-            state.isVideoPlaying = true;
-            logFirebaseEvent('TryToBreathButton_OpenPreviewPageView');
-            nextPage();
-          }}
+          onPress={onTryToBreathe}
           style={styles.tryButton}
         >
           <CButtonWithIconWidget

@@ -20,13 +20,27 @@ import { OnboardingFirstPage, OnboardingSecondPage, OnboardingThirdPage } from '
 import { OnboardingLanguageSwitcher } from './onboarding_language_switcher';
 import { PagesUnderSheet, useOnboardingPageController } from './onboarding_page_view';
 import { OnboardingPagesIndicator } from './onboarding_pages_indicator';
-import { previewTimeText, previewVideoFor } from './preview_rules';
+import {
+  isTopRowVisible,
+  languageCode,
+  onPageChanged,
+  openedWithTab,
+  OnboardingPage,
+  PAGES_COUNT,
+  previewEnded,
+  previewSecondChanged,
+  tapPreviewDone,
+  tapPreviewPause,
+  tapPreviewPlay,
+  tapTryToBreathe,
+  watchesForStall,
+  type OnboardingContext,
+} from './onboarding_rules';
+import type { SheetPlayer } from './onboarding_steps';
+import { previewVideoFor } from './preview_rules';
 import { OnboardingPreviewPage, OnboardingSignInSheet } from './video_parts';
 import { colors } from '../mirravel/mirravel_colors';
 
-const PAGES_COUNT = 4;
-const PREVIEW_PAGE = 3;
-const TAB_OF_THIRD_PAGE = 4;
 // The preview counts as ready after these two waits; until then page changes leave the video alone.
 const PREVIEW_READY_MS = 1500;
 const PREVIEW_READY_EXTRA_MS = 100;
@@ -36,12 +50,6 @@ const PREVIEW_STALL_MS = 5000;
 export interface OnboardingWidgetProps {
   /** Page hint of a notification that opened the screen. */
   tab?: number;
-}
-
-/** The language code of the interface locale, "en" when there is none. */
-function languageCode(language: string | undefined): string {
-  const code = language?.split(/[-_]/)[0]?.toLowerCase();
-  return code ? code : 'en';
 }
 
 /** The first screen of a visitor who is not signed in: two introduction pages, an invitation and the preview. */
@@ -72,6 +80,24 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
     setPreviewProgress(0);
     setPreviewTime('00:00');
   }, []);
+  const contextFor = useCallback(
+    (player: SheetPlayer): OnboardingContext => ({
+      flags: MvAppState.instance,
+      log: (event) => logFirebaseEvent(event),
+      debug: debugLog,
+      preview: player,
+      nextPage: () => controller.nextPage(),
+      animateToPage: (index) => controller.animateToPage(index),
+      setPreviewProgress: (progress, timeText) => {
+        setPreviewProgress(progress);
+        setPreviewTime(timeText);
+      },
+    }),
+    [controller],
+  );
+  // The player's callbacks and the page-change rule outlive the render that made them; they act through this.
+  const contextForRef = useRef(contextFor);
+  contextForRef.current = contextFor;
 
   // The locale rule: a new preview player (with a new key) for every language and every screen size,
   // so that a new size loads the preview again from its start.
@@ -87,27 +113,16 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
       mute: false,
       durationInSeconds: video.durationInSeconds,
       onSecondChanged: (second) => {
-        const progress = second / video.durationInSeconds;
-        debugLog(String(progress));
-        setPreviewProgress(progress);
-        setPreviewTime(previewTimeText(second));
+        previewSecondChanged(contextForRef.current(player), second, video.durationInSeconds);
         setSecondsHeard((n) => n + 1);
       },
-      onVideoEnded: () => {
-        debugLog('youtubePlayer.previewVideo.onVideoEnded');
-        player.pauseVideo();
-        const state = MvAppState.instance;
-        state.isVideoPlaying = false;
-        state.isTryToBreatheButtonVisible = false;
-        state.isAdditionalPageVisible = true;
-        logFirebaseEvent('IAmDoneButton_State=FINAL_FROM_PREVIEW');
-        state.onboardingState = 'FINAL_FROM_PREVIEW_400';
-      },
+      onVideoEnded: () => previewEnded(contextForRef.current(player)),
     });
     return { player, key: `preview-${previewId}-${previewInputs}` };
   }).value;
   const previewRef = useRef(preview.player);
   previewRef.current = preview.player;
+  const ctx = useMemo(() => contextFor(preview.player), [contextFor, preview.player]);
 
   // The preview-ready timer.
   useEffect(() => {
@@ -125,11 +140,7 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
   }, []);
 
   useEffect(() => {
-    logFirebaseEvent('ONBOARDING_PAGE_Onboarding_ON_PAGE_LOAD');
-    if (tab === TAB_OF_THIRD_PAGE) {
-      logFirebaseEvent('ONBOARDING_PAGE_View');
-      controller.animateToPage(2);
-    }
+    openedWithTab(ctx, tab);
     // Only the hint the screen was opened with counts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -137,7 +148,7 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
   // The preview page is built once any part of it comes into view, and kept from then on.
   useEffect(() => {
     const id = controller.position.addListener(({ value }) => {
-      if (value > PREVIEW_PAGE - 1) setPreviewBuilt(true);
+      if (value > OnboardingPage.preview - 1) setPreviewBuilt(true);
     });
     return () => controller.position.removeListener(id);
   }, [controller]);
@@ -145,54 +156,20 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
   // The page-change rule.
   useEffect(() => {
     const subscription = controller.page$.pipe(skip(1)).subscribe((page) => {
-      const state = MvAppState.instance;
-      state.isTryToBreatheButtonVisible = false;
-      if (!previewReady.current) return;
-      debugLog(`PageView Page changed to ${page}`);
-      const player = previewRef.current;
-      player.pauseVideo();
-      if (page === PREVIEW_PAGE) {
-        resetPreviewProgress();
-        player.unblurVideo();
-        player.replayVideo();
-      }
-      state.isVideoPlaying = true;
+      onPageChanged(contextForRef.current(previewRef.current), page, previewReady.current);
     });
     return () => subscription.unsubscribe();
-  }, [controller, resetPreviewProgress]);
+  }, [controller]);
 
   // A visitor whose preview does not load, or does not move, still needs the way on to the sign-in sheet.
   useEffect(() => {
     setPreviewStalled(false);
-    if (!isVideoPlaying || currentPage !== PREVIEW_PAGE) return undefined;
+    if (!watchesForStall(isVideoPlaying, currentPage)) return undefined;
     const timer = setTimeout(() => setPreviewStalled(true), PREVIEW_STALL_MS);
     return () => clearTimeout(timer);
   }, [secondsHeard, isVideoPlaying, currentPage, preview]);
 
   const nextPage = useCallback(() => controller.nextPage(), [controller]);
-
-  const onPause = () => {
-    logFirebaseEvent('ONBOARDING_PAGE_PauseIconButton_ON_TAP');
-    logFirebaseEvent('PauseIconButton_PausePreviewVideo');
-    MvAppState.instance.isVideoPlaying = false;
-    preview.player.pauseVideo();
-  };
-  const onPlay = () => {
-    logFirebaseEvent('ONBOARDING_PAGE_PlayIconButton_ON_TAP');
-    logFirebaseEvent('PlayIconButton_PlayPreviewVideo');
-    MvAppState.instance.isVideoPlaying = true;
-    preview.player.playVideo();
-  };
-  const onDone = () => {
-    const state = MvAppState.instance;
-    logFirebaseEvent('ONBOARDING_PAGE_IAmDoneButton_ON_TAP');
-    logFirebaseEvent('IAmDoneButton_ShowSignIn');
-    state.isAdditionalPageVisible = true;
-    logFirebaseEvent('IAmDoneButton_State=FINAL_FROM_PREVIEW');
-    state.onboardingState = 'FINAL_FROM_PREVIEW_400';
-    preview.player.pauseVideo();
-    resetPreviewProgress();
-  };
 
   // A browser that refused to start the preview with sound plays it muted; a touch lets it have sound.
   const onPreviewTouched = Platform.OS === 'web' ? () => preview.player.unmuteVideo() : undefined;
@@ -201,7 +178,7 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
   const pages = [
     <OnboardingFirstPage key="1" {...introProps} />,
     <OnboardingSecondPage key="2" {...introProps} />,
-    <OnboardingThirdPage key="3" {...introProps} />,
+    <OnboardingThirdPage key="3" {...introProps} onTryToBreathe={() => tapTryToBreathe(ctx)} />,
     previewBuilt ? (
       <OnboardingPreviewPage
         key="4"
@@ -211,15 +188,15 @@ export function OnboardingWidget({ tab }: OnboardingWidgetProps) {
         isVideoPlaying={isVideoPlaying}
         isPreviewReady={isPreviewReady}
         blurred={isAdditionalPageVisible}
-        onPause={onPause}
-        onPlay={onPlay}
-        onDone={onDone}
+        onPause={() => tapPreviewPause(ctx)}
+        onPlay={() => tapPreviewPlay(ctx)}
+        onDone={() => tapPreviewDone(ctx)}
         doneReachable={previewStalled || reduceMotion || screenReader}
         onTouched={onPreviewTouched}
       />
     ) : null,
   ];
-  const topRowVisible = !isAdditionalPageVisible && currentPage !== PREVIEW_PAGE;
+  const topRowVisible = isTopRowVisible(isAdditionalPageVisible, currentPage);
 
   return (
     <SafeAreaView style={styles.screen} testID="onboarding-screen">
