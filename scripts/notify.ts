@@ -21,6 +21,7 @@ import { getMessaging } from 'firebase-admin/messaging';
 import { ADMIN_SECRET_ENV } from '../local_cloud/src/admin_access';
 import { PROJECT_ID } from '../local_cloud/src/server';
 import { firestoreTokenStore } from '../functions/src/push/firestore_tokens';
+import { documentsNamed } from './notify/check';
 import { sendFirebase, sendLocal, type NotificationRequest, type SendReport } from './notify/send';
 import { isProjectId } from './project_id';
 
@@ -72,6 +73,8 @@ async function main(): Promise<void> {
     title: parsed.values.title,
     body: parsed.values.body,
   };
+  const named = documentsNamed(request);
+  if ('refusal' in named) fail(named.refusal);
 
   let project = PROJECT_ID;
   if (backend === 'firebase') {
@@ -86,10 +89,14 @@ async function main(): Promise<void> {
 
   let report: SendReport;
   if (backend === 'firebase') {
-    report = await sendFirebase(getMessaging(app), firestoreTokenStore(getFirestore(app)), uid, request);
+    const db = getFirestore(app);
+    for (const path of named.documents) {
+      if (!(await db.doc(path).get()).exists) throw new Error(`There is no document ${path}.`);
+    }
+    report = await sendFirebase(getMessaging(app), firestoreTokenStore(db), uid, request);
   } else {
     const cloud = parsed.values.cloud ?? `http://localhost:${process.env.OVELLE_CLOUD_PORT ?? 8790}`;
-    report = await sendLocal(cloud, uid, request, process.env[ADMIN_SECRET_ENV]);
+    report = await sendLocal(cloud, uid, request, process.env[ADMIN_SECRET_ENV], named.documents);
   }
 
   for (const { messageId } of report.sent) {

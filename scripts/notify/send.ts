@@ -20,13 +20,23 @@ export async function sendLocal(
   uid: string,
   request: NotificationRequest,
   secret: string | undefined,
+  /** Paths that must exist for the send to go out. */
+  documents: readonly string[] = [],
 ): Promise<SendReport> {
   const response = await fetch(`${cloudUrl.replace(/\/+$/, '')}/admin/push/send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(secret ? { [ADMIN_SECRET_HEADER]: secret } : {}) },
-    body: JSON.stringify({ uid, data: messageData(request), notification: notificationOf(request) }),
+    body: JSON.stringify({ uid, data: messageData(request), notification: notificationOf(request), documents }),
   });
-  const answer = (await response.json()) as { sent: SendReport['sent']; unregistered: string[]; error?: unknown };
-  if (!response.ok) throw new Error(`The local cloud refused the send (${response.status}): ${JSON.stringify(answer)}`);
+  const answer = (await response.json()) as {
+    sent: SendReport['sent'];
+    unregistered: string[];
+    error?: { message?: string };
+  };
+  if (!response.ok) {
+    throw new Error(
+      `The local cloud refused the send (${response.status}): ${answer.error?.message ?? JSON.stringify(answer)}`,
+    );
+  }
   return { sent: answer.sent, unregistered: answer.unregistered, failed: [] };
 }

@@ -9,8 +9,9 @@
  *   GET  /push/socket?token=…     WebSocket: {"type":"message","message":{…}} per message;
  *                                 closed with code 4404 for a token the service does not know
  *   GET  /push/messages/<id>      one message, for an app started from it: {"message"}
- *   POST /admin/push/send         body {"uid", "data", "notification"?}: this machine only, and with
- *                                 the admin secret when one is set
+ *   POST /admin/push/send         body {"uid", "data", "notification"?, "documents"?}: this machine
+ *                                 only, and with the admin secret when one is set; refused (404) when
+ *                                 one of the "documents" (paths) does not exist
  */
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
@@ -77,7 +78,7 @@ function texts(value: unknown, what: string, limit: number): Record<string, stri
 
 export const pushModule: CloudModule = {
   name: 'push',
-  register({ app, db }) {
+  register({ app, db, store }) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS push_devices (token TEXT PRIMARY KEY, time INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS push_messages (
@@ -179,6 +180,17 @@ export const pushModule: CloudModule = {
       }
       const data = texts(body.data, 'data', MAX_DATA_ENTRIES);
       const notification = body.notification === undefined ? undefined : texts(body.notification, 'notification', 2);
+      const documents = body.documents ?? [];
+      if (
+        !Array.isArray(documents) ||
+        documents.length > MAX_DATA_ENTRIES ||
+        documents.some((p) => typeof p !== 'string')
+      ) {
+        throw new CloudError('invalid-argument', '"documents" must be a list of document paths');
+      }
+      for (const path of documents as string[]) {
+        if (!store.get(path).exists) throw new CloudError('not-found', `There is no document ${path}`);
+      }
       return sendToUser(body.uid, data, notification);
     });
   },
