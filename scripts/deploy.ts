@@ -39,6 +39,7 @@ function describe(plan: DeployPlan): string {
     `Deploying to Firebase project ${plan.project}:`,
     `- functions (functions/): ${plan.functions.map((f) => `${f.name} (${f.trigger})`).join(', ')}`,
     '- Firestore rules (firestore.rules) and indexes (firestore.indexes.json)',
+    '- Storage rules (storage.rules): the media readable by everyone, written by no client',
     `- Hosting: the web app, exported to ${relative(root, plan.hostingDir)}/ with the "firebase" backend`,
     'Steps:',
     ...plan.steps.map((step, i) => {

@@ -39,8 +39,9 @@ describe('npm run deploy', () => {
       'expo export --platform web --output-dir dist/web  (with EXPO_PUBLIC_OVELLE_BACKEND, EXPO_PUBLIC_FIREBASE_PROJECT_ID',
     );
     expect(out).toContain(
-      'firebase deploy --project ovelle-prod --only functions,firestore:rules,firestore:indexes,hosting',
+      'firebase deploy --project ovelle-prod --only functions,firestore:rules,firestore:indexes,storage,hosting',
     );
+    expect(out).toContain('- Storage rules (storage.rules)');
     expect(out).toContain('Dry run: nothing was deployed.');
     expect(out).not.toContain(SETTINGS.EXPO_PUBLIC_FIREBASE_API_KEY);
   });

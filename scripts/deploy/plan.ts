@@ -31,7 +31,7 @@ export interface DeployPlan {
 export const REQUIRED_SETTINGS = ['EXPO_PUBLIC_FIREBASE_API_KEY', 'EXPO_PUBLIC_FIREBASE_APP_ID'] as const;
 
 /** The deploy targets of `firebase deploy --only`. */
-export const DEPLOY_TARGETS = 'functions,firestore:rules,firestore:indexes,hosting';
+export const DEPLOY_TARGETS = 'functions,firestore:rules,firestore:indexes,storage,hosting';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
