@@ -10,7 +10,6 @@ import { filter, forkJoin, map, of, share, take, timeout, type Observable, type 
 import { authenticatedUserStream, currentUserDocument } from './auth/auth_util';
 import { loadPendingReportsSending } from './backend/api_requests/pending_reports_sending_loader';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
-import { handleOpenedPushNotification } from './backend/push_notifications/push_notifications_handler';
 import { MessageBarProvider } from './mirravel/message_bar';
 import { StartupSplash } from './mirravel/startup_splash';
 import { prefetchCallableFunctions } from './platform/functions';
@@ -32,6 +31,7 @@ import { debugLog } from './platform/logger';
 import { i18n, localisation } from './platform/localisation';
 import { startupScreen } from './platform/splash';
 import { colors } from './mirravel/mirravel_theme';
+import { PushNotificationHandling, PushNotificationsContext } from './app/push_notifications_handler';
 
 const APP_TITLE = 'Ovelle';
 const navigationTheme: Theme = {
@@ -116,6 +116,8 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
   const [visitorLikely] = useState(() => identityComesLater && signedInHint === false && !addressNeedsUser);
   // The visitor's home was shown before the identity service answered.
   const [visitorFirst, setVisitorFirst] = useState(false);
+  // One handler for the root's run, so that a message is opened once however often the effects restart.
+  const [pushNotifications] = useState(() => new PushNotificationHandling());
 
   useEffect(() => {
     // Kept for the whole run so that the user's document stays current.
@@ -163,7 +165,7 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
   useEffect(() => {
     const users = ovelleFirebaseUserStream().pipe(share());
     // One handler for the run: it follows the sign-in state so that it never opens a page for nobody.
-    const notifications = handleOpenedPushNotification(users.pipe(map((user) => user.loggedIn)));
+    const notifications = pushNotifications.start(users.pipe(map((user) => user.loggedIn)));
     // Only the first known sign-in state rebuilds the root; later sign-ins and sign-outs are followed by
     // the screens.
     let startupData: Subscription | undefined;
@@ -219,7 +221,7 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
       startupData?.unsubscribe();
       endTrackListWarmUp();
     };
-  }, [visitorLikely]);
+  }, [visitorLikely, pushNotifications]);
 
   useEffect(() => {
     if (!started) return;
@@ -260,28 +262,30 @@ export function MyApp({ signedInHint }: { signedInHint?: boolean }) {
         <SafeAreaProvider>
           <RootBuildContext.Provider value={rootBuild}>
             <MessageBarProvider>
-              {!started || (addressNeedsUser && builds === 0 && !visitorFirst) ? (
-                <StartupSplash />
-              ) : (
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navigationTheme}
-                  linking={linking}
-                  documentTitle={{ formatter: () => APP_TITLE }}
-                >
-                  <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions} screenLayout={screenLayout}>
-                    <Stack.Screen name="Home" component={HomePage} />
-                    {appScreens.map((screen) => (
-                      <Stack.Screen
-                        key={screen.name}
-                        name={screen.name}
-                        component={screen.component}
-                        options={screen.options}
-                      />
-                    ))}
-                  </Stack.Navigator>
-                </NavigationContainer>
-              )}
+              <PushNotificationsContext.Provider value={pushNotifications}>
+                {!started || (addressNeedsUser && builds === 0 && !visitorFirst) ? (
+                  <StartupSplash />
+                ) : (
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={navigationTheme}
+                    linking={linking}
+                    documentTitle={{ formatter: () => APP_TITLE }}
+                  >
+                    <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions} screenLayout={screenLayout}>
+                      <Stack.Screen name="Home" component={HomePage} />
+                      {appScreens.map((screen) => (
+                        <Stack.Screen
+                          key={screen.name}
+                          name={screen.name}
+                          component={screen.component}
+                          options={screen.options}
+                        />
+                      ))}
+                    </Stack.Navigator>
+                  </NavigationContainer>
+                )}
+              </PushNotificationsContext.Provider>
               <GoogleChooserHost />
               <PushBannerHost />
             </MessageBarProvider>

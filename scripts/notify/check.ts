@@ -3,7 +3,7 @@
  * that names no document of its page's collection. Both would reach the device as a banner that opens
  * nothing.
  */
-import { NOTIFICATION_PAGES, type NotificationPageName } from '../../src/backend/push_notifications/notification_pages';
+import { NOTIFICATION_PAGES, type NotificationPageName } from '../../src/app/notification_pages';
 import type { NotificationRequest } from './send';
 
 /** The documents the request's parameters name, by path; a refusal's text when the request cannot open a page. */

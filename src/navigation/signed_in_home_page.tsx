@@ -1,4 +1,4 @@
-import { PushNotificationsHandler } from '../backend/push_notifications/push_notifications_handler';
+import { PushNotificationsHandler } from '../app/push_notifications_cover';
 import { TrackListWidget } from '../track_list/track_list_widget';
 
 /** The signed-in home: the track list, over which notifications open their pages. */

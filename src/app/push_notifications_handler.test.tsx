@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { BehaviorSubject, Subject } from 'rxjs';
 
-import { setDebugLogSink } from '../../platform/logger';
-import type { PushMessage } from '../../platform/push_messaging/types';
+import { setDebugLogSink } from '../platform/logger';
+import type { PushMessage } from '../platform/push_messaging/types';
 
 /** The stack as the handler sees it: each pushed page stays open until the test closes it. */
 const mockStack: { key: string; route: string; params: unknown; close: () => void }[] = [];
-jest.mock('../../navigation/routes', () => ({
+jest.mock('../navigation/routes', () => ({
   navigationReady: async () => undefined,
   pushTrackedPage: (route: string, params: unknown) => {
     const key = `${route}-${mockStack.length}`;
@@ -20,14 +20,14 @@ jest.mock('../../navigation/routes', () => ({
     }),
 }));
 const mockMessaging = { initial: undefined as PushMessage | undefined, opened: new Subject<PushMessage>() };
-jest.mock('../../platform/push_messaging/messaging', () => ({
+jest.mock('../platform/push_messaging/messaging', () => ({
   getPushMessaging: () => ({
     getInitialMessage: async () => mockMessaging.initial,
     openedMessages: () => mockMessaging.opened,
   }),
 }));
 jest.mock('./page_builder_map', () => {
-  const decoding = jest.requireActual('./parameter_decoding');
+  const decoding = jest.requireActual('../backend/push_notifications/parameter_decoding');
   return {
     getInitialParameterData: decoding.getInitialParameterData,
     pageBuilderMap: new Map([
@@ -49,18 +49,21 @@ jest.mock('./page_building_loader', () => {
 });
 
 import { loadPageBuilding } from './page_building_loader';
-import { handleOpenedPushNotification, PushNotificationsHandler } from './push_notifications_handler';
+import { PushNotificationsHandler } from './push_notifications_cover';
+import { PushNotificationHandling, PushNotificationsContext } from './push_notifications_handler';
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const message = (id: string, data: Record<string, unknown>): PushMessage => ({ messageId: id, data });
 
 /** Starts the run's handling, with the signed-in home drawn beneath it. */
 async function startWithHome(): Promise<void> {
-  handler = handleOpenedPushNotification(signedIn);
+  handler = handling.start(signedIn);
   await render(
-    <PushNotificationsHandler>
-      <Text>home</Text>
-    </PushNotificationsHandler>,
+    <PushNotificationsContext.Provider value={handling}>
+      <PushNotificationsHandler>
+        <Text>home</Text>
+      </PushNotificationsHandler>
+    </PushNotificationsContext.Provider>,
   );
 }
 const complete = (id: string, time: string) =>
@@ -68,6 +71,7 @@ const complete = (id: string, time: string) =>
 
 let logged: string[];
 let signedIn: BehaviorSubject<boolean>;
+let handling: PushNotificationHandling;
 let handler: { unsubscribe(): void };
 beforeEach(() => {
   mockStack.length = 0;
@@ -75,6 +79,7 @@ beforeEach(() => {
   logged = [];
   setDebugLogSink((line) => logged.push(line));
   signedIn = new BehaviorSubject(true);
+  handling = new PushNotificationHandling();
 });
 afterEach(() => {
   handler?.unsubscribe();
@@ -101,12 +106,22 @@ describe('the notification handler', () => {
 
   it('opens a message once, however often it is delivered', async () => {
     mockMessaging.initial = complete('m3', '01:00');
-    handler = handleOpenedPushNotification(signedIn);
+    handler = handling.start(signedIn);
     await flush();
     mockMessaging.opened.next(complete('m3', '01:00'));
     mockMessaging.opened.next(complete('m3', '01:00'));
     await flush();
     expect(mockStack).toHaveLength(1);
+    // Started again (the root's effects restarting), it still knows the message it opened.
+    handler.unsubscribe();
+    handler = handling.start(signedIn);
+    await flush();
+    expect(mockStack).toHaveLength(1);
+    // What one root handled is its own: another root's handler opens the message.
+    handler.unsubscribe();
+    handler = new PushNotificationHandling().start(signedIn);
+    await flush();
+    expect(mockStack).toHaveLength(2);
   });
 
   it.each([
@@ -152,7 +167,7 @@ describe('the notification handler', () => {
   it('opens nothing while nobody is signed in, the starting message included', async () => {
     signedIn.next(false);
     mockMessaging.initial = complete('s1', '02:00');
-    handler = handleOpenedPushNotification(signedIn);
+    handler = handling.start(signedIn);
     await flush();
     mockMessaging.opened.next(complete('s2', '02:00'));
     await flush();

@@ -1,4 +1,4 @@
-import { chunkLoader } from '../../platform/chunk_loading';
+import { chunkLoader } from '../platform/chunk_loading';
 
 /**
  * What turns a notification into its page comes as a chunk of its own, fetched when the first one is

@@ -2,14 +2,18 @@
  * The pages a notification can open, by the page name in its "initialPageName", with how each page's
  * parameters are decoded. A Map, so that a name such as "constructor" finds nothing.
  */
-import type { RootStackParamList, RouteName } from '../../navigation/routes';
-import { handOverTrack } from '../../video_only/track_handoff';
-import { TracksRecord } from '../schema/tracks_record';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
+import { handOverTrack } from '../video_only/track_handoff';
+import { TracksRecord } from '../backend/schema/tracks_record';
 import type { NotificationPageName } from './notification_pages';
-import { getDocumentParameter, getParameter, type ParameterData } from './parameter_decoding';
+import {
+  getDocumentParameter,
+  getParameter,
+  type ParameterData,
+} from '../backend/push_notifications/parameter_decoding';
 
 // The handler needs the message's decoding only with this map, so both come in one chunk.
-export { getInitialParameterData } from './parameter_decoding';
+export { getInitialParameterData } from '../backend/push_notifications/parameter_decoding';
 
 /** A page to push: its route and the parameters it opens with. */
 export type NotificationPage = {
