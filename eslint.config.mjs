@@ -36,6 +36,90 @@ const textComponents = {
 /** The text field's own modules: taken directly, its code would go into the chunk of each page that does. */
 const textInputModules = { group: ['**/mirravel/text_input*'], message: 'Use TextInput from src/mirravel/mv_text.' };
 
+/**
+ * The app's layers, lowest first: each imports only from those below it. `config.ts` holds the settings
+ * and imports nothing, so every layer may read it. A folder is named by the first segment of a relative
+ * import that leaves the importing folder, which is how the modules here import each other.
+ */
+const frame = ['mirravel', 'extensions', 'common', 'app_state', 'use_app_state'];
+const services = ['backend', 'auth'];
+const features = [
+  'account',
+  'account_entry',
+  'account_settings',
+  'complete',
+  'complete_new',
+  'components',
+  'custom_code',
+  'language_settings',
+  'navigation',
+  'onboarding',
+  'onboarding_new',
+  'presentation',
+  'reminders',
+  'reset_password',
+  'sign_in',
+  'sign_up',
+  'track_list',
+  'track_list_wrapper',
+  'video_only',
+  'youtube_player',
+  'youtube_player_dev',
+];
+const app = ['app', 'my_app', 'main', 'early_start'];
+
+/** An import pattern for relative imports of the named top-level folders or modules of src/. */
+function relativeTo(names, message) {
+  return { regex: `^(\\.\\.?/)+(${names.join('|')})(/|$)`, message };
+}
+const layerRules = {
+  platform: relativeTo([...frame, ...services, ...features, ...app], 'The platform layer imports nothing of the app.'),
+  frame: relativeTo(
+    [...services, ...features, ...app],
+    'The frame (mirravel, extensions, common) imports only the platform.',
+  ),
+  services: relativeTo([...features, ...app], 'The backend and auth import only the frame and the platform.'),
+  features: relativeTo(
+    app,
+    'Features and screens import only the layers below them: not the app folder, its pages or the root.',
+  ),
+};
+
+const srcTests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+/** The files of each layer above the platform, but for the app root's, which may import every layer. */
+const layerFiles = {
+  frame: [`src/{${frame.join(',')}}/**/*.{ts,tsx}`, `src/{${frame.join(',')}}.{ts,tsx}`],
+  services: [`src/{${services.join(',')}}/**/*.{ts,tsx}`],
+  features: [`src/{${features.join(',')}}/**/*.{ts,tsx}`],
+};
+
+/** What modules above the platform may not import, with the layer's own patterns. */
+function appImports(layerPatterns) {
+  return [
+    'error',
+    {
+      patterns: [
+        { group: platformSdks, message: 'Use the platform layer (src/platform/<service>) instead of the SDK.' },
+        {
+          group: ['**/platform/*/*', '!**/platform/*/index', '!**/platform/*/types'],
+          message: 'Import the platform service through its index or types, not an implementation.',
+        },
+        { group: ['**/local_cloud/**'], message: 'The app never imports the local cloud.' },
+        textInputModules,
+        ...layerPatterns,
+      ],
+      paths: [
+        {
+          name: 'react-native',
+          importNames: ['Linking', 'AppState', 'Keyboard', 'AccessibilityInfo'],
+          message: 'Use src/platform/links, lifecycle, keyboard or accessibility.',
+        },
+        textComponents,
+      ],
+    },
+  ];
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -102,35 +186,32 @@ export default tseslint.config(
     // The platform boundary: screens and shared modules reach SDKs and platform implementations
     // only through src/platform/<service>/index.ts and its types.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/platform/**', ...srcTests],
+    rules: { 'no-restricted-imports': appImports([]) },
+  },
+  ...Object.entries(layerFiles).map(([layer, files]) => ({
+    files,
+    ignores: srcTests,
+    rules: { 'no-restricted-imports': appImports([layerRules[layer]]) },
+  })),
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: srcTests,
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            { group: platformSdks, message: 'Use the platform layer (src/platform/<service>) instead of the SDK.' },
-            {
-              group: ['**/platform/*/*', '!**/platform/*/index', '!**/platform/*/types'],
-              message: 'Import the platform service through its index or types, not an implementation.',
-            },
-            { group: ['**/local_cloud/**'], message: 'The app never imports the local cloud.' },
-            textInputModules,
-          ],
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Linking', 'AppState', 'Keyboard', 'AccessibilityInfo'],
-              message: 'Use src/platform/links, lifecycle, keyboard or accessibility.',
-            },
-            textComponents,
-          ],
-        },
+        { paths: [textComponents], patterns: [textInputModules, layerRules.platform] },
       ],
     },
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    // Not yet held to it: the local stand-ins' own screens (the Google account chooser, the push banner)
+    // and a test helper still draw with the frame's text and theme.
+    files: [
+      'src/platform/google_sign_in/local_chooser*.tsx',
+      'src/platform/push_messaging/local_banner.tsx',
+      'src/platform/test_support/chunk_loading.tsx',
+    ],
     rules: { 'no-restricted-imports': ['error', { paths: [textComponents], patterns: [textInputModules] }] },
   },
 );

@@ -9,7 +9,7 @@
  */
 import { performance } from 'node:perf_hooks';
 
-import { MirravelYoutubePlayerState } from '../src/mirravel/custom_mirravel_youtube_player/mirravel_youtube_player_state';
+import { MirravelYoutubePlayerState } from '../src/youtube_player/custom_mirravel_youtube_player/mirravel_youtube_player_state';
 import { readBridgeMessage } from '../src/platform/web_view/bridge_protocol';
 import { MobileYoutubePlayerState } from '../src/youtube_player/mobile_youtube_player_state';
 

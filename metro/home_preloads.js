@@ -3,7 +3,7 @@
  * The page asks for it before that, while the bundle is still on its way: a script in the page's head
  * reads which home the last visit ended on (the app's signed-in hint, kept in localStorage by the web's
  * preferences) and preloads that home's chunks, and those of a page that the address opens with its own
- * code (src/navigation/pages/index.web.ts loads that page with the home). A wrong guess costs one chunk's
+ * code (src/app/pages/index.web.ts loads that page with the home). A wrong guess costs one chunk's
  * download; the app still loads the right home itself.
  */
 
@@ -16,13 +16,13 @@ const SIGNED_IN_HINT_KEY = 'ovelle_signed_in_hint';
 const HOME_MODULES = {
   // A returning user's first screen waits for their kept sign-in to be restored, which needs the identity
   // service's code: asked for when the entry runs, it would come only after the entry (see entry_parts.js).
-  signedIn: ['src/navigation/signed_in_home_page.tsx', 'src/platform/firebase_app/cloud_sdk.ts'],
+  signedIn: ['src/app/signed_in_home_page.tsx', 'src/platform/firebase_app/cloud_sdk.ts'],
   // The visitor's pages draw vector elements, which are a chunk of their own (src/platform/vector_graphics).
   // Its first page shares the ways in to an account with the sign-in pages: they are a chunk of their own too.
   signedOut: [
-    'src/navigation/pages/signed_out_pages.ts',
+    'src/app/pages/signed_out_pages.ts',
     'src/platform/vector_graphics/elements.ts',
-    'src/navigation/pages/account_entry_parts.ts',
+    'src/account_entry/account_entry_parts.ts',
   ],
 };
 
@@ -31,7 +31,7 @@ const HOME_MODULES = {
  * sign-in pages' ways in to an account come with the visitor's home; their text fields are a chunk of
  * their own, src/mirravel/text_input.web.tsx).
  */
-const SIGN_IN_PAGES = ['src/navigation/pages/account_pages.ts', 'src/mirravel/text_input_field.tsx'];
+const SIGN_IN_PAGES = ['src/app/pages/account_pages.ts', 'src/mirravel/text_input_field.tsx'];
 const ADDRESSED_MODULES = { '/sign-in': SIGN_IN_PAGES, '/sign-up': SIGN_IN_PAGES, '/reset-password': SIGN_IN_PAGES };
 
 /**

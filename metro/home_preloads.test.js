@@ -13,10 +13,10 @@ import { chunk } from './test_chunks';
 
 const artifacts = [
   chunk('index', ['/app/src/main.tsx'], false),
-  chunk('signed_in_home_page-1', ['/app/src/navigation/signed_in_home_page.tsx']),
-  chunk('signed_out_pages-2', ['/app/src/navigation/pages/signed_out_pages.ts']),
-  chunk('account_pages-3', ['/app/src/navigation/pages/account_pages.ts', '/app/src/sign_in/sign_in_widget.tsx']),
-  chunk('account_entry_parts-4', ['/app/src/navigation/pages/account_entry_parts.ts']),
+  chunk('signed_in_home_page-1', ['/app/src/app/signed_in_home_page.tsx']),
+  chunk('signed_out_pages-2', ['/app/src/app/pages/signed_out_pages.ts']),
+  chunk('account_pages-3', ['/app/src/app/pages/account_pages.ts', '/app/src/sign_in/sign_in_widget.tsx']),
+  chunk('account_entry_parts-4', ['/app/src/account_entry/account_entry_parts.ts']),
   chunk('elements-5', ['/app/src/platform/vector_graphics/elements.ts']),
   chunk('text_input_field-6', ['/app/src/mirravel/text_input_field.tsx']),
   chunk('cloud_sdk-7', ['/app/src/platform/firebase_app/cloud_sdk.ts', '/app/node_modules/firebase/auth/x.js']),

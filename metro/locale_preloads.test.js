@@ -10,7 +10,7 @@ import { chunk } from './test_chunks';
 const artifacts = [
   chunk('index', ['/app/src/main.tsx', '/app/assets/translations/en.json'], false),
   chunk('ru-1', ['/app/assets/translations/ru.json']),
-  chunk('account_pages-2', ['/app/src/navigation/pages/account_pages.ts']),
+  chunk('account_pages-2', ['/app/src/app/pages/account_pages.ts']),
 ];
 const RUSSIAN = ['/_expo/static/js/web/ru-1.js'];
 

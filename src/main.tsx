@@ -6,7 +6,7 @@ import { useThemeFonts } from './mirravel/mirravel_theme';
 import { installFrameworkErrorHook, installPlatformErrorHook } from './platform/error_hooks';
 import { prefetchAnalytics } from './platform/analytics';
 import { initCloud } from './platform/firebase_app';
-import { pageLoading } from './navigation/pages';
+import { pageLoading } from './app/pages';
 import { readSignedInHint } from './navigation/sign_in_hint';
 import { localisation } from './platform/localisation';
 import { startupScreen } from './platform/splash';

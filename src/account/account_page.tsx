@@ -21,7 +21,7 @@ import { useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override, colors, spacing } from '../mirravel/mirravel_theme';
 import { flatButton } from '../mirravel/button_presets';
 import { MvButtonWidget } from '../mirravel/mv_button_widget';
-import { launchEmail } from '../navigation/pages/shared_account_entry';
+import { launchEmail } from '../account_entry/shared_account_entry';
 import { openPage } from '../navigation/routes';
 import { reminderSettingsOf, type ReminderSettings } from '../reminders/reminder_settings';
 import { currentLanguageName } from './current_language';

@@ -21,7 +21,7 @@ import {
   launchEmail,
   RoundGlyphButton,
   signInWithGoogle,
-} from '../navigation/pages/shared_account_entry';
+} from '../account_entry/shared_account_entry';
 import { enterApplication, openPage } from '../navigation/routes';
 import { ForwardArrowIcon } from './onboarding_icons';
 import { onboardingPageImages } from './onboarding_images';

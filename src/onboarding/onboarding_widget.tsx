@@ -7,7 +7,7 @@ import { skip } from 'rxjs';
 import { MvAppState } from '../app_state';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { useScreenView } from '../backend/firebase_analytics/use_screen_view';
-import { CustomMirravelYoutubePlayer } from '../mirravel/custom_mirravel_youtube_player';
+import { CustomMirravelYoutubePlayer } from '../youtube_player/custom_mirravel_youtube_player';
 import { useKept } from '../mirravel/use_kept';
 import { useObservable } from '../mirravel/use_observable';
 import { useReducedMotion, useScreenReader } from '../platform/accessibility';

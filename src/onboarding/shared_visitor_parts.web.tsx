@@ -4,7 +4,7 @@ import { chunkComponents } from '../platform/chunk_components';
 import type * as firstPage from './visitor_parts';
 import { visitorVideoChunk } from './visitor_video_chunk';
 
-const visitorChunk = chunkComponents<typeof firstPage>(() => import('../navigation/pages/signed_out_pages'));
+const visitorChunk = chunkComponents<typeof firstPage>(() => import('../app/pages/signed_out_pages'));
 
 /**
  * The visitor's parts, from the visitor's chunk and the chunk of what follows its first page; pages that

@@ -89,3 +89,33 @@ it('refuses every SDK outside the platform layer and allows it inside, in one li
   expect(implementationMessages).toEqual([expect.stringMatching(/through its index or types/)]);
   expect(serviceMessages).toEqual([]);
 });
+
+describe('the layers', () => {
+  // [importing file, import, the message expected or none]
+  const CASES: readonly (readonly [string, string, RegExp | null])[] = [
+    ['src/platform/probe/probe.ts', '../../sign_in/sign_in_widget', /platform layer imports nothing of the app/],
+    ['src/platform/probe/probe.ts', '../../mirravel/mirravel_theme', /platform layer imports nothing of the app/],
+    ['src/platform/probe/probe.ts', '../../config', null],
+    ['src/mirravel/probe.ts', '../backend/backend', /frame .* imports only the platform/],
+    ['src/mirravel/probe.ts', '../platform/logger', null],
+    ['src/backend/probe/probe.ts', '../../track_list/track_list_widget', /backend and auth import only/],
+    ['src/auth/probe.ts', '../mirravel/mv_text', null],
+    ['src/track_list/probe.tsx', '../app/pages', /not the app folder, its pages or the root/],
+    ['src/track_list/probe.tsx', '../my_app', /not the app folder, its pages or the root/],
+    ['src/track_list/probe.tsx', '../backend/backend', null],
+    ['src/app/probe.ts', '../track_list/track_list_widget', null],
+  ];
+
+  it('refuses an import of a higher layer and allows one of a lower, in one lint run', () => {
+    const messages = boundaryMessages(
+      CASES.map(([file, module]) => ({ filePath: join(repoRoot, file), code: importOf(module) })),
+    );
+    CASES.forEach(([file, module, expected], i) => {
+      expect({ file, module, messages: messages[i] }).toEqual({
+        file,
+        module,
+        messages: expected ? [expect.stringMatching(expected)] : [],
+      });
+    });
+  });
+});

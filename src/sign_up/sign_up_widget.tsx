@@ -17,11 +17,7 @@ import { showMessageBar, useMessageBar } from '../mirravel/message_bar';
 import { MirravelTheme, override, spacing } from '../mirravel/mirravel_theme';
 import { useSingleFlight } from '../mirravel/use_single_flight';
 import { OvlGlyph } from '../mirravel/ovl_icons';
-import {
-  CircularAppleSignInButton,
-  RoundGlyphButton,
-  signInWithGoogle,
-} from '../navigation/pages/shared_account_entry';
+import { CircularAppleSignInButton, RoundGlyphButton, signInWithGoogle } from '../account_entry/shared_account_entry';
 import { enterApplication, openPage } from '../navigation/routes';
 import { getStore } from '../platform/store';
 

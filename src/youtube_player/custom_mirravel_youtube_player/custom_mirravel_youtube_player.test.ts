@@ -1,6 +1,6 @@
 import { flushPromises } from '../../../jest/flush';
 import { setDebugLogSink } from '../../platform/logger';
-import { PlayerState } from '../../youtube_player/player_state';
+import { PlayerState } from '../player_state';
 import { convertUrlToId } from './convert_url_to_id';
 import { CustomMirravelYoutubePlayer } from './custom_mirravel_youtube_player';
 import { MirravelYoutubePlayerState, type MirravelYoutubePlayerProps } from './mirravel_youtube_player_state';

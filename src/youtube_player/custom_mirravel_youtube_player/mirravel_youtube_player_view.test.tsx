@@ -5,7 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { flushPromises } from '../../../jest/flush';
 import type { PlatformWebViewProps } from '../../platform/web_view/types';
 import { i18n, localisation } from '../../platform/localisation';
-import { PlayerState } from '../../youtube_player/player_state';
+import { PlayerState } from '../player_state';
 import { CustomMirravelYoutubePlayer } from './custom_mirravel_youtube_player';
 import type { MirravelYoutubePlayerProps } from './mirravel_youtube_player_state';
 

@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { pages } from './pages';
 import { loadVisitorParts } from '../onboarding/shared_visitor_parts';
 import { lazyChunk } from './pages/lazy_chunk';
-import type { RootStackParamList, RouteName } from './routes';
+import type { RootStackParamList, RouteName } from '../navigation/routes';
 
 export interface AppScreen {
   name: Exclude<RouteName, 'Home'>;

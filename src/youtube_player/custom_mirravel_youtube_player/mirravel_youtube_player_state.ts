@@ -1,10 +1,10 @@
 import type { Subscription } from 'rxjs';
 
 import { debugLog } from '../../platform/logger';
-import { PlayerState } from '../../youtube_player/player_state';
-import { YoutubePlayerController } from '../../youtube_player/youtube_player_controller';
-import { onboardingPlayerParams } from '../../youtube_player/youtube_player_params';
-import type { YoutubePlayerValue } from '../../youtube_player/youtube_player_value';
+import { PlayerState } from '../player_state';
+import { YoutubePlayerController } from '../youtube_player_controller';
+import { onboardingPlayerParams } from '../youtube_player_params';
+import type { YoutubePlayerValue } from '../youtube_player_value';
 import { convertUrlToId } from './convert_url_to_id';
 import { blurScript, coverScript, styleScript, unblurScript } from './player_scripts';
 

@@ -1,5 +1,5 @@
-import { chunkComponents } from '../../platform/chunk_components';
-import { chunkLoader } from '../../platform/chunk_loading';
+import { chunkComponents } from '../platform/chunk_components';
+import { chunkLoader } from '../platform/chunk_loading';
 import type * as parts from './account_entry_parts';
 
 // One fetch for the components and the calls alike.

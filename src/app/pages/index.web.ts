@@ -3,10 +3,10 @@ import { loadTextInput } from '../../mirravel/mv_text';
 import { loadVisitorParts } from '../../onboarding/shared_visitor_parts';
 import { loadVectorGraphics } from '../../platform/vector_graphics';
 import { openedWebPath } from '../../platform/links';
-import { routeOfPath } from '../linking';
-import type { RouteName } from '../routes';
+import { routeOfPath } from '../../navigation/linking';
+import type { RouteName } from '../../navigation/routes';
 import { lazyChunk, type LazyChunk } from './lazy_chunk';
-import { loadAccountEntry } from './shared_account_entry';
+import { loadAccountEntry } from '../../account_entry/shared_account_entry';
 import type { PageLoading, Pages } from './types';
 
 export type { PageLoading, Pages } from './types';

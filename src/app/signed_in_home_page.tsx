@@ -1,4 +1,4 @@
-import { PushNotificationsHandler } from '../app/push_notifications_cover';
+import { PushNotificationsHandler } from './push_notifications_cover';
 import { TrackListWidget } from '../track_list/track_list_widget';
 
 /** The signed-in home: the track list, over which notifications open their pages. */

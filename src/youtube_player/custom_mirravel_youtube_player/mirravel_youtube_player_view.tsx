@@ -2,10 +2,7 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { config } from '../../config';
-import {
-  YoutubePlayerControllerProvider,
-  YoutubePlayerIFrame,
-} from '../../youtube_player/youtube_player_controller_provider';
+import { YoutubePlayerControllerProvider, YoutubePlayerIFrame } from '../youtube_player_controller_provider';
 import type { CustomMirravelYoutubePlayer } from './custom_mirravel_youtube_player';
 import { MirravelYoutubePlayerState } from './mirravel_youtube_player_state';
 import { registerPlayerState, unregisterPlayerState } from './player_registry';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { debugLog } from '../../platform/logger';
-import type { YoutubePlayerController } from '../../youtube_player/youtube_player_controller';
+import type { YoutubePlayerController } from '../youtube_player_controller';
 import type { MirravelYoutubePlayerProps, MirravelYoutubePlayerState } from './mirravel_youtube_player_state';
 import { playerStateOf } from './player_registry';
 import { MirravelYoutubePlayerView } from './player_view';
