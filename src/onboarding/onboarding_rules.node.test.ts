@@ -12,24 +12,13 @@ import {
   watchesForStall,
   type OnboardingContext,
 } from './onboarding_rules';
-import type { OnboardingFlags, SheetPlayer } from './onboarding_steps';
+import type { SheetPlayer } from './onboarding_steps';
+import { recordingFlags } from './test_support/recording_flags';
 
 /** A context that writes every event, field change, player call, page move and progress value, in order. */
 function recordingContext() {
   const trail: string[] = [];
-  const values: OnboardingFlags = {
-    onboardingState: 'HOME_FROM_INIT_100',
-    isAdditionalPageVisible: false,
-    isVideoPlaying: false,
-    isTryToBreatheButtonVisible: true,
-  };
-  const flags = new Proxy(values, {
-    set: (target, key: keyof OnboardingFlags, value: never) => {
-      trail.push(`${key}=${String(value)}`);
-      target[key] = value;
-      return true;
-    },
-  });
+  const { flags, values } = recordingFlags(trail, 'HOME_FROM_INIT_100');
   const preview: SheetPlayer = {
     playVideo: () => trail.push('preview.play'),
     pauseVideo: () => trail.push('preview.pause'),

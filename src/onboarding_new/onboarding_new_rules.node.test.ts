@@ -1,4 +1,3 @@
-import type { OnboardingFlags } from '../onboarding/onboarding_steps';
 import {
   introEnded,
   introSecondChanged,
@@ -9,23 +8,12 @@ import {
   type FlowContext,
   type FlowPlayer,
 } from './onboarding_new_rules';
+import { recordingFlags } from '../onboarding/test_support/recording_flags';
 
 /** A context that writes every event, field change, player call and progress value, in order. */
 function recordingContext() {
   const trail: string[] = [];
-  const values: OnboardingFlags = {
-    onboardingState: 'INTRO_FROM_HOME_200',
-    isAdditionalPageVisible: false,
-    isVideoPlaying: false,
-    isTryToBreatheButtonVisible: true,
-  };
-  const flags = new Proxy(values, {
-    set: (target, key: keyof OnboardingFlags, value: never) => {
-      trail.push(`${key}=${String(value)}`);
-      target[key] = value;
-      return true;
-    },
-  });
+  const { flags, values } = recordingFlags(trail, 'INTRO_FROM_HOME_200');
   const player = (name: string): FlowPlayer => ({
     playVideo: () => trail.push(`${name}.play`),
     pauseVideo: () => trail.push(`${name}.pause`),
